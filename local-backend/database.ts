@@ -1,4 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { readFile, readdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -23,7 +24,8 @@ export async function listMigrations(dir = migrationsDir): Promise<string[]> {
  * every migration not applied yet, each in its own transaction.
  */
 export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<PGlite> {
-  const db = options.dataDir ? new PGlite(options.dataDir) : new PGlite();
+  // the prelude creates pgcrypto, which PGlite ships as a loadable extension
+  const db = new PGlite({ dataDir: options.dataDir, extensions: { pgcrypto } });
   await db.waitReady;
   await db.exec(await readFile(preludePath, 'utf8'));
   await db.exec(`create table if not exists public._local_migrations (

@@ -1,13 +1,26 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
+import { applyBrandTheme } from './shell/brand';
+import { BrandSplash } from './shell/BrandSplash';
+import { LoadingScreen } from './shell/LoadingScreen';
+import { ScreenErrorBoundary } from './shell/ScreenErrorBoundary';
+import { installSignInLinkListener } from './shell/signInLink';
 
-function Loading() {
-  return <main className="min-h-dvh grid place-items-center text-slate-700">Cargando…</main>;
+// Start-up order matters: colours before the first paint, the return-link listener
+// before anything can open the app by URL, then the screen tree.
+applyBrandTheme();
+installSignInLinkListener();
+
+const rootElement = document.getElementById('root');
+if (rootElement) {
+  createRoot(rootElement).render(
+    <StrictMode>
+      <BrandSplash>
+        <ScreenErrorBoundary>
+          <LoadingScreen />
+        </ScreenErrorBoundary>
+      </BrandSplash>
+    </StrictMode>,
+  );
 }
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Loading />
-  </StrictMode>,
-);

@@ -1,0 +1,81 @@
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from '../local-backend/server';
+
+/** What every browser test stands on: an in-memory backend serving the built app, and a phone-sized Chromium. */
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const distDir = path.join(root, 'dist');
+
+export async function startTestBackend(options: Partial<LocalBackendOptions> = {}): Promise<LocalBackend> {
+  return startLocalBackend({ staticDir: distDir, ...options, port: options.port ?? 0, dataDir: options.dataDir });
+}
+
+/** `CHROMIUM_PATH`, else the first `chromium` on PATH (Debian's package). */
+export function chromiumPath(): string {
+  const wanted = process.env.CHROMIUM_PATH ?? 'chromium';
+  if (wanted.includes('/')) return wanted;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, wanted);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error(`Chromium not found: install Debian's "chromium" or set CHROMIUM_PATH`);
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors, in the order they happened. */
+  consoleErrors: string[];
+  close(): Promise<void>;
+}
+
+export async function launchPhone(options: { baseURL?: string; initScript?: string } = {}): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL: options.baseURL,
+      viewport: { width: 390, height: 844 },
+      screen: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-PE',
+      timezoneId: 'America/Lima',
+      serviceWorkers: 'block',
+    });
+    if (options.initScript) await context.addInitScript({ content: options.initScript });
+    const page = await context.newPage();
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('pageerror', (error) => consoleErrors.push(`${error.name}: ${error.message}`));
+    return {
+      browser,
+      context,
+      page,
+      consoleErrors,
+      async close() {
+        await context.close().catch(() => undefined);
+        await browser.close();
+      },
+    };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}

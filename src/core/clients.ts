@@ -1,0 +1,89 @@
+// Reads and writes of `qv_clients` under the acting owner: every update and delete is
+// filtered on the row's id and on the owner, so a row of another business is never
+// touched even when its id is known.
+import { clientListOwnerFilter, getActingOwnerId, getBackendClient, type SignedInUser } from './backend';
+import { dataOrThrow, refusal } from './backendResult';
+import { DUPLICATE_CLIENT_MESSAGE, findDuplicateClient } from './clientDuplicates';
+import { buildClientPayload } from './payloads';
+import { normalizeClient, type Client, type ClientDraft } from './records';
+import { checkClientPayload } from './writeChecks';
+
+export const CLIENT_NOT_DELETED = 'No se eliminó el cliente: ya no está en la papelera o no existe.';
+
+const TABLE = 'qv_clients';
+
+export async function listClients(user: SignedInUser | null | undefined, trashed = false): Promise<Client[]> {
+  const filter = clientListOwnerFilter(user);
+  const base = getBackendClient().from(TABLE).select('*').eq(filter.column, filter.value);
+  const scoped = trashed ? base.not('deleted_at', 'is', null) : base.is('deleted_at', null);
+  const rows = dataOrThrow(await scoped.order('due_date', { ascending: true }));
+  return (rows ?? []).map(normalizeClient);
+}
+
+export async function createClient(user: SignedInUser | null | undefined, draft: ClientDraft): Promise<Client> {
+  const ownerId = getActingOwnerId(user);
+  const payload = buildClientPayload(draft);
+  checkClientPayload(payload);
+  const backend = getBackendClient();
+  const active = dataOrThrow(await backend.from(TABLE).select('*').eq('user_id', ownerId).is('deleted_at', null));
+  if (findDuplicateClient(payload, active ?? [])) throw refusal(DUPLICATE_CLIENT_MESSAGE);
+  const row = dataOrThrow(await backend.from(TABLE).insert({ ...payload, user_id: ownerId }).select('*').single());
+  return normalizeClient(row);
+}
+
+export async function updateClient(
+  user: SignedInUser | null | undefined,
+  clientId: string,
+  draft: ClientDraft,
+): Promise<Client> {
+  const ownerId = getActingOwnerId(user);
+  const payload = buildClientPayload(draft);
+  checkClientPayload(payload);
+  const row = dataOrThrow(
+    await getBackendClient()
+      .from(TABLE)
+      .update(payload)
+      .eq('id', clientId)
+      .eq('user_id', ownerId)
+      .select('*')
+      .single(),
+  );
+  return normalizeClient(row);
+}
+
+export async function trashClient(user: SignedInUser | null | undefined, clientId: string): Promise<void> {
+  const ownerId = getActingOwnerId(user);
+  dataOrThrow(
+    await getBackendClient()
+      .from(TABLE)
+      .update({ deleted_at: new Date().toISOString() })
+      .eq('id', clientId)
+      .eq('user_id', ownerId),
+  );
+}
+
+export async function restoreClient(user: SignedInUser | null | undefined, clientId: string): Promise<void> {
+  const ownerId = getActingOwnerId(user);
+  dataOrThrow(
+    await getBackendClient().from(TABLE).update({ deleted_at: null }).eq('id', clientId).eq('user_id', ownerId),
+  );
+}
+
+/**
+ * Deletes a client of the trash for ever. An active client is never deleted; a delete
+ * that removed no row (active, already gone, another business's) fails with a sentence
+ * instead of passing for done.
+ */
+export async function deleteClientForever(user: SignedInUser | null | undefined, clientId: string): Promise<void> {
+  const ownerId = getActingOwnerId(user);
+  const deleted = dataOrThrow(
+    await getBackendClient()
+      .from(TABLE)
+      .delete()
+      .eq('id', clientId)
+      .eq('user_id', ownerId)
+      .not('deleted_at', 'is', null)
+      .select('id'),
+  );
+  if (!deleted || deleted.length === 0) throw refusal(CLIENT_NOT_DELETED);
+}

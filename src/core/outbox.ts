@@ -1,0 +1,194 @@
+// The per-user outbox: queued changes stored sealed, enqueued through the coalescing
+// rules, and the changes the backend refused, set aside with their message. Every
+// read-modify-write of a user's outbox, id map and refused list runs in one queue, so
+// a change queued while a replay runs is never overwritten by the replay.
+import { createKeyedQueue } from './keyedQueue';
+import { newLocalId, type TempIdMap } from './localRows';
+import { outboxKey, refusedOutboxKey } from './offlineKeys';
+import { browserOfflinePlatform, type OfflinePlatform } from './offlinePlatform';
+import { offlineSnapshotStore, createOfflineSnapshotStore, type OfflineSnapshotStore } from './offlineSnapshot';
+import {
+  activeOperations,
+  coalesceOutbox,
+  isOutboxOperation,
+  mapOperationIds,
+  type NewOutboxOperation,
+  type OutboxOperation,
+} from './outboxOperations';
+import { createSealedEntries, type SealedEntries } from './sealedEntries';
+
+/** A queued change the backend refused for a reason that is not the network. */
+export interface RefusedOperation {
+  operation: OutboxOperation;
+  /** The text to show: the backend's or the app's own sentence, or a plain fallback. */
+  message: string;
+  /** The failure as it came, for the technical log. */
+  detail: string;
+  refusedAt: string;
+  /** The refused change this one depended on (its create), when it was set aside with it. */
+  dependsOn?: string;
+}
+
+/** What a unit of work sees and may replace; the store writes what changed when it ends. */
+export interface OutboxTransaction {
+  readonly queue: readonly OutboxOperation[];
+  readonly refused: readonly RefusedOperation[];
+  readonly map: Readonly<TempIdMap>;
+  setQueue(queue: OutboxOperation[]): void;
+  setRefused(refused: RefusedOperation[]): void;
+  setMap(map: TempIdMap): void;
+  clearMap(): void;
+}
+
+export interface OutboxStore {
+  enqueueOutboxOperation(userId: string, operation: NewOutboxOperation): Promise<number>;
+  countPendingOperations(userId: string): Promise<number>;
+  /** Every stored operation, parked ones included, in insertion order. */
+  readOutbox(userId: string): Promise<OutboxOperation[]>;
+  listRefusedOperations(userId: string): Promise<RefusedOperation[]>;
+  /** Forgets a refused change and those set aside with it. */
+  discardRefusedOperation(userId: string, operationId: string): Promise<void>;
+  /** Puts a refused change (and those set aside with it) back into the queue; gives the queue's length. */
+  retryRefusedOperation(userId: string, operationId: string): Promise<number>;
+  /** Runs `work` alone for this user; its replacements are stored (id map, refused, queue) when it returns. */
+  transact<T>(userId: string, work: (tx: OutboxTransaction) => T | Promise<T>): Promise<T>;
+  readonly snapshots: OfflineSnapshotStore;
+}
+
+function parseQueue(value: unknown): OutboxOperation[] {
+  return Array.isArray(value) ? value.filter(isOutboxOperation) : [];
+}
+
+function parseRefused(value: unknown): RefusedOperation[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is RefusedOperation =>
+      entry !== null &&
+      typeof entry === 'object' &&
+      isOutboxOperation((entry as RefusedOperation).operation) &&
+      typeof (entry as RefusedOperation).message === 'string',
+  );
+}
+
+export function createOutboxStore(
+  platform: OfflinePlatform,
+  snapshots: OfflineSnapshotStore = createOfflineSnapshotStore(platform),
+  entries: SealedEntries = createSealedEntries(platform),
+): OutboxStore {
+  const queue = createKeyedQueue();
+
+  function transact<T>(userId: string, work: (tx: OutboxTransaction) => T | Promise<T>): Promise<T> {
+    if (!userId) return Promise.reject(new Error('Debes iniciar sesión.'));
+    return queue(userId, async () => {
+      const stored = parseQueue(await entries.read(outboxKey(userId)));
+      const storedRefused = parseRefused(await entries.read(refusedOutboxKey(userId)));
+      const storedMap = await snapshots.readTempIdMap(userId);
+      let nextQueue: OutboxOperation[] | undefined;
+      let nextRefused: RefusedOperation[] | undefined;
+      let nextMap: TempIdMap | null | undefined;
+      const tx: OutboxTransaction = {
+        get queue() {
+          return nextQueue ?? stored;
+        },
+        get refused() {
+          return nextRefused ?? storedRefused;
+        },
+        get map() {
+          return nextMap ?? (nextMap === null ? {} : storedMap);
+        },
+        setQueue: (q) => {
+          nextQueue = q;
+        },
+        setRefused: (r) => {
+          nextRefused = r;
+        },
+        setMap: (m) => {
+          nextMap = m;
+        },
+        clearMap: () => {
+          nextMap = null;
+        },
+      };
+      const answer = await work(tx);
+      // Order matters after a crash: a server id is kept before the change that made it
+      // leaves the queue, and a refused change is set aside before it leaves the queue.
+      if (nextMap === null) snapshots.clearTempIdMap(userId);
+      else if (nextMap !== undefined) await snapshots.writeTempIdMap(userId, nextMap);
+      if (nextRefused !== undefined) await entries.write(refusedOutboxKey(userId), nextRefused);
+      if (nextQueue !== undefined) await entries.write(outboxKey(userId), nextQueue);
+      if (nextQueue !== undefined || nextRefused !== undefined) {
+        platform.notifyOutboxChanged(activeOperations(tx.queue).length);
+      }
+      return answer;
+    });
+  }
+
+  return {
+    snapshots,
+    transact,
+    enqueueOutboxOperation(userId, operation) {
+      return transact(userId, (tx) => {
+        const now = platform.now();
+        const next = coalesceOutbox(
+          tx.queue,
+          operation,
+          { id: newLocalId('operation'), createdAt: now.toISOString() },
+          tx.map,
+          now,
+        );
+        tx.setQueue(next);
+        return activeOperations(next).length;
+      });
+    },
+    async countPendingOperations(userId) {
+      if (!userId) return 0;
+      return activeOperations(parseQueue(await entries.read(outboxKey(userId)))).length;
+    },
+    async readOutbox(userId) {
+      if (!userId) return [];
+      return [...parseQueue(await entries.read(outboxKey(userId)))];
+    },
+    async listRefusedOperations(userId) {
+      if (!userId) return [];
+      return [...parseRefused(await entries.read(refusedOutboxKey(userId)))];
+    },
+    discardRefusedOperation(userId, operationId) {
+      return transact(userId, (tx) => {
+        tx.setRefused(
+          tx.refused.filter((entry) => entry.operation.id !== operationId && entry.dependsOn !== operationId),
+        );
+      });
+    },
+    retryRefusedOperation(userId, operationId) {
+      return transact(userId, (tx) => {
+        const back = tx.refused.filter(
+          (entry) => entry.operation.id === operationId || entry.dependsOn === operationId,
+        );
+        const queued = new Set(tx.queue.map((operation) => operation.id));
+        const returning = back
+          .map((entry) => mapOperationIds(entry.operation, tx.map))
+          .filter((operation) => !queued.has(operation.id));
+        if (back.length > 0) {
+          tx.setRefused(tx.refused.filter((entry) => !back.includes(entry)));
+          tx.setQueue([...tx.queue, ...returning]);
+        }
+        return activeOperations(tx.queue).length;
+      });
+    },
+  };
+}
+
+/** The outbox of this device. */
+export const outboxStore: OutboxStore = createOutboxStore(browserOfflinePlatform, offlineSnapshotStore);
+
+export const enqueueOutboxOperation = outboxStore.enqueueOutboxOperation;
+export const countPendingOperations = outboxStore.countPendingOperations;
+export const readOutbox = outboxStore.readOutbox;
+export const listRefusedOperations = outboxStore.listRefusedOperations;
+export const discardRefusedOperation = outboxStore.discardRefusedOperation;
+export const retryRefusedOperation = outboxStore.retryRefusedOperation;
+
+/** The operations still waiting to be sent (parked ones left out), in insertion order. */
+export async function readPendingOperations(userId: string): Promise<OutboxOperation[]> {
+  return activeOperations(await outboxStore.readOutbox(userId));
+}

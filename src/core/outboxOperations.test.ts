@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import {
+  coalesceOutbox,
+  isOutboxOperation,
+  mapOperationIds,
+  sortForReplay,
+  withoutParked,
+  type NewOutboxOperation,
+  type OutboxOperation,
+} from './outboxOperations';
+import type { ClientDraft, MasterAccountDraft } from './records';
+import type { BusinessSettings } from './settings';
+
+const clientDraft = (name: string, account = ''): ClientDraft => ({
+  name,
+  phone: '',
+  email: '',
+  platform: 'Netflix',
+  master_account_id: account,
+  profile_name: '',
+  plan_name: '',
+  access_type: 'profiles',
+  profile_count: 1,
+  profile_names: ['Perfil 1'],
+  profile_slots: [],
+  account_email: '',
+  account_password: '',
+  price: 15,
+  currency: 'PEN',
+  due_date: '2027-03-01',
+  notes: '',
+  is_suspended: false,
+});
+
+const accountDraft = (identifier: string): MasterAccountDraft => ({
+  platform: 'Netflix',
+  identifier,
+  username: '',
+  password: '',
+  monthly_cost: 40,
+  currency: 'PEN',
+  total_profiles: 5,
+  due_date: '',
+  notes: '',
+});
+
+const settings = (name: string) => ({ business_name: name }) as unknown as BusinessSettings;
+
+const L = 'local_client_1';
+const A = 'local_account_1';
+const S = '11111111-1111-4111-8111-111111111111';
+
+/** The queue after enqueueing the steps one by one, as short labels. */
+function run(steps: NewOutboxOperation[], start: OutboxOperation[] = [], map: Record<string, string> = {}): OutboxOperation[] {
+  return steps.reduce<OutboxOperation[]>(
+    (queue, op, i) =>
+      coalesceOutbox(queue, op, { id: `op${i + start.length}`, createdAt: `2027-01-01T00:00:0${i}.000Z` }, map),
+    start,
+  );
+}
+
+function label(op: OutboxOperation): string {
+  const target = 'targetId' in op ? op.targetId : 'tempId' in op ? op.tempId : 'clientId' in op ? op.clientId : '';
+  const name = 'draft' in op ? ` ${(op.draft as { name?: string; identifier?: string; business_name?: string }).name ?? (op.draft as { identifier?: string }).identifier ?? (op.draft as { business_name?: string }).business_name}` : '';
+  return `${op.type}(${target}${name})${op.parkedWith ? ' parked' : ''}`;
+}
+
+const createClient = (name: string, tempId = L): NewOutboxOperation => ({ type: 'client_create', tempId, draft: clientDraft(name) });
+const updateClient = (name: string, targetId = L): NewOutboxOperation => ({ type: 'client_update', targetId, draft: clientDraft(name) });
+const trash = (targetId: string): NewOutboxOperation => ({ type: 'client_trash', targetId });
+const restore = (targetId: string): NewOutboxOperation => ({ type: 'client_restore', targetId });
+const pay = (clientId: string, eventType: 'sale' | 'payment' = 'payment'): NewOutboxOperation => ({
+  type: 'payment',
+  tempPaymentId: 'local_payment_1',
+  clientId,
+  input: { amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: '', newDueDate: '2027-03-01', updateDueDate: false, eventType },
+});
+
+describe('coalescing the outbox', () => {
+  const cases: Array<[string, NewOutboxOperation[], string[]]> = [
+    ['a client created then edited twice is one create with the last draft', [createClient('Ana'), updateClient('Ana B'), updateClient('Ana C')], ['client_create(local_client_1 Ana C)']],
+    ['a created client trashed leaves nothing', [createClient('Ana'), updateClient('Ana B'), trash(L)], []],
+    ['a server client trashed then restored leaves nothing', [trash(S), restore(S)], []],
+    ['a server client trashed twice is one trash', [trash(S), trash(S)], [`client_trash(${S})`]],
+    ['a restore replaces a pending restore', [restore(S), restore(S)], [`client_restore(${S})`]],
+    ['settings saved three times keep the last', [
+      { type: 'settings_save', draft: settings('Uno') },
+      { type: 'settings_save', draft: settings('Dos') },
+      { type: 'settings_save', draft: settings('Tres') },
+    ], ['settings_save( Tres)']],
+    ['edits of a server client keep only the last', [updateClient('Bea', S), updateClient('Bea 2', S)], [`client_update(${S} Bea 2)`]],
+    ['an account created, edited and trashed leaves nothing', [
+      { type: 'account_create', tempId: A, draft: accountDraft('cuenta1') },
+      { type: 'account_update', targetId: A, draft: accountDraft('cuenta1b') },
+      { type: 'account_trash', targetId: A },
+    ], []],
+    ['account edits merge into its create', [
+      { type: 'account_create', tempId: A, draft: accountDraft('cuenta1') },
+      { type: 'account_update', targetId: A, draft: accountDraft('cuenta1b') },
+    ], ['account_create(local_account_1 cuenta1b)']],
+    ['payments are never coalesced', [pay(S), pay(S)], [`payment(${S})`, `payment(${S})`]],
+    ['the payments of a trashed phone-made client are parked', [createClient('Ana'), pay(L, 'sale'), pay(L), trash(L)], ['payment(local_client_1) parked', 'payment(local_client_1) parked']],
+    ['undoing that trash brings the create and its payments back', [createClient('Ana'), pay(L, 'sale'), trash(L), createClient('Ana')], ['payment(local_client_1)', 'client_create(local_client_1 Ana)']],
+    ['an edit of a client sold offline waits beside the sale instead of merging into it', [createClient('Ana'), pay(L, 'sale'), updateClient('Ana B')], ['client_create(local_client_1 Ana)', 'payment(local_client_1)', 'client_update(local_client_1 Ana B)']],
+  ];
+
+  it.each(cases)('%s', (_name, steps, expected) => {
+    expect(run(steps).map(label)).toEqual(expected);
+  });
+
+  it('never cancels or merges into a change that was already sent', () => {
+    const sentCreate: OutboxOperation = { ...(createClient('Ana') as OutboxOperation), id: 'x', createdAt: '2027-01-01T00:00:00.000Z', attempted: true } as OutboxOperation;
+    expect(run([updateClient('Ana B'), trash(L)], [sentCreate]).map(label)).toEqual([
+      'client_create(local_client_1 Ana)',
+      'client_update(local_client_1 Ana B)',
+      'client_trash(local_client_1)',
+    ]);
+    const sentTrash = { id: 't', createdAt: '2027-01-01T00:00:00.000Z', type: 'client_trash', targetId: S, attempted: true } as OutboxOperation;
+    expect(run([restore(S)], [sentTrash]).map(label)).toEqual([`client_restore(${S})`]);
+  });
+
+  it('turns the undo of a trash into a restore when the client may already be on the server', () => {
+    const sentCreate = { ...(createClient('Ana') as OutboxOperation), id: 'x', createdAt: '2027-01-01T00:00:00.000Z', attempted: true } as OutboxOperation;
+    // Create still queued (it was sent once): the queued trash is simply withdrawn.
+    expect(run([trash(L), createClient('Ana')], [sentCreate]).map(label)).toEqual(['client_create(local_client_1 Ana)']);
+    // Create already done: the phone still names the row by its temporary id.
+    expect(run([trash(L), createClient('Ana')], [], { [L]: S }).map(label)).toEqual([]);
+    expect(run([createClient('Ana')], [], { [L]: S }).map(label)).toEqual([`client_restore(${S})`]);
+  });
+
+  it('stamps the queued change and gives a payment a receipt number it keeps', () => {
+    const [queued] = run([pay(S)]);
+    expect(queued).toMatchObject({ id: 'op0', createdAt: '2027-01-01T00:00:00.000Z' });
+    expect((queued as Extract<OutboxOperation, { type: 'payment' }>).input.receiptNumber).toMatch(/^QV-\d{4}-\d{7}$/);
+    const given = { ...pay(S), input: { ...(pay(S) as Extract<OutboxOperation, { type: 'payment' }>).input, receiptNumber: 'QV-2027-1234567' } } as NewOutboxOperation;
+    expect((run([given])[0] as Extract<OutboxOperation, { type: 'payment' }>).input.receiptNumber).toBe('QV-2027-1234567');
+  });
+
+  it('names rows already created by their server id as they are queued', () => {
+    const map = { [L]: S, [A]: 'acc-server' };
+    const op = coalesceOutbox([], { type: 'client_update', targetId: L, draft: clientDraft('Ana', A) }, { id: 'o', createdAt: 'c' }, map);
+    expect(op[0]).toMatchObject({ targetId: S, draft: { master_account_id: 'acc-server' } });
+    expect(mapOperationIds(pay(L) as OutboxOperation, map)).toMatchObject({ clientId: S });
+  });
+});
+
+describe('replay order', () => {
+  it('sorts by priority, then by time of enqueueing, parked changes left out', () => {
+    const queue = run([pay(L), createClient('B', 'local_client_2'), createClient('A'), { type: 'settings_save', draft: settings('x') }, { type: 'account_create', tempId: A, draft: accountDraft('c') }]);
+    queue[0] = { ...queue[0], parkedWith: 'local_client_9' };
+    expect(sortForReplay(withoutParked(queue)).map((op) => op.type + ('tempId' in op ? `:${op.tempId}` : ''))).toEqual([
+      'account_create:local_account_1',
+      'client_create:local_client_2',
+      'client_create:local_client_1',
+      'settings_save',
+    ]);
+  });
+
+  it('reads only whole operations back from storage', () => {
+    expect(isOutboxOperation({ id: 'a', createdAt: 'x', type: 'client_trash', targetId: S })).toBe(true);
+    expect(isOutboxOperation({ id: 'a', createdAt: 'x', type: 'client_trash' })).toBe(false);
+    expect(isOutboxOperation({ id: 'a', createdAt: 'x', type: 'drop_tables', targetId: S })).toBe(false);
+    expect(isOutboxOperation('client_trash')).toBe(false);
+  });
+});

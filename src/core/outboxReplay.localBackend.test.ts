@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createClient as createClientRow, trashClient } from './clients';
+import { isNetworkError } from './networkError';
+import { createMasterAccount } from './masterAccounts';
+import { createOutboxStore } from './outbox';
+import { createOutboxReplayer, RENEWAL_CLIENT_MISSING } from './outboxReplay';
+import type { NewOutboxOperation } from './outboxOperations';
+import { createPaidClient } from './payments';
+import { newReceiptNumber } from './receiptNumbers';
+import type { ClientDraft, MasterAccountDraft } from './records';
+import { createDefaultSettings } from './settings';
+import { testDevice } from './test-support/offlineDevice';
+import { startOwnerOnFlakyNetwork, type OwnerFixture } from './test-support/ownerOnFlakyNetwork';
+
+let fx: OwnerFixture;
+beforeAll(async () => {
+  fx = await startOwnerOnFlakyNetwork();
+});
+afterAll(async () => {
+  await fx?.stop();
+});
+
+const clientDraft = (name: string, phone: string, extra: Partial<ClientDraft> = {}): ClientDraft => ({
+  name, phone, email: '', platform: 'Netflix', master_account_id: '', profile_name: '', plan_name: '',
+  access_type: 'profiles', profile_count: 1, profile_names: ['Perfil 1'], profile_slots: [],
+  account_email: '', account_password: '', price: 15, currency: 'PEN', due_date: '2027-03-01', notes: '', is_suspended: false,
+  ...extra,
+});
+const accountDraft = (identifier: string, extra: Partial<MasterAccountDraft> = {}): MasterAccountDraft => ({
+  platform: 'Netflix', identifier, username: `${identifier}@correo.pe`, password: 'secreta', monthly_cost: 40, currency: 'PEN',
+  total_profiles: 4, due_date: '2027-02-15', notes: '', ...extra,
+});
+const sale = (receiptNumber: string) => ({
+  amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: 'primer pago', newDueDate: '2027-03-01',
+  updateDueDate: false as const, eventType: 'sale' as const, receiptNumber,
+});
+
+function phone() {
+  const device = testDevice();
+  const outbox = createOutboxStore(device.platform);
+  const replayer = createOutboxReplayer(outbox);
+  return {
+    outbox,
+    replay: () => replayer.replayOutbox(fx.user),
+    enqueue: (op: NewOutboxOperation) => outbox.enqueueOutboxOperation(fx.user.id, op),
+    done: () => replayer.completeSyncAfterReload(fx.user.id),
+  };
+}
+
+beforeEach(async () => {
+  fx.network.decide = () => 'pass';
+  await fx.rows('delete from public.qv_payments; delete from public.qv_client_events; delete from public.qv_clients; delete from public.qv_master_accounts');
+});
+
+describe('replay against the local backend', () => {
+  it('creates an account and clients made offline and lets later changes use their server ids', async () => {
+    const p = phone();
+    await p.enqueue({ type: 'account_create', tempId: 'local_account_a', draft: accountDraft('familia') });
+    await p.enqueue({
+      type: 'client_create',
+      tempId: 'local_client_c',
+      draft: clientDraft('Carmen Ríos', '+51 987 654 321', { master_account_id: 'local_account_a', profile_names: ['Perfil 2'], profile_slots: [2] }),
+    });
+    await p.enqueue({ type: 'payment', tempPaymentId: 'local_payment_1', clientId: 'local_client_c', input: sale('QV-2027-1000001') });
+    await p.enqueue({
+      type: 'client_update',
+      targetId: 'local_client_c',
+      draft: clientDraft('Carmen Ríos', '+51 987 654 321', { master_account_id: 'local_account_a', profile_names: ['Perfil 2'], profile_slots: [2], notes: 'pagó por Yape' }),
+    });
+    await p.enqueue({
+      type: 'renewal',
+      tempPaymentId: 'local_payment_2',
+      clientId: 'local_client_c',
+      input: { amount: 15, currency: 'PEN', method: 'Plin', months: 1, newDueDate: '2027-04-01', notes: '', receiptNumber: 'QV-2027-1000002' },
+    });
+    await p.enqueue({ type: 'account_update', targetId: 'local_account_a', draft: accountDraft('familia', { monthly_cost: 45 }) });
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_d', draft: clientDraft('Diego Paz', '+51 912 345 678') });
+    await p.enqueue({
+      type: 'payment',
+      tempPaymentId: 'local_payment_3',
+      clientId: 'local_client_d',
+      input: { ...sale('QV-2027-1000003'), eventType: 'payment', notes: '' },
+    });
+    await p.enqueue({ type: 'settings_save', draft: { ...createDefaultSettings(fx.user.id), business_name: 'Rosa Streaming' } });
+
+    const result = await p.replay();
+    expect(result).toMatchObject({ synced: 9, remaining: 0, refused: [] });
+    expect(result.error).toBeUndefined();
+
+    const [account] = await fx.rows<{ id: string; monthly_cost: string }>('select id, monthly_cost from public.qv_master_accounts');
+    expect(Number(account.monthly_cost)).toBe(45);
+    const clients = await fx.rows<{ id: string; name: string; master_account_id: string | null; notes: string | null; due_date: string; profile_slots: number[] }>(
+      `select id, name, master_account_id, notes, to_char(due_date, 'YYYY-MM-DD') as due_date, profile_slots from public.qv_clients order by name`,
+    );
+    expect(clients.map((c) => [c.name, c.master_account_id, c.notes, c.due_date])).toEqual([
+      ['Carmen Ríos', account.id, 'pagó por Yape', '2027-04-01'],
+      ['Diego Paz', null, null, '2027-03-01'],
+    ]);
+    expect(result.idMap).toEqual({ local_account_a: account.id, local_client_c: clients[0].id, local_client_d: clients[1].id });
+    const payments = await fx.rows<{ receipt_number: string; client_id: string }>('select receipt_number, client_id from public.qv_payments order by receipt_number');
+    expect(payments).toEqual([
+      { receipt_number: 'QV-2027-1000001', client_id: clients[0].id },
+      { receipt_number: 'QV-2027-1000002', client_id: clients[0].id },
+      { receipt_number: 'QV-2027-1000003', client_id: clients[1].id },
+    ]);
+    const events = await fx.rows<{ event_type: string }>(`select event_type from public.qv_client_events where client_id = $1 order by event_type`, [clients[0].id]);
+    expect(events.map((e) => e.event_type)).toEqual(['renewal', 'sale']);
+    const [settings] = await fx.rows<{ business_name: string }>('select business_name from public.qv_settings where user_id = $1', [fx.user.id]);
+    expect(settings.business_name).toBe('Rosa Streaming');
+    await p.done();
+  });
+
+  it('records a sale, an account and a client whose answers were lost exactly once', async () => {
+    const p = phone();
+    // Online attempts whose answers never arrive: the server did the work.
+    fx.network.decide = () => 'after';
+    const receipt = newReceiptNumber();
+    const saleDraft = clientDraft('Elena Soto', '+51 955 111 222');
+    const failedSale = await createPaidClient(fx.user, saleDraft, { ...sale(receipt) }).catch((e: unknown) => e);
+    const failedAccount = await createMasterAccount(fx.user, accountDraft('duo')).catch((e: unknown) => e);
+    expect(isNetworkError(failedSale) && isNetworkError(failedAccount)).toBe(true);
+    fx.network.decide = () => 'pass';
+    // The app root falls back to the phone, keeping the attempt's receipt number.
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_e', draft: saleDraft, attempted: true });
+    await p.enqueue({ type: 'payment', tempPaymentId: 'local_payment_e', clientId: 'local_client_e', input: sale(receipt) });
+    await p.enqueue({ type: 'account_create', tempId: 'local_account_duo', draft: accountDraft('duo'), attempted: true });
+    // A client made offline whose create answer is lost during the replay.
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_f', draft: clientDraft('Fabio Luna', '+51 944 333 444') });
+    fx.network.decide = (method, url) => (method === 'POST' && url.includes('/qv_clients') ? 'after' : 'pass');
+    const first = await p.replay();
+    expect(isNetworkError(new Error(first.error))).toBe(true);
+    expect(first.remaining).toBe(1);
+
+    fx.network.decide = () => 'pass';
+    const second = await p.replay();
+    expect(second).toMatchObject({ remaining: 0, refused: [] });
+    expect(await fx.rows('select name from public.qv_clients order by name')).toEqual([{ name: 'Elena Soto' }, { name: 'Fabio Luna' }]);
+    expect(await fx.rows('select identifier from public.qv_master_accounts')).toEqual([{ identifier: 'duo' }]);
+    expect(await fx.rows('select receipt_number from public.qv_payments')).toEqual([{ receipt_number: receipt }]);
+  });
+
+  it('sets aside what the server refuses and still sends the rest', async () => {
+    const p = phone();
+    const gone = await createClientRow(fx.user, clientDraft('Gina Flores', '+51 933 222 111'));
+    await p.enqueue({
+      type: 'renewal',
+      tempPaymentId: 'local_payment_g',
+      clientId: gone.id,
+      input: { amount: 20, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '2027-04-01', notes: '' },
+    });
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_h', draft: clientDraft('Gina Flores', '+51 933 222 111') });
+    await p.enqueue({ type: 'settings_save', draft: { ...createDefaultSettings(fx.user.id), business_name: 'Sigue' } });
+    await trashClient(fx.user, gone.id);
+
+    const result = await p.replay();
+    expect(result.error).toBeUndefined();
+    expect(result.refused.map((r) => r.message)).toEqual([
+      'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.',
+      RENEWAL_CLIENT_MISSING,
+    ]);
+    expect(result.remaining).toBe(0);
+    expect(await fx.rows('select count(*)::int as n from public.qv_payments')).toEqual([{ n: 0 }]);
+    expect(await fx.rows('select business_name from public.qv_settings where user_id = $1', [fx.user.id])).toEqual([{ business_name: 'Sigue' }]);
+    expect(await p.outbox.listRefusedOperations(fx.user.id)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,169 @@
+// Money: a sale (a new client with its first payment, in one server call), payments
+// and renewals, the payments list, voids, restores and deletes of voided payments.
+// Payments are created only by the server functions, so that a payment and the
+// client's new due date change together.
+import { getActingOwnerId, getBackendClient, type SignedInUser } from './backend';
+import { dataOrThrow, refusal } from './backendResult';
+import { isCalendarDate } from './dates';
+import { buildClientPayload } from './payloads';
+import { isReceiptNumberTaken, newReceiptNumber } from './receiptNumbers';
+import { normalizeClient, type Client, type ClientDraft, type Payment, type PaymentRequest, type SaleInput } from './records';
+import { checkAmount, checkClientPayload, NEW_DUE_DATE_INVALID } from './writeChecks';
+
+export const SALE_RESULT_INCOMPLETE = 'La venta no devolvió el cliente y el pago esperados.';
+
+/** The fields of a `SaleInput` that a sale sends. */
+export type SaleFields = Pick<SaleInput, 'amount' | 'currency' | 'method' | 'months' | 'notes' | 'receiptNumber'>;
+
+export interface PaidSale {
+  client: Client;
+  payment: Payment;
+}
+
+function amountOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function monthsOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0 ? Math.max(1, n) : 1;
+}
+
+function notesOf(value: unknown): string | null {
+  const text = String(value ?? '').trim();
+  return text === '' ? null : text;
+}
+
+function firstRow<T>(data: unknown): T | null {
+  const row = Array.isArray(data) ? data[0] : data;
+  return row === undefined || row === null ? null : (row as T);
+}
+
+/**
+ * Calls a money function with the receipt number the caller kept (else a new one).
+ * When the backend says the number already names another operation, the call is made
+ * once more with a new number: it cannot be a repeat of this operation.
+ */
+async function withReceiptNumber<T>(given: string | undefined, call: (receiptNumber: string) => Promise<T>): Promise<T> {
+  const receiptNumber = given?.trim() || newReceiptNumber();
+  try {
+    return await call(receiptNumber);
+  } catch (error) {
+    if (!isReceiptNumberTaken(error)) throw error;
+    return call(newReceiptNumber());
+  }
+}
+
+export async function createPaidClient(
+  user: SignedInUser | null | undefined,
+  draft: ClientDraft,
+  sale: SaleFields,
+): Promise<PaidSale> {
+  getActingOwnerId(user);
+  const payload = buildClientPayload(draft);
+  checkClientPayload(payload);
+  const amount = amountOf(sale.amount);
+  checkAmount(amount);
+  checkAmount(payload.price);
+  const backend = getBackendClient();
+  const result = await withReceiptNumber(sale.receiptNumber, async (receiptNumber) =>
+    dataOrThrow(
+      await backend.rpc('qv_create_paid_client_v476', {
+        p_name: payload.name,
+        p_phone: payload.phone,
+        p_email: payload.email,
+        p_platform: payload.platform,
+        p_master_account_id: payload.master_account_id,
+        p_profile_name: payload.profile_name,
+        p_plan_name: payload.plan_name,
+        p_access_type: payload.access_type,
+        p_profile_count: payload.profile_count,
+        p_profile_names: payload.profile_names,
+        p_profile_slots: payload.profile_slots,
+        p_account_email: payload.account_email,
+        p_account_password: payload.account_password,
+        p_price: payload.price,
+        p_currency: payload.currency,
+        p_due_date: payload.due_date,
+        p_notes: payload.notes,
+        p_is_suspended: payload.is_suspended,
+        p_payment_amount: amount,
+        p_payment_currency: sale.currency,
+        p_payment_method: sale.method,
+        p_payment_months: monthsOf(sale.months),
+        p_receipt_number: receiptNumber,
+        p_payment_notes: notesOf(sale.notes),
+      }),
+    ),
+  );
+  const answer = (result ?? {}) as { client?: unknown; payment?: unknown };
+  if (!answer.client || !answer.payment) throw refusal(SALE_RESULT_INCOMPLETE);
+  return { client: normalizeClient(answer.client), payment: answer.payment as Payment };
+}
+
+export async function registerPayment(user: SignedInUser | null | undefined, request: PaymentRequest): Promise<Payment> {
+  getActingOwnerId(user);
+  const amount = amountOf(request.amount);
+  checkAmount(amount);
+  if (request.updateDueDate && !isCalendarDate(request.newDueDate)) throw refusal(NEW_DUE_DATE_INVALID);
+  const backend = getBackendClient();
+  const result = await withReceiptNumber(request.receiptNumber, async (receiptNumber) =>
+    dataOrThrow(
+      await backend.rpc('qv_register_payment_v462', {
+        p_client_id: request.client.id,
+        p_amount: amount,
+        p_currency: request.currency,
+        p_payment_method: request.method,
+        p_months: monthsOf(request.months),
+        // A payment that keeps the due date needs none; the server then keeps the client's.
+        p_new_due_date: isCalendarDate(request.newDueDate) ? request.newDueDate : null,
+        p_receipt_number: receiptNumber,
+        p_notes: notesOf(request.notes),
+        p_update_due_date: Boolean(request.updateDueDate),
+        p_event_type: request.eventType ?? 'payment',
+      }),
+    ),
+  );
+  const payment = firstRow<Payment>(result);
+  if (!payment) throw refusal('El pago no devolvió el comprobante esperado.');
+  return payment;
+}
+
+/** A renewal always moves the due date and is recorded as one, whatever the request says. */
+export function registerRenewal(user: SignedInUser | null | undefined, request: PaymentRequest): Promise<Payment> {
+  return registerPayment(user, { ...request, updateDueDate: true, eventType: 'renewal' });
+}
+
+export async function listPayments(user: SignedInUser | null | undefined, clientId?: string): Promise<Payment[]> {
+  const ownerId = getActingOwnerId(user);
+  let query = getBackendClient().from('qv_payments').select('*').eq('user_id', ownerId);
+  if (clientId) query = query.eq('client_id', clientId);
+  const rows = dataOrThrow(await query.order('paid_at', { ascending: false }));
+  return (rows ?? []) as Payment[];
+}
+
+/** Marks a payment void; the row stays in the history. */
+export async function voidPayment(user: SignedInUser | null | undefined, paymentId: string): Promise<void> {
+  const ownerId = getActingOwnerId(user);
+  dataOrThrow(
+    await getBackendClient().from('qv_payments').update({ is_voided: true }).eq('id', paymentId).eq('user_id', ownerId),
+  );
+}
+
+export async function restorePayment(user: SignedInUser | null | undefined, paymentId: string): Promise<Payment> {
+  getActingOwnerId(user);
+  const result = dataOrThrow(await getBackendClient().rpc('qv_restore_payment_v463', { p_payment_id: paymentId }));
+  const payment = firstRow<Payment>(result);
+  if (!payment) throw refusal('No se encontró el pago.');
+  return payment;
+}
+
+/** True when the server deleted the voided payment; false when it deleted nothing. */
+export async function deleteVoidedPayment(user: SignedInUser | null | undefined, paymentId: string): Promise<boolean> {
+  getActingOwnerId(user);
+  const result = dataOrThrow(
+    await getBackendClient().rpc('qv_delete_voided_payment_v463', { p_payment_id: paymentId }),
+  );
+  return firstRow<unknown>(result) === true;
+}

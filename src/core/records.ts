@@ -1,0 +1,220 @@
+// The business records as the backend stores them (snake-case column names), the
+// drafts and inputs the forms hand over, and the normalisation of client rows read.
+
+// The write payloads live beside the records; re-exported so both come from one place.
+export { buildClientPayload, buildMasterAccountPayload, type ClientPayload, type MasterAccountPayload } from './payloads';
+
+export type AccessType = 'profiles' | 'full_account';
+
+/** What a payment call tells the server to record beside the payment. */
+export type PaymentEventType = 'payment' | 'sale' | 'renewal';
+
+/** A row of `qv_clients`: one service sold to one person. */
+export interface Client {
+  id: string;
+  user_id: string;
+  portal_user_id: string | null;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  platform: string;
+  master_account_id: string | null;
+  profile_name: string | null;
+  plan_name: string | null;
+  access_type: AccessType;
+  profile_count: number;
+  profile_quantity: number | null;
+  profile_names: string[];
+  profile_slots: number[];
+  account_email: string | null;
+  account_password: string | null;
+  price: number;
+  currency: string;
+  /** YYYY-MM-DD */
+  due_date: string;
+  notes: string | null;
+  is_suspended: boolean;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A row of `qv_master_accounts`: a shared service login sold by profiles. */
+export interface MasterAccount {
+  id: string;
+  user_id: string;
+  platform: string;
+  identifier: string;
+  username: string | null;
+  password: string | null;
+  monthly_cost: number;
+  currency: string;
+  total_profiles: number;
+  /** YYYY-MM-DD or null */
+  due_date: string | null;
+  notes: string | null;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A row of `qv_payments`. */
+export interface Payment {
+  id: string;
+  user_id: string;
+  /** Null once the client was deleted for ever: payments outlive their client. */
+  client_id: string | null;
+  amount: number;
+  currency: string;
+  payment_method: string;
+  paid_at: string;
+  previous_due_date: string;
+  new_due_date: string;
+  months: number;
+  /** "QV-<year>-<7 digits>", or "LOCAL-<8 digits>" on a local placeholder */
+  receipt_number: string;
+  notes: string | null;
+  is_voided: boolean;
+  created_at: string;
+}
+
+/** A row of `qv_client_events`: one line of a client's history. */
+export interface ClientEvent {
+  id: string;
+  user_id: string;
+  client_id: string;
+  event_type: string;
+  title: string;
+  details: Record<string, unknown>;
+  created_at: string;
+}
+
+/** The client form's state; empty texts stand for "nothing typed". */
+export interface ClientDraft {
+  name: string;
+  phone: string;
+  email: string;
+  platform: string;
+  master_account_id: string;
+  profile_name: string;
+  plan_name: string;
+  access_type: AccessType;
+  profile_count: number;
+  profile_names: string[];
+  profile_slots: number[];
+  account_email: string;
+  account_password: string;
+  price: number;
+  currency: string;
+  due_date: string;
+  notes: string;
+  is_suspended: boolean;
+}
+
+/** The master-account form's state; empty texts stand for "nothing typed". */
+export interface MasterAccountDraft {
+  platform: string;
+  identifier: string;
+  username: string;
+  password: string;
+  monthly_cost: number;
+  currency: string;
+  total_profiles: number;
+  due_date: string;
+  notes: string;
+}
+
+/**
+ * The receipt number an operation is sent with. A caller that may have to queue the
+ * call makes it first (`newReceiptNumber`) and keeps it, so that the replay of a call
+ * whose answer was lost is recognised by the server instead of being recorded twice.
+ */
+export interface ReceiptNumbered {
+  receiptNumber?: string;
+}
+
+/** The first payment of a new client, handed over beside its `ClientDraft`. */
+export interface SaleInput extends ReceiptNumbered {
+  paid: boolean;
+  amount: number;
+  currency: string;
+  method: string;
+  months: number;
+  notes: string;
+}
+
+/** A renewal as the renewal dialog hands it over. */
+export interface RenewalInput extends ReceiptNumbered {
+  amount: number;
+  currency: string;
+  method: string;
+  months: number;
+  /** YYYY-MM-DD */
+  newDueDate: string;
+  notes: string;
+}
+
+/** A payment that keeps the due date, as the payment dialog hands it over. */
+export interface PaymentInput extends ReceiptNumbered {
+  amount: number;
+  currency: string;
+  method: string;
+  months: number;
+  notes: string;
+}
+
+/** What a payment or renewal sends to `qv_register_payment_v462`. */
+export interface PaymentRequest extends ReceiptNumbered {
+  client: Client;
+  amount: number | string;
+  currency: string;
+  method: string;
+  months: number;
+  /** YYYY-MM-DD */
+  newDueDate: string;
+  notes: string;
+  updateDueDate: boolean;
+  eventType?: PaymentEventType;
+}
+
+function isPresentNonZero(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return false;
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0;
+}
+
+/** Every client row read from the backend passes through here. */
+export function normalizeClient(row: unknown): Client {
+  const source: Record<string, unknown> =
+    row !== null && typeof row === 'object' ? (row as Record<string, unknown>) : {};
+
+  let profileNames: string[];
+  if (Array.isArray(source.profile_names)) {
+    profileNames = source.profile_names
+      .map((entry) => String(entry ?? '').trim())
+      .filter((entry) => entry !== '');
+  } else {
+    const single = typeof source.profile_name === 'string' ? source.profile_name.trim() : '';
+    profileNames = single ? [single] : [];
+  }
+
+  const profileSlots = Array.isArray(source.profile_slots)
+    ? source.profile_slots
+        .map((entry) => (entry === null || entry === undefined || entry === '' ? Number.NaN : Number(entry)))
+        .filter((n) => Number.isInteger(n) && n > 0)
+    : [];
+
+  const countSource = [source.profile_count, source.profile_quantity, profileSlots.length, profileNames.length].find(
+    isPresentNonZero,
+  );
+  const profileCount = Math.max(1, countSource === undefined ? 1 : Number(countSource));
+
+  return {
+    ...(source as unknown as Client),
+    profile_names: profileNames,
+    profile_slots: profileSlots,
+    access_type: source.access_type === 'full_account' ? 'full_account' : 'profiles',
+    plan_name: typeof source.plan_name === 'string' ? source.plan_name : null,
+    profile_count: profileCount,
+  };
+}

@@ -1,0 +1,147 @@
+// The business settings: one `qv_settings` row per business owner, read over the
+// defaults with its templates repaired, and written back whole.
+import { getActingOwnerId, getBackendClient, type SignedInUser } from './backend';
+import { dataOrThrow } from './backendResult';
+import {
+  defaultRenewalTemplate,
+  defaultWhatsAppTemplates,
+  normalizeSettingsTemplates,
+  type WhatsAppTemplates,
+} from './templates';
+
+/** A preset price of the catalogue, offered when selling or renewing. */
+export interface PriceCatalogEntry {
+  id: string;
+  platform: string;
+  plan_name: string;
+  months: number;
+  amount: number;
+  currency: string;
+  payment_method: string;
+  enabled?: boolean;
+}
+
+export interface BusinessSettings {
+  user_id: string;
+  owner_name: string | null;
+  business_name: string | null;
+  currency: string | null;
+  warning_days: number | null;
+  bcp_account: string | null;
+  bcp_cci: string | null;
+  yape_number: string | null;
+  payment_details: string | null;
+  whatsapp_template: string;
+  receipt_terms: string | null;
+  /** HH:MM */
+  notification_time: string | null;
+  payment_methods: string[];
+  price_catalog: PriceCatalogEntry[];
+  whatsapp_templates: WhatsAppTemplates;
+  auto_paid_new_clients: boolean | null;
+  receipt_thank_you: string | null;
+}
+
+/** What `ensureSettingsRow` reads of the signed-in user. */
+export interface SettingsUser extends SignedInUser {
+  email?: string | null;
+  user_metadata?: Record<string, unknown> | null;
+}
+
+export const defaultPaymentMethods: readonly string[] = Object.freeze(['Yape', 'Plin', 'BCP', 'BBVA', 'Efectivo', 'Transferencia', 'Otro']);
+
+export const defaultReceiptTerms = [
+  '• Servicio activo por el periodo indicado.',
+  '• No cambiar credenciales o perfiles sin autorización.',
+  '• Conserva este comprobante.',
+].join('\n');
+
+/** The defaults of every field; `user_id` is the acting owner's when a row is made. */
+export const defaultSettings: Readonly<BusinessSettings> = Object.freeze({
+  user_id: '',
+  owner_name: '',
+  business_name: 'Quillora Pro',
+  currency: 'PEN',
+  warning_days: 5,
+  bcp_account: '',
+  bcp_cci: '',
+  yape_number: '',
+  payment_details: '',
+  whatsapp_template: defaultRenewalTemplate,
+  receipt_terms: defaultReceiptTerms,
+  notification_time: '09:00',
+  payment_methods: defaultPaymentMethods as string[],
+  price_catalog: [] as PriceCatalogEntry[],
+  whatsapp_templates: defaultWhatsAppTemplates as WhatsAppTemplates,
+  auto_paid_new_clients: true,
+  receipt_thank_you: '¡Gracias por tu compra! Conserva este comprobante.',
+});
+
+/** A fresh copy of the defaults, lists and templates included, for an owner. */
+export function createDefaultSettings(userId: string): BusinessSettings {
+  return {
+    ...defaultSettings,
+    user_id: userId,
+    payment_methods: [...defaultPaymentMethods],
+    price_catalog: [],
+    whatsapp_templates: { ...defaultWhatsAppTemplates },
+  };
+}
+
+/** First word of the profile name, else the e-mail before the at sign, else nothing. */
+function ownerNameOf(user: SettingsUser): string {
+  const fullName = user.user_metadata?.full_name;
+  const firstWord = typeof fullName === 'string' ? (fullName.trim().split(/\s+/)[0] ?? '') : '';
+  if (firstWord) return firstWord;
+  const email = typeof user.email === 'string' ? user.email : '';
+  return email.includes('@') ? email.slice(0, email.indexOf('@')) : email;
+}
+
+/** Makes the acting owner's row with the defaults when there is none; an existing row stays as it is. */
+export async function ensureSettingsRow(user: SettingsUser | null | undefined): Promise<void> {
+  const ownerId = getActingOwnerId(user);
+  const row = { ...createDefaultSettings(ownerId), owner_name: ownerNameOf(user as SettingsUser) };
+  dataOrThrow(
+    await getBackendClient().from('qv_settings').upsert(row, { onConflict: 'user_id', ignoreDuplicates: true }),
+  );
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The acting owner's row laid over the defaults, templates repaired; a missing row is an error. */
+export async function loadSettings(user: SignedInUser | null | undefined): Promise<BusinessSettings> {
+  const ownerId = getActingOwnerId(user);
+  const row = dataOrThrow(
+    await getBackendClient().from('qv_settings').select('*').eq('user_id', ownerId).single(),
+  ) as Record<string, unknown> | null;
+  const stored = row ?? {};
+  const merged = {
+    ...createDefaultSettings(ownerId),
+    ...stored,
+    payment_methods: Array.isArray(stored.payment_methods) ? (stored.payment_methods as string[]) : [...defaultPaymentMethods],
+    price_catalog: Array.isArray(stored.price_catalog) ? (stored.price_catalog as PriceCatalogEntry[]) : [],
+    whatsapp_templates: {
+      ...defaultWhatsAppTemplates,
+      ...(isPlainObject(stored.whatsapp_templates) ? stored.whatsapp_templates : {}),
+    },
+  };
+  return normalizeSettingsTemplates(merged) as BusinessSettings;
+}
+
+/** Writes the whole record as the acting owner's row and returns what the backend stored. */
+export async function saveSettings(
+  user: SignedInUser | null | undefined,
+  settings: BusinessSettings,
+): Promise<BusinessSettings> {
+  const ownerId = getActingOwnerId(user);
+  const row = dataOrThrow(
+    await getBackendClient()
+      .from('qv_settings')
+      .upsert({ ...settings, user_id: ownerId }, { onConflict: 'user_id' })
+      .select('*')
+      .single(),
+  );
+  return row as unknown as BusinessSettings;
+}

@@ -1,0 +1,113 @@
+// Test fixture: the local backend with one business owner signed in through a client
+// whose network can be cut: a write can fail before it leaves, or after the server has
+// done it (the answer is lost), which is the case a replay has to survive.
+import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { hashPassword } from '../../../local-backend/auth/passwords';
+import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { setActingOwner, setBackendClientForTests, type BackendClient } from '../backend';
+
+export type Cut = 'pass' | 'before' | 'after';
+
+export interface FlakyNetwork {
+  /** Decides for each data write (POST/PATCH/DELETE under /rest/v1/) whether it gets through. */
+  decide: (method: string, url: string) => Cut;
+  /** Data writes that reached the server. */
+  writesDone: number;
+  /** Writes cut, by kind. */
+  cut: { before: number; after: number };
+}
+
+export interface OwnerFixture {
+  backend: LocalBackend;
+  user: { id: string; email: string };
+  client: BackendClient;
+  network: FlakyNetwork;
+  rows<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  stop(): Promise<void>;
+}
+
+const PASSWORD = 'clave-de-prueba-offline-1';
+
+/** Node 20 has no WebSocket and the app opens no realtime channel. */
+class NoRealtime {
+  constructor() {
+    throw new Error('Realtime is not used by this app');
+  }
+}
+
+function lostAnswer(): TypeError {
+  return new TypeError('fetch failed', { cause: Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }) });
+}
+
+export async function startOwnerOnFlakyNetwork(email = 'rosa@negocio.pe'): Promise<OwnerFixture> {
+  const backend = await startLocalBackend({ port: 0 });
+  const hash = await hashPassword(PASSWORD);
+  const id = await backend.runExclusive(async (db) => {
+    const inserted = await db.query<{ id: string }>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+       values ($1, $2, now(), '{"full_name":"Rosa"}'::jsonb) returning id`,
+      [email, hash],
+    );
+    const userId = inserted.rows[0].id;
+    await db.query(
+      `insert into public.qv_user_access (user_id, email, display_name, role, status, business_owner_id, permissions)
+       values ($1, $2, 'Rosa', 'reseller', 'active', $1, '{}'::jsonb)`,
+      [userId, email],
+    );
+    return userId;
+  });
+
+  const network: FlakyNetwork = { decide: () => 'pass', writesDone: 0, cut: { before: 0, after: 0 } };
+  const flakyFetch: typeof fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    const isWrite = url.includes('/rest/v1/') && method !== 'GET' && method !== 'HEAD';
+    const cut = isWrite ? network.decide(method, url) : 'pass';
+    if (cut === 'before') {
+      network.cut.before += 1;
+      throw lostAnswer();
+    }
+    const response = await fetch(input, init);
+    if (isWrite) network.writesDone += 1;
+    if (cut === 'after') {
+      network.cut.after += 1;
+      await response.arrayBuffer();
+      throw lostAnswer();
+    }
+    return response;
+  };
+  const memory = new Map<string, string>();
+  const client = createClient(backend.url, backend.publishableKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: (key) => memory.get(key) ?? null,
+        setItem: (key, value) => void memory.set(key, value),
+        removeItem: (key) => void memory.delete(key),
+      },
+    },
+    global: { fetch: flakyFetch },
+    realtime: { transport: NoRealtime as unknown as WebSocketLikeConstructor },
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+  if (error) throw error;
+  setBackendClientForTests(client);
+  setActingOwner(id, 'reseller');
+
+  return {
+    backend,
+    user: { id, email },
+    client,
+    network,
+    rows<T>(sql: string, params: unknown[] = []) {
+      return backend.runExclusive(async (db) => (await db.query<T>(sql, params)).rows);
+    },
+    async stop() {
+      setBackendClientForTests(null);
+      setActingOwner('', '');
+      await backend.stop();
+    },
+  };
+}

@@ -1,0 +1,162 @@
+// Filling the root with the business data: from the backend within fixed time limits,
+// or from the sealed snapshot of this device when the backend cannot be reached.
+import { ACCESS_LOOKUP_FUNCTION } from '../../core/access';
+import type { BusinessSettings } from '../../core/settings';
+import type { Client, MasterAccount, Payment } from '../../core/records';
+import { DATA_PREFIX, OFFLINE_EMPTY_PREFIX, OFFLINE_EMPTY_TEXT, SETUP_PREFIX, SETUP_TEXT } from './loadErrors';
+import { overlayPendingOperations } from './pendingOverlay';
+import { userOf, type RootContext } from './rootContext';
+import type { LoadOutcome } from './rootTypes';
+import type { RootUser } from './offlineUser';
+import { withTimeout } from './timeLimit';
+
+export const SETTINGS_ROW_LIMIT_MS = 5000;
+export const BUSINESS_READS_LIMIT_MS = 7500;
+export const OFFLINE_NO_SNAPSHOT = 'OFFLINE_NO_SNAPSHOT';
+const LOAD_FALLBACK = 'No se pudieron cargar los datos.';
+
+export function extractErrorMessage(error: unknown, fallback = 'No se pudo completar la operación.'): string {
+  if (error instanceof Error) return error.message || fallback;
+  if (error !== null && typeof error === 'object') {
+    const source = error as Record<string, unknown>;
+    for (const field of ['message', 'details', 'hint']) {
+      const value = source[field];
+      if (value !== undefined && value !== null && String(value) !== '') return String(value);
+    }
+  }
+  return fallback;
+}
+
+const setupMarkers = [
+  'relation',
+  'does not exist',
+  'qv_settings',
+  'qv_clients',
+  'qv_master_accounts',
+  'qv_payments',
+  ACCESS_LOOKUP_FUNCTION,
+  'function public.qv_',
+  'schema cache',
+  'pgrst202',
+  '42p01',
+];
+
+/** The backend lacks the tables or functions this app needs. */
+export function isBackendSetupError(error: unknown): boolean {
+  const text = extractErrorMessage(error, '').toLowerCase();
+  return setupMarkers.some((marker) => text.includes(marker));
+}
+
+export async function loadSnapshotIntoState(ctx: RootContext, user: RootUser, sequence?: number): Promise<boolean> {
+  const snapshot = await ctx.deps.offline.loadOfflineSnapshot(user.id);
+  if (!ctx.alive() || (sequence !== undefined && sequence !== ctx.loadSequence)) return Boolean(snapshot);
+  if (!snapshot) return false;
+  ctx.store.set({
+    settings: snapshot.settings,
+    clients: snapshot.clients,
+    accounts: snapshot.accounts,
+    payments: snapshot.payments,
+    lastSyncAt: snapshot.savedAt,
+    loadError: '',
+  });
+  return true;
+}
+
+export interface SnapshotPatch {
+  settings?: BusinessSettings;
+  clients?: Client[];
+  accounts?: MasterAccount[];
+  payments?: Payment[];
+}
+
+export async function saveSnapshotPatch(ctx: RootContext, patch: SnapshotPatch = {}): Promise<void> {
+  const state = ctx.store.get();
+  const user = userOf(ctx);
+  const settings = patch.settings ?? state.settings;
+  if (!user || !settings) return;
+  await ctx.deps.offline.saveOfflineSnapshot(
+    user.id,
+    settings,
+    patch.clients ?? state.clients,
+    patch.accounts ?? state.accounts,
+    patch.payments ?? state.payments,
+  );
+}
+
+/**
+ * Loads the data for the user. Only the latest started load changes the state: an
+ * earlier one that ends later is dropped, and its caller receives the outcome of the
+ * latest one.
+ */
+export function loadAppData(ctx: RootContext, user: RootUser): Promise<LoadOutcome> {
+  const sequence = ++ctx.loadSequence;
+  const run: Promise<LoadOutcome> = runLoad(ctx, user, sequence).then((outcome): LoadOutcome | Promise<LoadOutcome> => {
+    if (outcome !== null) return outcome;
+    if (!ctx.alive()) return 'dropped';
+    return ctx.latestLoad && ctx.latestLoad !== run ? ctx.latestLoad : 'dropped';
+  });
+  ctx.latestLoad = run;
+  return run;
+}
+
+/** The outcome, or null when a later load took over (or the root went away). */
+async function runLoad(ctx: RootContext, user: RootUser, sequence: number): Promise<LoadOutcome | null> {
+  const { store, deps } = ctx;
+  const current = () => ctx.alive() && sequence === ctx.loadSequence;
+  store.set({ loading: true, loadError: '' });
+  try {
+    if (!deps.env.isDeviceOnline()) {
+      const found = await loadSnapshotIntoState(ctx, user, sequence);
+      if (!current()) return null;
+      store.set({ syncState: 'offline', online: false });
+      if (!found) throw new Error(OFFLINE_NO_SNAPSHOT);
+      return 'snapshot';
+    }
+    const access = store.get().access?.access ?? null;
+    const role = access?.role || 'client';
+    deps.setActingOwner(access?.business_owner_id || user.id, role);
+    if (role === 'superadmin' || role === 'reseller') {
+      await withTimeout(deps.data.ensureSettingsRow(user), SETTINGS_ROW_LIMIT_MS);
+    }
+    const [settings, clients, accounts, payments] = await withTimeout(
+      Promise.all([
+        deps.data.loadSettings(user),
+        deps.data.listClients(user),
+        role === 'client' ? Promise.resolve<MasterAccount[]>([]) : deps.data.listMasterAccounts(user),
+        deps.data.listPayments(user),
+      ]),
+      BUSINESS_READS_LIMIT_MS,
+    );
+    if (!current()) return null;
+    const pending = await deps.offline.readPendingOperations(user.id);
+    if (!current()) return null;
+    const shown = store.get();
+    const data = overlayPendingOperations({ settings, clients, accounts, payments }, pending, shown, user.id);
+    store.set({ ...data, online: true, syncState: 'idle', lastSyncAt: new Date(deps.env.now()).toISOString() });
+    await deps.offline.saveOfflineSnapshot(user.id, data.settings, data.clients, data.accounts, data.payments);
+    return 'online';
+  } catch (failure) {
+    if (!current()) return null;
+    if (await loadSnapshotIntoState(ctx, user, sequence)) {
+      if (!current()) return null;
+      store.set({ online: false, syncState: 'offline', loadError: '' });
+      return 'snapshot';
+    }
+    if (!current()) return null;
+    if (extractErrorMessage(failure, LOAD_FALLBACK) === OFFLINE_NO_SNAPSHOT || deps.isNetworkError(failure)) {
+      store.set({ online: false, syncState: 'offline', loadError: OFFLINE_EMPTY_PREFIX + OFFLINE_EMPTY_TEXT });
+      return 'offline-empty';
+    }
+    if (isBackendSetupError(failure)) {
+      deps.logTechnicalError(failure, 'QV-SYS-01', 'Preparación del sistema');
+      store.set({ loadError: SETUP_PREFIX + SETUP_TEXT });
+      return 'setup';
+    }
+    const raw = store.get().access?.access?.role === 'superadmin';
+    const message = deps.formatUserError(failure, LOAD_FALLBACK, 'QV-DATA-01', 'Carga del panel', raw);
+    store.set({ loadError: DATA_PREFIX + message });
+    return 'data';
+  } finally {
+    if (current()) store.set({ loading: false });
+  }
+}

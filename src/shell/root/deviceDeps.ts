@@ -1,0 +1,78 @@
+// The app root's dependencies on this device: the data core, the backend client, the
+// confirm service, the brand store, the page itself and the device services.
+import { lookupAccess } from '../../core/access';
+import { getBackendClient, setActingOwner } from '../../core/backend';
+import { addClientEvent } from '../../core/clientEvents';
+import { createClient, deleteClientForever, listClients, restoreClient, trashClient, updateClient } from '../../core/clients';
+import { formatUserError, isNetworkError, logTechnicalError } from '../../core/errors';
+import { listMasterAccounts, updateMasterAccount } from '../../core/masterAccounts';
+import { getLastSyncAt, loadOfflineSnapshot, saveOfflineSnapshot } from '../../core/offlineSnapshot';
+import { countPendingOperations, enqueueOutboxOperation, readPendingOperations } from '../../core/outbox';
+import { completeSyncAfterReload, replayOutbox } from '../../core/outboxReplay';
+import { createPaidClient, listPayments } from '../../core/payments';
+import { newReceiptNumber } from '../../core/receiptNumbers';
+import { ensureSettingsRow, loadSettings } from '../../core/settings';
+import { applyBrandTheme, readBrandPreferences, setBrandScope } from '../brand';
+import { askConfirm } from '../confirm/confirmService';
+import { deviceServices } from './deviceServices';
+import { deviceStorage, pageSessionStorage } from './keyValueStore';
+import type { RootDeps } from './rootTypes';
+
+export function deviceRootDeps(): RootDeps {
+  const auth = getBackendClient().auth;
+  return {
+    auth: {
+      getSession: () => auth.getSession(),
+      onAuthStateChange: (callback) => auth.onAuthStateChange(callback),
+      signOut: (options) => auth.signOut(options),
+      refreshSession: () => auth.refreshSession(),
+    },
+    lookupAccess: () => lookupAccess(),
+    isNetworkError,
+    formatUserError,
+    logTechnicalError,
+    setActingOwner,
+    data: {
+      ensureSettingsRow,
+      loadSettings,
+      listClients,
+      listMasterAccounts,
+      listPayments,
+      createClient,
+      updateClient,
+      trashClient,
+      restoreClient,
+      deleteClientForever,
+      updateMasterAccount,
+      createPaidClient,
+      addClientEvent,
+      newReceiptNumber: () => newReceiptNumber(),
+    },
+    offline: {
+      saveOfflineSnapshot,
+      loadOfflineSnapshot,
+      countPendingOperations,
+      readPendingOperations,
+      getLastSyncAt,
+      enqueueOutboxOperation,
+      replayOutbox,
+      completeSyncAfterReload,
+    },
+    confirm: askConfirm,
+    brand: { setBrandScope, readBrandPreferences, applyBrandTheme },
+    services: deviceServices,
+    env: {
+      window,
+      document,
+      isDeviceOnline: () => navigator.onLine !== false,
+      now: () => Date.now(),
+      scrollY: () => window.scrollY,
+      scrollTo: (y, smooth = false) => window.scrollTo({ top: y, behavior: smooth ? 'smooth' : 'instant' }),
+      nextFrame: (callback) => {
+        window.requestAnimationFrame(() => callback());
+      },
+      storage: deviceStorage(),
+      sessionStorage: pageSessionStorage(),
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+
+export type StatTone = 'emerald' | 'rose' | 'amber' | 'violet';
+
+export interface StatCardProps {
+  icon: ReactNode;
+  /** Already formatted by the caller. */
+  value: string;
+  label: string;
+  tone: StatTone;
+}
+
+const tones: Record<StatTone, { card: string; tile: string; line: string }> = {
+  emerald: {
+    card: 'from-emerald-500/15 border-emerald-400/25 shadow-emerald-500/10',
+    tile: 'text-emerald-300 shadow-emerald-400/40',
+    line: 'stroke-emerald-300',
+  },
+  rose: {
+    card: 'from-rose-500/15 border-rose-400/25 shadow-rose-500/10',
+    tile: 'text-rose-300 shadow-rose-400/40',
+    line: 'stroke-rose-300',
+  },
+  amber: {
+    card: 'from-amber-500/15 border-amber-400/25 shadow-amber-500/10',
+    tile: 'text-amber-300 shadow-amber-400/40',
+    line: 'stroke-amber-300',
+  },
+  violet: {
+    card: 'from-qv-purple/15 border-qv-purple/25 shadow-qv-purple/10',
+    tile: 'text-qv-purple shadow-qv-purple/40',
+    line: 'stroke-qv-purple',
+  },
+};
+
+export function StatCard({ icon, value, label, tone }: StatCardProps) {
+  const look = tones[tone];
+  return (
+    <div className={`relative overflow-hidden rounded-3xl border bg-linear-to-br to-transparent p-4 shadow-lg ${look.card}`}>
+      <div className="flex items-center gap-2.5">
+        <span aria-hidden="true" className={`grid size-9 shrink-0 place-items-center rounded-xl bg-black/50 shadow-md ${look.tile}`}>
+          {icon}
+        </span>
+        <span className="truncate text-[11px] font-bold uppercase tracking-wide text-slate-300">{label}</span>
+      </div>
+      <p className="mt-3 truncate text-2xl font-black text-white">{value}</p>
+      <p className="mt-0.5 text-xs text-slate-400">{label === 'Ingresos' ? 'Total del mes' : 'Cuentas'}</p>
+      <svg aria-hidden="true" viewBox="0 0 80 32" className="absolute bottom-3 right-3 hidden h-8 w-20 sm:block" fill="none">
+        <path d="M2 28 C 14 26, 18 18, 30 19 S 46 10, 56 12 S 70 4, 78 3" className={look.line} strokeWidth="2.5" strokeLinecap="round" />
+      </svg>
+    </div>
+  );
+}

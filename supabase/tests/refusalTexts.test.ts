@@ -1,0 +1,56 @@
+// The app shows a backend refusal unchanged only when it reads as a plain sentence; a
+// technical word hides it, a network word makes the app queue the change and retry it for
+// ever, a "not prepared" word shows the setup screen. Every sentence our SQL raises must
+// stay clear of all three lists.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { migrationsDir } from '../../local-backend/database';
+
+const technicalWords = [
+  'supabase', 'postgrest', 'pgrst', 'schema cache', 'public.', 'rpc', 'sql', 'postgres',
+  'relation ', 'column ', 'constraint ', 'function ',
+  'jwt', 'http 4', 'http 5', 'r2', 'cloudflare', 'bucket', 'endpoint', 'authapierror',
+  'fetch failed', 'networkerror', 'violates row-level security', 'row-level security', 'stack', 'undefined is not',
+];
+const networkMarkers = [
+  'failed to fetch', 'network request failed', 'networkerror', 'network error', 'fetch failed', 'load failed',
+  'offline', 'internet', 'connection', 'timeout', 'timed out',
+  'err_internet', 'err_network', 'dns', 'socket', 'econn', 'enotfound', 'aborterror', 'typeerror failed',
+];
+const setupMarkers = [
+  'relation', 'does not exist', 'qv_settings', 'qv_clients', 'qv_master_accounts', 'qv_payments',
+  'qv_get_my_access_v460', 'function public.qv_', 'schema cache', 'pgrst202', '42p01',
+];
+
+/** The Spanish sentences raised by our own migrations (refusal helper calls and raise messages). */
+async function raisedSentences(): Promise<string[]> {
+  const files = ['20270101000100_schema.sql', '20270101000200_business_functions.sql'];
+  const sentences: string[] = [];
+  for (const file of files) {
+    const sql = await readFile(path.join(migrationsDir, file), 'utf8');
+    for (const match of sql.matchAll(/(?:qv_refuse\(|message\s*=\s*)'((?:[^']|'')*)'/g)) {
+      sentences.push(match[1].replace(/''/g, "'"));
+    }
+  }
+  return sentences;
+}
+
+describe('refusal sentences of the schema and business functions', () => {
+  it('are found in the migrations', async () => {
+    expect((await raisedSentences()).length).toBeGreaterThan(20);
+  });
+
+  it('are short finished Spanish sentences free of technical, network and setup words', async () => {
+    const problems: string[] = [];
+    for (const sentence of await raisedSentences()) {
+      const lower = sentence.toLowerCase();
+      const hits = [...technicalWords, ...networkMarkers, ...setupMarkers].filter((word) => lower.includes(word));
+      if (hits.length) problems.push(`"${sentence}" contains ${hits.join(', ')}`);
+      // room for the " · P0001" the app may append, well inside its 220 characters
+      if (sentence.length > 200) problems.push(`"${sentence}" is too long`);
+      if (!/^[¿¡A-ZÁÉÍÓÚÑ].*[.!?]$/.test(sentence)) problems.push(`"${sentence}" is not a finished sentence`);
+    }
+    expect(problems).toEqual([]);
+  });
+});
