@@ -49,7 +49,7 @@ function phone() {
 
 beforeEach(async () => {
   fx.network.decide = () => 'pass';
-  await fx.rows('delete from public.qv_payments; delete from public.qv_client_events; delete from public.qv_clients; delete from public.qv_master_accounts');
+  await fx.exec('delete from public.qv_payments; delete from public.qv_client_events; delete from public.qv_clients; delete from public.qv_master_accounts');
 });
 
 describe('replay against the local backend', () => {
@@ -84,7 +84,8 @@ describe('replay against the local backend', () => {
     await p.enqueue({ type: 'settings_save', draft: { ...createDefaultSettings(fx.user.id), business_name: 'Rosa Streaming' } });
 
     const result = await p.replay();
-    expect(result).toMatchObject({ synced: 9, remaining: 0, refused: [] });
+    // The account's edit went into its queued create: eight changes reach the server.
+    expect(result).toMatchObject({ synced: 8, remaining: 0, refused: [] });
     expect(result.error).toBeUndefined();
 
     const [account] = await fx.rows<{ id: string; monthly_cost: string }>('select id, monthly_cost from public.qv_master_accounts');
@@ -142,13 +143,14 @@ describe('replay against the local backend', () => {
   it('sets aside what the server refuses and still sends the rest', async () => {
     const p = phone();
     const gone = await createClientRow(fx.user, clientDraft('Gina Flores', '+51 933 222 111'));
+    await createClientRow(fx.user, clientDraft('Hugo Ramos', '+51 922 111 000'));
     await p.enqueue({
       type: 'renewal',
       tempPaymentId: 'local_payment_g',
       clientId: gone.id,
       input: { amount: 20, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '2027-04-01', notes: '' },
     });
-    await p.enqueue({ type: 'client_create', tempId: 'local_client_h', draft: clientDraft('Gina Flores', '+51 933 222 111') });
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_h', draft: clientDraft('Hugo Ramos', '+51 922 111 000') });
     await p.enqueue({ type: 'settings_save', draft: { ...createDefaultSettings(fx.user.id), business_name: 'Sigue' } });
     await trashClient(fx.user, gone.id);
 

@@ -59,7 +59,7 @@ export function extraStatements(extras: ExtraUsers, users: FixtureUsers): Statem
     { sql: access, params: [extras.stranger, extraEmail('stranger'), null, 'client', 'pending', null, '{}'] },
     { sql: access, params: [extras.worker, extraEmail('worker'), 'Trabajador', 'employee', 'active', A, '{"manage_clients":true}'] },
     { sql: access, params: [extras.buyer, extraEmail('buyer'), 'Comprador', 'client', 'active', A, '{}'] },
-    { sql: access, params: [extras.secondAdmin, extraEmail('secondadmin'), 'Otro Admin', 'superadmin', 'active', null, '{}'] },
+    { sql: access, params: [extras.secondAdmin, extraEmail('secondAdmin'), 'Otro Admin', 'superadmin', 'active', null, '{}'] },
     { sql: access, params: [extras.crew, extraEmail('crew'), 'Equipo', 'employee', 'active', A, '{"manage_clients":true,"legacy":"true"}'] },
     { sql: access, params: [extras.member, extraEmail('member'), 'Socio', 'client', 'active', A, '{}'] },
   ];

@@ -38,6 +38,10 @@ async function accessByEmail(email: string): Promise<Row | undefined> {
   return (await query('select * from public.qv_user_access where lower(email) = lower($1)', [email]))[0];
 }
 
+async function accessRow(id: string): Promise<Row | undefined> {
+  return (await query('select * from public.qv_user_access where user_id = $1::uuid', [id]))[0];
+}
+
 async function auditFor(target: string, since: string): Promise<Row[]> {
   return query(
     `select action, category, result, actor_user_id::text, details from public.qv_audit_logs
@@ -186,7 +190,6 @@ describe("an invitation from a business owner's team panel", () => {
   });
 
   it('inviting a blocked member again leaves him blocked', async () => {
-    await query(`update public.qv_user_access set status = 'blocked' where user_id = $1::uuid`, [extras.member]).catch(() => undefined);
     await backend.runExclusive((db) => db.query(`update public.qv_user_access set status = 'blocked' where user_id = $1`, [extras.member]));
     const answer = await invite(who('ownerA'), {
       action: 'invite', email: extraEmail('member'), displayName: 'Socio', phone: '', contactNote: '',
@@ -195,10 +198,6 @@ describe("an invitation from a business owner's team panel", () => {
     expect(answer).toMatchObject({ ok: true, status: 'blocked' });
   });
 });
-
-async function accessRow(id: string): Promise<Row | undefined> {
-  return (await query('select * from public.qv_user_access where user_id = $1::uuid', [id]))[0];
-}
 
 describe('refusals, answered with HTTP 200 and a sentence the panels show', () => {
   const client = (u: FixtureUsers) => ({ email: 'alguien.nuevo@correo.pe', displayName: 'Alguien', role: 'client', businessOwnerId: u.ownerA });

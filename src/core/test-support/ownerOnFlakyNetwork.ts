@@ -23,6 +23,8 @@ export interface OwnerFixture {
   client: BackendClient;
   network: FlakyNetwork;
   rows<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Runs several statements past row-level security (fixture set-up). */
+  exec(sql: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -103,6 +105,11 @@ export async function startOwnerOnFlakyNetwork(email = 'rosa@negocio.pe'): Promi
     network,
     rows<T>(sql: string, params: unknown[] = []) {
       return backend.runExclusive(async (db) => (await db.query<T>(sql, params)).rows);
+    },
+    async exec(sql: string) {
+      await backend.runExclusive(async (db) => {
+        await db.exec(sql);
+      });
     },
     async stop() {
       setBackendClientForTests(null);

@@ -84,7 +84,6 @@ async function runInvite(
     p_contact_preference: invitation.contactPreference,
     p_role: invitation.role,
     p_business_owner_id: invitation.businessOwnerId,
-    p_from_team_panel: invitation.fromTeamPanel,
     p_user_id: userId,
   });
   if (error) throw new Error(`invite step failed: ${error.message}`);

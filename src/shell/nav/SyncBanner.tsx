@@ -1,0 +1,35 @@
+import { RefreshCw, WifiOff, CloudUpload } from 'lucide-react';
+import type { SyncState } from '../root/rootTypes';
+import { syncBannerText } from './syncTexts';
+
+export interface SyncBannerProps {
+  online: boolean;
+  syncState: SyncState;
+  pending: number;
+  onSync: () => void;
+}
+
+const looks = {
+  offline: 'border-amber-400/30 bg-amber-500/10 text-amber-100',
+  error: 'border-rose-400/35 bg-rose-500/10 text-rose-100',
+  pending: 'border-cyan-400/30 bg-cyan-500/10 text-cyan-100',
+} as const;
+
+export function SyncBanner({ online, syncState, pending, onSync }: SyncBannerProps) {
+  const { look, title, text } = syncBannerText(online, syncState, pending);
+  const Leading = look === 'offline' ? WifiOff : CloudUpload;
+  return (
+    <button
+      type="button"
+      onClick={onSync}
+      className={`mx-auto mt-3 flex w-[calc(100%-1.5rem)] max-w-3xl items-center gap-3 rounded-2xl border px-4 py-3 text-left ${looks[look]}`}
+    >
+      <Leading aria-hidden="true" className={`size-5 shrink-0 ${syncState === 'syncing' ? 'animate-spin' : ''}`} />
+      <span className="min-w-0 flex-1">
+        <span className="block text-sm font-bold">{title}</span>
+        <span className="block text-xs opacity-85">{text}</span>
+      </span>
+      {look === 'offline' ? null : <RefreshCw aria-hidden="true" className="size-4 shrink-0 opacity-80" />}
+    </button>
+  );
+}
