@@ -84,7 +84,7 @@ describe('program entry in Chromium', () => {
   let phone: Phone;
   afterAll(async () => phone?.close());
 
-  it.skip('loads under its content security policy, shows the splash, then the loading screen', async () => {
+  it('loads under its content security policy, shows the splash over the app root, then the root alone', async () => {
     phone = await launchPhone({ baseURL: backend.url, initScript: recordViolations });
     const { page } = phone;
     const response = await page.goto('/');
@@ -95,6 +95,8 @@ describe('program entry in Chromium', () => {
     expect(await page.getByText('Control · sincronización · crecimiento').isVisible()).toBe(true);
     expect(await page.evaluate(() => document.documentElement.getAttribute('data-qv-splash'))).toBe('active');
     expect(await page.title()).toBe('Quillora Pro');
+    // The root renders at once, under the overlay: its first screen is the loading screen.
+    expect(await page.locator('#root main').count()).toBeGreaterThan(0);
 
     const completed = await page.evaluate(
       () =>
@@ -105,11 +107,16 @@ describe('program entry in Chromium', () => {
     );
     expect(completed).toBe(true);
     await expect.poll(() => splash.count()).toBe(0);
-    expect(await page.getByText('Preparando tu panel…').isVisible()).toBe(true);
-    expect(await page.getByRole('img', { name: 'Quillora Pro' }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-qv-splash'))).toBe(false);
+    // Without a session the root has moved on to sign-in, which carries the brand mark.
+    await expect.poll(() => page.getByRole('button', { name: /Continuar con Google/ }).isVisible()).toBe(true);
+    expect(await page.getByRole('img', { name: 'Quillora Pro' }).first().isVisible()).toBe(true);
 
     // The brand icon, the manifest and the theme were all allowed and loaded.
-    const iconLoaded = await page.locator('img[src="/brand/quillora-icon-512.png"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 512);
+    const iconLoaded = await page
+      .locator('img[src="/brand/quillora-icon-512.png"]')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 512);
     expect(iconLoaded).toBe(true);
     const manifest = await (await page.request.get('/manifest.webmanifest')).json();
     expect(manifest).toMatchObject({ name: 'Quillora Pro', short_name: 'Quillora', start_url: '/', display: 'standalone' });
@@ -117,6 +124,42 @@ describe('program entry in Chromium', () => {
 
     expect(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)).toEqual([]);
     expect(phone.consoleErrors).toEqual([]);
+  });
+
+  it('on the web, a Google sign-in returns with a session sealed by the device key, never in the clear', async () => {
+    const web = await launchPhone({ baseURL: backend.url, initScript: recordViolations });
+    try {
+      const { page } = web;
+      await page.goto('/');
+      await page.getByRole('button', { name: /Continuar con Google/ }).click();
+      await page.getByLabel('Correo de Google').fill('lucia.web@gmail.test');
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await page.waitForURL((url) => url.origin === backend.url && url.pathname === '/', { timeout: 15000 });
+
+      const sessionEntry = () => page.evaluate((key) => localStorage.getItem(key), AUTH_STORAGE_KEY);
+      await expect.poll(sessionEntry, { timeout: 15000 }).toMatch(/^aes:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
+      const everything = await page.evaluate(() => Object.values(localStorage).join('\n'));
+      expect(everything).not.toMatch(/eyJ[A-Za-z0-9_-]+\.eyJ/);
+      expect(everything).not.toContain('refresh_token');
+      // The device key lives in IndexedDB as a key object the page cannot export.
+      const exportable = await page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const open = indexedDB.open('quillora-pro-keys-v1');
+            open.onsuccess = () => {
+              const get = open.result.transaction('device-keys').objectStore('device-keys').get('offline-aes-gcm-v1');
+              get.onsuccess = () => {
+                const key = get.result as CryptoKey;
+                crypto.subtle.exportKey('raw', key).then(() => resolve('exported'), () => resolve(`kept ${key.extractable}`));
+              };
+            };
+          }),
+      );
+      expect(exportable).toBe('kept false');
+      expect(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)).toEqual([]);
+    } finally {
+      await web.close();
+    }
   });
 });
 
@@ -147,7 +190,7 @@ describe('sign-in return link on the Android shell', () => {
     }
   }
 
-  it.skip('completes a return started on this installation: the session arrives, sealed by the vault', async () => {
+  it('completes a return started on this installation: the session arrives, sealed by the vault', async () => {
     const { link, verifierEntry } = await googleReturnLink('rosa.quispe@gmail.test');
     // The installation started this sign-in: its sealed code verifier is in storage.
     const planted = `localStorage.setItem(${JSON.stringify(`${AUTH_STORAGE_KEY}-code-verifier`)}, ${JSON.stringify(fakeSeal(verifierEntry))});`;
@@ -179,17 +222,15 @@ describe('sign-in return link on the Android shell', () => {
     const phone = await launchPhone({ baseURL: backend.url, initScript: fakeAndroidShell(null) });
     try {
       await phone.page.goto('/');
-      console.log('loaded');
       await expect
         .poll(() => phone.page.evaluate(() => Boolean((window as unknown as { __fakeShell: { listeners: Record<string, unknown[]> } }).__fakeShell.listeners['App.appUrlOpen'])))
         .toBe(true);
-      console.log('listening', await phone.page.evaluate(() => Object.keys((window as any).__fakeShell.listeners)));
       const alert = phone.page.waitForEvent('dialog');
       await phone.page.evaluate((url) => {
         const shell = (window as unknown as { __fakeShell: { listeners: Record<string, ((event: { url: string }) => void)[]> } }).__fakeShell;
-        shell.listeners['App.appUrlOpen'].forEach((listener) => listener({ url }));
+        // Later, so that this call returns before the alert blocks the page.
+        setTimeout(() => shell.listeners['App.appUrlOpen'].forEach((listener) => listener({ url })), 0);
       }, link);
-      console.log('fired');
       const dialog = await alert;
       expect(dialog.message()).toBe('La aplicación regresó desde Google, pero no recibió una sesión válida.');
       await dialog.accept();

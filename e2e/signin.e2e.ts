@@ -53,7 +53,7 @@ describe('sign-in against the local backend', () => {
     const phone = await openSignIn();
     await signIn(phone, `  ${ownerEmail.toUpperCase()} `, firstPassword);
     await expect.poll(() => phone.page.getByTestId('session').textContent()).toBe(`Sesión de ${ownerEmail}`);
-    expect(phone.consoleErrors.filter((line) => !/favicon/.test(line))).toEqual([]);
+    expect(phone.consoleErrors).toEqual([]);
   });
 
   it('Google through the stand-in page returns with a session', async () => {

@@ -111,7 +111,7 @@ describe('reads', () => {
   ])('filters with %s', async (_name, apply, expected) => {
     const { data, error } = await apply(alice.client.from('fx_notes').select('id')).order('id');
     expect(error).toBeNull();
-    expect(data!.map((row: { id: string }) => row.id)).toEqual(expected);
+    expect((data as { id: string }[]).map((row) => row.id)).toEqual(expected);
   });
 
   it('orders in both directions, with nulls placed as asked, and limits', async () => {

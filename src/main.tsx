@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './index.css';
 import { applyBrandTheme } from './shell/brand';
 import { BrandSplash } from './shell/BrandSplash';
-import { LoadingScreen } from './shell/LoadingScreen';
+import { AppRoot } from './shell/AppRoot';
 import { ScreenErrorBoundary } from './shell/ScreenErrorBoundary';
 import { installSignInLinkListener } from './shell/signInLink';
 
@@ -18,7 +18,7 @@ if (rootElement) {
     <StrictMode>
       <BrandSplash>
         <ScreenErrorBoundary>
-          <LoadingScreen />
+          <AppRoot />
         </ScreenErrorBoundary>
       </BrandSplash>
     </StrictMode>,

@@ -28,7 +28,7 @@ export async function buildTestPage(name: string): Promise<BuiltTestPage> {
     base: '/',
     logLevel: 'warn',
     plugins: [react(), tailwindcss()],
-    build: { outDir: dir, emptyOutDir: true, sourcemap: false, reportCompressedSize: false },
+    build: { outDir: dir, emptyOutDir: true, sourcemap: false, reportCompressedSize: false, chunkSizeWarningLimit: 2000 },
   });
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }

@@ -4,6 +4,7 @@ import type { SerialQueue } from '../queue';
 import type { ProjectKeys } from '../requestCaller';
 import type { RedirectPolicy } from './redirects';
 import type { SecretBox } from './secretBox';
+import type { AuthError } from './errors';
 import type { TokenService } from './tokens';
 
 /** What every auth route needs. */
@@ -19,7 +20,17 @@ export interface AuthContext {
   factorSecrets: SecretBox;
 }
 
+/**
+ * A refusal whose writes must stay (a reused refresh token ends its session, a wrong
+ * verifier uses up its code): returned from the job so the transaction commits, then thrown.
+ */
+export class CommittedRefusal {
+  constructor(readonly error: AuthError) {}
+}
+
 /** One auth job: queued behind every other database job, in its own transaction, as the database owner. */
-export function authTransaction<T>(ctx: AuthContext, job: (tx: Transaction) => Promise<T>): Promise<T> {
-  return ctx.queue.run(() => ctx.db.transaction(job));
+export async function authTransaction<T>(ctx: AuthContext, job: (tx: Transaction) => Promise<T>): Promise<Exclude<T, CommittedRefusal>> {
+  const result = await ctx.queue.run(() => ctx.db.transaction(job));
+  if (result instanceof CommittedRefusal) throw result.error;
+  return result as Exclude<T, CommittedRefusal>;
 }

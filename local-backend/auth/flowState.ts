@@ -1,3 +1,4 @@
+import { CommittedRefusal } from './context';
 import { AuthError } from './errors';
 import { verifierMatches, type ChallengeMethod } from './pkce';
 import { digest, randomToken } from './tokens';
@@ -66,7 +67,11 @@ export async function deleteFlow(q: Queryable, flowId: string): Promise<void> {
 }
 
 /** Checks a code and its verifier; the flow is used up whatever the outcome. */
-export async function exchangeAuthCode(q: Queryable, code: string, verifier: string): Promise<{ userId: string; method: string }> {
+export async function exchangeAuthCode(
+  q: Queryable,
+  code: string,
+  verifier: string,
+): Promise<{ userId: string; method: string } | CommittedRefusal> {
   const { rows } = await q.query<FlowRow & { code_expired: boolean }>(
     `select id, user_id, code_challenge, code_challenge_method, authentication_method,
             auth_code_issued_at < now() - make_interval(secs => $2) as code_expired
@@ -76,9 +81,9 @@ export async function exchangeAuthCode(q: Queryable, code: string, verifier: str
   const flow = rows[0];
   if (!flow || !flow.user_id) throw new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
   await deleteFlow(q, flow.id);
-  if (flow.code_expired) throw new AuthError(403, 'flow_state_expired', 'invalid flow state, flow state has expired');
+  if (flow.code_expired) return new CommittedRefusal(new AuthError(403, 'flow_state_expired', 'invalid flow state, flow state has expired'));
   if (!flow.code_challenge || !flow.code_challenge_method || !verifierMatches(verifier, flow.code_challenge, flow.code_challenge_method)) {
-    throw new AuthError(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+    return new CommittedRefusal(new AuthError(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier'));
   }
   return { userId: flow.user_id, method: flow.authentication_method };
 }

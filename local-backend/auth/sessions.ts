@@ -1,3 +1,4 @@
+import { CommittedRefusal } from './context';
 import { AuthError } from './errors';
 import { ACCESS_TOKEN_TTL_SECONDS, digest, randomToken, type AuthMethodReference, type AuthenticatorLevel, type TokenService } from './tokens';
 import { findUserById, isBanned, listFactors, userJson, type Queryable, type UserJson, type UserRow } from './users';
@@ -86,7 +87,7 @@ interface RefreshRow {
 const notFound = (): AuthError => new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 
 /** Exchanges a refresh token for a new pair. A token reused after rotation ends its whole session. */
-export async function rotateRefreshToken(q: Queryable, tokens: TokenService, presented: string): Promise<SessionJson> {
+export async function rotateRefreshToken(q: Queryable, tokens: TokenService, presented: string): Promise<SessionJson | CommittedRefusal> {
   const { rows } = await q.query<RefreshRow>(
     `select id::text, session_id, user_id, revoked,
             coalesce(revoked_at > now() - make_interval(secs => $2), false) as reusable
@@ -97,7 +98,7 @@ export async function rotateRefreshToken(q: Queryable, tokens: TokenService, pre
   if (!token) throw notFound();
   if (token.revoked && !token.reusable) {
     await q.query('delete from auth.sessions where id = $1', [token.session_id]);
-    throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    return new CommittedRefusal(new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'));
   }
   const session = await findSession(q, token.session_id);
   const user = await findUserById(q, token.user_id);

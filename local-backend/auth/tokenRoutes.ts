@@ -1,7 +1,7 @@
 import type { ApiRequest, ApiResponse } from '../http';
 import { json } from '../http';
 import { authBody, optionalString } from './body';
-import { authTransaction, type AuthContext } from './context';
+import { authTransaction, CommittedRefusal, type AuthContext } from './context';
 import { AuthError, invalidCredentials, validationFailed } from './errors';
 import { exchangeAuthCode } from './flowState';
 import { burnPasswordCheck, isScryptHash, verifyScrypt } from './passwords';
@@ -51,7 +51,9 @@ async function pkceGrant(ctx: AuthContext, body: Record<string, unknown>): Promi
   const verifier = optionalString(body, 'code_verifier');
   if (!code || !verifier) throw validationFailed('invalid request: both auth code and code verifier should be non-empty');
   const session = await authTransaction(ctx, async (tx) => {
-    const { userId, method } = await exchangeAuthCode(tx, code, verifier);
+    const exchanged = await exchangeAuthCode(tx, code, verifier);
+    if (exchanged instanceof CommittedRefusal) return exchanged;
+    const { userId, method } = exchanged;
     const user = await findUserById(tx, userId);
     if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
     if (isBanned(user)) throw new AuthError(400, 'user_banned', 'User is banned');

@@ -11,6 +11,8 @@ const shell = vi.hoisted(() => ({
 
 vi.mock('@capacitor/browser', () => ({ Browser: { close: shell.closeBrowser } }));
 vi.mock('@capacitor/app', () => ({ App: { addListener: shell.addListener, getLaunchUrl: shell.getLaunchUrl } }));
+// Each fresh page load re-imports the plugin modules; the vault plays no part here.
+vi.mock('./plugins/secureVault', () => ({ SECURE_VAULT_PLUGIN: 'SecureVault', SecureVault: {} }));
 vi.mock('./plugins/platform', () => ({ isNativeShell: () => shell.native, isNativeAndroid: () => shell.native }));
 
 type BackendModule = typeof import('../core/backend');

@@ -70,6 +70,24 @@ describe('what the app relies on from the REST layer', () => {
     expect(admin.error).not.toBeNull();
   });
 
+  it("only the service role reaches the invitation's database step, which trusts the caller it is given", async () => {
+    const owner = await pool.clientFor(whoIs('ownerA', users));
+    const { error } = await owner.rpc('qv_invite_member_v1', {
+      p_actor_user_id: users.superadmin,
+      p_actor_aal: 'aal2',
+      p_email: 'colado@correo.pe',
+      p_display_name: null,
+      p_phone: null,
+      p_contact_notes: null,
+      p_contact_preference: 'whatsapp',
+      p_role: 'reseller',
+      p_business_owner_id: null,
+    });
+    expect(error?.message).toMatch(/permission denied/);
+    const [row] = await backendQuery(backend)(`select count(*)::int as n from public.qv_audit_logs where details ->> 'email' = 'colado@correo.pe'`);
+    expect(row).toEqual({ n: 0 });
+  });
+
   it('the audit trail the superadministrator reads holds the entries the changes wrote', async () => {
     const admin = await pool.clientFor(whoIs('superadminAal2', users));
     const { data, error } = await admin

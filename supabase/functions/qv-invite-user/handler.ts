@@ -140,7 +140,7 @@ export default async function handler(req: Request, env: EdgeEnv): Promise<Respo
     // A new person, or one who never opened an earlier invitation: the auth service
     // creates the user when needed and mails the link with which he sets his password.
     const { data, error } = await admin.auth.admin.inviteUserByEmail(invitation.email, {
-      redirectTo: env.SITE_URL,
+      redirectTo: env.SITE_URL || undefined,
       data: invitation.displayName ? { full_name: invitation.displayName } : {},
     });
     if (error?.code === 'email_exists' && check.existing_user_id) {

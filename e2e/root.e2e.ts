@@ -1,0 +1,270 @@
+// The app root in Chromium against the local backend: signing in reaches the main
+// shell with the tabs the role allows, a blocked user stops at the access status
+// screen, and a sale made without a connection survives a reload and reaches the
+// backend once when the connection comes back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { LocalBackend } from '../local-backend/server';
+import { hashPassword } from '../local-backend/auth/passwords';
+import type { ClientDraft, SaleInput } from '../src/core/records';
+import { launchPhone, startTestBackend, type Phone } from './harness';
+import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
+import type { RootTestHandle } from './pages/root/main';
+
+const PASSWORD = 'Clave-de-prueba-2027';
+
+interface UserSpec {
+  email: string;
+  fullName: string;
+  role: 'reseller' | 'employee' | 'client';
+  status?: 'active' | 'blocked' | 'suspended' | 'pending';
+  ownerId?: string;
+  permissions?: Record<string, unknown>;
+  businessName?: string;
+}
+
+/** A user with his access row, made as the administration would (fixture SQL). */
+async function addUser(backend: LocalBackend, spec: UserSpec): Promise<string> {
+  const hash = await hashPassword(PASSWORD);
+  return backend.runExclusive(async (db) => {
+    const inserted = await db.query<{ id: string }>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+       values ($1, $2, now(), $3::jsonb) returning id`,
+      [spec.email, hash, JSON.stringify({ full_name: spec.fullName })],
+    );
+    const id = inserted.rows[0].id;
+    await db.query(
+      `insert into public.qv_user_access (user_id, email, display_name, role, status, business_owner_id, permissions)
+       values ($1, $2, $3, $4, $5, $6, $7::jsonb)`,
+      [id, spec.email, spec.fullName, spec.role, spec.status ?? 'active', spec.ownerId ?? id, JSON.stringify(spec.permissions ?? {})],
+    );
+    if (spec.businessName) {
+      await db.query(`insert into public.qv_settings (user_id, business_name) values ($1, $2)`, [id, spec.businessName]);
+    }
+    return id;
+  });
+}
+
+async function signIn(page: Page, email: string) {
+  await page.getByRole('heading', { name: 'Inicia sesión en tu panel' }).waitFor({ timeout: 15000 });
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+async function tabNames(page: Page): Promise<string[]> {
+  const nav = page.getByRole('navigation', { name: 'Navegación principal' });
+  await nav.waitFor({ timeout: 15000 });
+  return nav.getByRole('button').allInnerTexts().then((names) => names.map((name) => name.trim()).filter(Boolean));
+}
+
+const phones: Phone[] = [];
+afterAll(async () => {
+  await Promise.all(phones.map((phone) => phone.close()));
+});
+
+async function phoneAt(url: string): Promise<Phone> {
+  const phone = await launchPhone({ baseURL: url });
+  phones.push(phone);
+  return phone;
+}
+
+describe('the shipped app', () => {
+  let backend: LocalBackend;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(async () => backend?.stop());
+
+  it('an owner signs in and reaches the main shell with every tab', async () => {
+    await addUser(backend, { email: 'rosa@negocio.test', fullName: 'Rosa Quispe', role: 'reseller' });
+    const { page, consoleErrors } = await phoneAt(backend.url);
+    await page.goto('/');
+    await signIn(page, 'rosa@negocio.test');
+    expect(await tabNames(page)).toEqual(['Inicio', 'Clientes', 'Cuentas', 'Cobros', 'Reportes']);
+    expect(await page.getByRole('button', { name: 'Agregar' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Panel en línea').isVisible()).toBe(true);
+    // The owner's settings row was made on the first load, with its default name.
+    expect(await page.getByText('Quillora Pro', { exact: true }).first().isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Inicio' }).getAttribute('aria-current')).toBe('page');
+
+    // A tab is kept across a reload.
+    await page.getByRole('button', { name: 'Cuentas' }).click();
+    await page.reload();
+    await expect.poll(() => page.getByRole('button', { name: 'Cuentas' }).getAttribute('aria-current'), { timeout: 15000 }).toBe('page');
+    expect(await page.getByText('Esta sección todavía no está disponible en esta versión de la aplicación.').isVisible()).toBe(true);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('an employee without payment management sees only the tabs his permissions allow', async () => {
+    const owner = await addUser(backend, { email: 'jorge@negocio.test', fullName: 'Jorge Soto', role: 'reseller', businessName: 'Streaming Jorge' });
+    await addUser(backend, {
+      email: 'empleado@negocio.test',
+      fullName: 'Empleado Uno',
+      role: 'employee',
+      ownerId: owner,
+      // Only an exact true counts: the text "true" gives nothing.
+      permissions: { manage_clients: true, view_reports: true, manage_payments: 'true' },
+    });
+    const { page } = await phoneAt(backend.url);
+    await page.goto('/');
+    await signIn(page, 'empleado@negocio.test');
+    expect(await tabNames(page)).toEqual(['Inicio', 'Clientes', 'Reportes']);
+    // The employee works in the owner's business.
+    await expect.poll(() => page.getByText('Streaming Jorge').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Agregar' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Alertas' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Premium' }).count()).toBe(0);
+  });
+
+  it('a blocked user sees the access status screen, without offline entry', async () => {
+    await addUser(backend, { email: 'bloqueado@negocio.test', fullName: 'Cuenta Bloqueada', role: 'reseller', status: 'blocked' });
+    const { page } = await phoneAt(backend.url);
+    await page.goto('/');
+    await signIn(page, 'bloqueado@negocio.test');
+    await page.getByRole('heading', { name: 'Acceso bloqueado' }).waitFor({ timeout: 15000 });
+    expect(await page.getByText('Esta cuenta no está autorizada para utilizar la aplicación.').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Entrar sin conexión' }).count()).toBe(0);
+    expect(await page.getByRole('navigation', { name: 'Navegación principal' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('heading', { name: 'Inicia sesión en tu panel' }).waitFor();
+  });
+});
+
+describe('a sale without a connection', () => {
+  let backend: LocalBackend;
+  let testPage: BuiltTestPage;
+
+  beforeAll(async () => {
+    testPage = await buildTestPage('root');
+    backend = await startTestBackend({ staticDir: testPage.dir });
+  });
+  afterAll(async () => {
+    await backend?.stop();
+    await testPage?.remove();
+  });
+
+  /**
+   * The phone holds the app's own files, so a reload without a connection still
+   * opens the app; only the backend is out of reach. The browser gets the same:
+   * every file that is not a backend call is kept when first loaded and served from
+   * there while offline.
+   */
+  async function keepAppFiles(context: BrowserContext, isOffline: () => boolean) {
+    const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+    await context.route(
+      (url) => !/^\/(rest|auth|functions)\/v1\//.test(url.pathname),
+      async (route) => {
+        const key = route.request().url();
+        if (!isOffline()) {
+          const response = await route.fetch();
+          const body = await response.body();
+          kept.set(key, { status: response.status(), headers: response.headers(), body });
+          await route.fulfill({ status: response.status(), headers: response.headers(), body });
+          return;
+        }
+        const copy = kept.get(key);
+        if (copy) await route.fulfill(copy);
+        else await route.abort('internetdisconnected');
+      },
+    );
+  }
+
+  const draft: ClientDraft = {
+    name: 'Lucía Ramos',
+    phone: '+51 987 111 222',
+    email: '',
+    platform: 'Netflix',
+    master_account_id: '',
+    profile_name: 'Perfil 1',
+    plan_name: '',
+    access_type: 'profiles',
+    profile_count: 1,
+    profile_names: ['Perfil 1'],
+    profile_slots: [],
+    account_email: '',
+    account_password: '',
+    price: 18,
+    currency: 'PEN',
+    due_date: '2027-03-15',
+    notes: '',
+    is_suspended: false,
+  };
+  const sale: SaleInput = { paid: true, amount: 18, currency: 'PEN', method: 'Yape', months: 1, notes: 'Pago por Yape' };
+
+  it('waits on the phone, survives a reload offline and reaches the backend exactly once', async () => {
+    const ownerId = await addUser(backend, { email: 'vendedora@negocio.test', fullName: 'Vendedora Sin Señal', role: 'reseller' });
+    const phone = await phoneAt(backend.url);
+    const { page, context } = phone;
+    let offline = false;
+    await keepAppFiles(context, () => offline);
+    await page.goto('/');
+    await signIn(page, 'vendedora@negocio.test');
+    await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
+
+    offline = true;
+    await context.setOffline(true);
+    await page.getByText('Modo sin conexión activo').waitFor();
+
+    const answer = await page.evaluate(
+      ([d, s]) => (window as unknown as { __qvRootTest: RootTestHandle }).__qvRootTest.sell(d, s),
+      [draft, sale] as const,
+    );
+    expect(answer).toBe('ok');
+    await page.getByText('Venta guardada en el teléfono · pago y voucher pendientes de sincronizar.').waitFor();
+    await page.getByText('Sin conexión · 2 pendientes').waitFor();
+
+    await page.reload();
+    await page.getByText('Sin conexión · 2 pendientes').waitFor({ timeout: 15000 });
+    expect(await page.getByText('Modo sin conexión activo').isVisible()).toBe(true);
+    const handle = () => page.evaluate(() => {
+      const test = (window as unknown as { __qvRootTest: RootTestHandle }).__qvRootTest;
+      return { clients: test.clients(), payments: test.payments() };
+    });
+    const local = await handle();
+    expect(local.clients.map((c) => c.name)).toEqual(['Lucía Ramos']);
+    expect(local.clients[0].id).toMatch(/^local_client_/);
+    expect(local.payments[0].receipt_number).toMatch(/^LOCAL-\d{8}$/);
+
+    offline = false;
+    await context.setOffline(false);
+    await page.getByText('2 cambios sincronizados correctamente.').waitFor({ timeout: 20000 });
+    await page.getByText('Panel en línea').waitFor();
+
+    const rows = await backend.runExclusive(async (db) => {
+      const clients = await db.query<{ id: string; name: string }>(
+        `select id, name from public.qv_clients where user_id = $1`,
+        [ownerId],
+      );
+      const payments = await db.query<{ client_id: string; receipt_number: string; amount: string }>(
+        `select client_id, receipt_number, amount::text from public.qv_payments where user_id = $1`,
+        [ownerId],
+      );
+      return { clients: clients.rows, payments: payments.rows };
+    });
+    expect(rows.clients.map((c) => c.name)).toEqual(['Lucía Ramos']);
+    expect(rows.payments).toHaveLength(1);
+    expect(rows.payments[0]).toMatchObject({ client_id: rows.clients[0].id, amount: expect.stringMatching(/^18(\.0+)?$/) });
+    expect(rows.payments[0].receipt_number).toMatch(/^QV-\d{4}-\d{7}$/);
+
+    // The lists now hold the server's rows in place of the phone's.
+    const synced = await handle();
+    expect(synced.clients).toEqual([{ id: rows.clients[0].id, name: 'Lucía Ramos' }]);
+    expect(synced.payments.map((p) => p.receipt_number)).toEqual([rows.payments[0].receipt_number]);
+
+    // A second reconnection sends nothing again.
+    await context.setOffline(true);
+    offline = true;
+    await page.getByText('Modo sin conexión activo').waitFor();
+    offline = false;
+    await context.setOffline(false);
+    await page.getByText('Panel en línea').waitFor();
+    const again = await backend.runExclusive((db) =>
+      db.query<{ n: number }>(`select count(*)::int as n from public.qv_payments where user_id = $1`, [ownerId]),
+    );
+    expect(again.rows[0].n).toBe(1);
+    expect(phone.consoleErrors.filter((line) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource|Failed to fetch/i.test(line))).toEqual([]);
+  });
+});

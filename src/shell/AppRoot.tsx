@@ -1,0 +1,124 @@
+// The one screen component under the boot wrappers: it owns the signed-in state and
+// shows, on every render, the first full-screen gate that applies, else the main shell.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AccessStatusScreen } from './access/AccessStatusScreen';
+import { NewPasswordScreen } from './auth/NewPasswordScreen';
+import { SignInScreen } from './auth/SignInScreen';
+import { buildSupportWhatsapp, deviceSignInEnvironment } from './auth/deviceSignIn';
+import { LoadingScreen } from './LoadingScreen';
+import { MainShell } from './MainShell';
+import { EmptyState } from './ui/EmptyState';
+import { SecondaryButton } from './ui/buttons';
+import { loadAppData } from './root/dataLoad';
+import { deviceRootDeps } from './root/deviceDeps';
+import { selectGate } from './root/gates';
+import { DataLoadErrorScreen, OfflineCopyMissingScreen, SystemSetupScreen } from './root/LoadErrorScreens';
+import { startRoot } from './root/reactions';
+import { createRootContext, userOf, unknownAccess, type RootContext } from './root/rootContext';
+import { roleOf } from './root/roleFlags';
+import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable, runAccessLookup } from './root/session';
+import type { RootState } from './root/rootTypes';
+
+export interface AppRootProps {
+  /** A root made elsewhere (browser tests); the device's own otherwise. */
+  context?: RootContext;
+}
+
+function gateInput(ctx: RootContext, state: RootState) {
+  return {
+    passwordRecovery: state.passwordRecovery,
+    hasLiveSession: state.session !== null,
+    hasRememberedUser: state.rememberedUser !== null,
+    booting: state.booting,
+    accessLookupRunning: state.accessLookupRunning,
+    access: state.access,
+    loading: state.loading,
+    hasSettings: state.settings !== null,
+    loadError: state.loadError,
+    locked: state.locked,
+    pinEnabled: state.localSecurity.pinEnabled,
+    hasPin: ctx.deps.services.hasLocalPin(),
+    role: roleOf(state.access?.access),
+    maintenanceMode: state.policy.maintenance_mode,
+    minimumVersionCode: state.policy.minimum_version_code,
+    installedVersionCode: state.installedVersionCode,
+  };
+}
+
+export function AppRoot({ context }: AppRootProps = {}) {
+  const [ctx] = useState(() => context ?? createRootContext(deviceRootDeps()));
+  const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get);
+  const [signInEnvironment] = useState(deviceSignInEnvironment);
+
+  useEffect(() => startRoot(ctx), [ctx]);
+
+  const gate = selectGate(gateInput(ctx, state));
+  const signOut = () => void handleSignOut(ctx);
+  const retryLoad = () => {
+    const user = userOf(ctx);
+    if (user) void loadAppData(ctx, user);
+  };
+
+  switch (gate.kind) {
+    case 'new-password':
+      return <NewPasswordScreen environment={signInEnvironment} onDone={() => ctx.store.set({ passwordRecovery: false })} />;
+    case 'checking-session':
+      return <LoadingScreen text={gate.liveSession ? 'Validando tu acceso…' : 'Comprobando tu sesión…'} />;
+    case 'sign-in':
+      return (
+        <SignInScreen
+          environment={signInEnvironment}
+          logoDataUrl={state.brand.logoDataUrl}
+          supportWhatsapp={state.brand.supportWhatsapp}
+          buildSupportNumber={buildSupportWhatsapp}
+        />
+      );
+    case 'access-status':
+      return (
+        <AccessStatusScreen
+          result={state.access ?? unknownAccess()}
+          onRetry={() => runAccessLookup(ctx)}
+          onUseOffline={() => enterOfflineWithRememberedAccess(ctx)}
+          offlineAvailable={offlineEntryAvailable(ctx)}
+          onSignOut={signOut}
+        />
+      );
+    case 'loading-data':
+      return <LoadingScreen />;
+    case 'load-error': {
+      const Screen =
+        gate.screen === 'offline-copy-missing'
+          ? OfflineCopyMissingScreen
+          : gate.screen === 'system-setup'
+            ? SystemSetupScreen
+            : DataLoadErrorScreen;
+      return <Screen message={gate.message} onRetry={retryLoad} onSignOut={signOut} />;
+    }
+    case 'locked':
+      // No PIN can be stored in this version, so the lock cannot be reached yet.
+      return <LoadingScreen />;
+    case 'maintenance':
+    case 'required-update':
+      return (
+        <main className="grid min-h-dvh place-items-center px-4">
+          <div className="w-full max-w-md">
+            <EmptyState
+              title={gate.kind === 'maintenance' ? 'Mantenimiento' : 'Actualización necesaria'}
+              text={
+                gate.kind === 'maintenance'
+                  ? state.policy.maintenance_message
+                  : 'Esta versión de la aplicación ya no está habilitada. Instala la versión más reciente para continuar.'
+              }
+              action={
+                <SecondaryButton type="button" className="w-full" onClick={signOut}>
+                  Cerrar sesión
+                </SecondaryButton>
+              }
+            />
+          </div>
+        </main>
+      );
+    case 'main':
+      return <MainShell ctx={ctx} state={state} />;
+  }
+}
