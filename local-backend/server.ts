@@ -182,9 +182,20 @@ async function handle(req: IncomingMessage, res: ServerResponse, baseUrl: string
     const request: ApiRequest = { method, url, headers: req.headers, body, remoteAddress: req.socket.remoteAddress ?? '' };
     send(await dispatch(request, routes));
   } catch (error) {
-    if (error instanceof BodyTooLargeError) return send(json(413, { code: 'PGRST413', message: 'Request body too large' }));
-    console.error('[local-backend] request failed:', error);
-    send(json(500, { code: 'XX000', message: 'The local backend could not complete the request.' }));
+    try {
+      if (error instanceof BodyTooLargeError) {
+        // Answer, then drop the connection instead of reading the rest of an oversized upload.
+        res.setHeader('Connection', 'close');
+        res.once('finish', () => req.destroy());
+        return send(json(413, { code: 'PGRST413', message: 'Request body too large' }));
+      }
+      console.error('[local-backend] request failed:', error);
+      res.removeHeader('Content-Type');
+      send(json(500, { code: 'XX000', message: 'The local backend could not complete the request.' }));
+    } catch {
+      // Not even an error answer could be written (the socket may be gone): drop this request only.
+      res.destroy();
+    }
   }
 }
 

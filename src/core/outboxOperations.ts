@@ -28,10 +28,11 @@ interface OperationBase {
   /** ISO time of enqueueing. */
   createdAt: string;
   /**
-   * The change was sent at least once without a confirmed answer, so the server may
-   * already hold it. The app root sets it when an online call failed in a network-like
-   * way; the replay sets it before it sends. Such a change is never cancelled or
-   * merged into on the phone, and a create of it first looks for its own row.
+   * The server may already hold this change: it was sent at least once without a
+   * confirmed answer (the app root sets it on every change it queues after an online
+   * call failed in a network-like way; the replay sets it before it sends), or it
+   * replaced such a change. It is never cancelled or merged into on the phone, and a
+   * create of it first looks for its own row.
    */
   attempted?: boolean;
   attemptedAt?: string;
@@ -220,6 +221,20 @@ function withReceiptNumber(operation: NewOutboxOperation, now: Date): NewOutboxO
   return { ...operation, input: { ...operation.input, receiptNumber: newReceiptNumber(now.getTime()) } } as NewOutboxOperation;
 }
 
+/**
+ * Trash and restore set a state, so the newest one replaces those queued before it. If
+ * one of those may already have reached the server, the newcomer takes over that mark:
+ * the server's state before it is no longer known, so a later opposite change must be
+ * sent rather than cancel it.
+ */
+function replaceTrashState(queue: readonly OutboxOperation[], next: OutboxOperation): OutboxOperation[] {
+  const target = (next as TargetOperation).targetId;
+  const replaced = (q: OutboxOperation) =>
+    !isParked(q) && (q.type === 'client_trash' || q.type === 'client_restore') && q.targetId === target;
+  const sentBefore = queue.some((q) => replaced(q) && q.attempted === true);
+  return [...queue.filter((q) => !replaced(q)), sentBefore ? { ...next, attempted: true } : next];
+}
+
 export interface QueueStamp {
   id: string;
   createdAt: string;
@@ -279,22 +294,14 @@ export function coalesceOutbox(
               : q,
           );
       }
-      return append(
-        queue.filter(
-          (q) => !(live(q) && (q.type === 'client_trash' || q.type === 'client_restore') && q.targetId === target),
-        ),
-      );
+      return replaceTrashState(queue, { ...op, ...stamp } as OutboxOperation);
     }
 
     case 'client_restore': {
       const target = op.targetId;
       const trash = queue.find((q) => unsent(q) && q.type === 'client_trash' && q.targetId === target);
       if (trash) return queue.filter((q) => q !== trash);
-      return append(
-        queue.filter(
-          (q) => !(live(q) && (q.type === 'client_restore' || q.type === 'client_trash') && q.targetId === target),
-        ),
-      );
+      return replaceTrashState(queue, { ...op, ...stamp } as OutboxOperation);
     }
 
     case 'account_trash': {

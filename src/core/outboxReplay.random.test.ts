@@ -203,7 +203,7 @@ async function runDay(seed: number, actions: number) {
           stats.onlineFallbacks += 1;
         }
       }
-      await enqueue({ type: 'account_update', targetId: account.id, draft: account.draft });
+      await enqueue({ type: 'account_update', targetId: account.id, draft: account.draft, attempted: online || undefined });
       return !online;
     }
 
@@ -224,7 +224,8 @@ async function runDay(seed: number, actions: number) {
       clients.push(client);
       const paid = rnd.chance(0.6) ? saleOf(newReceiptNumber()) : undefined;
       if (paid) client.receipts.push(paid.receiptNumber);
-      if (online && !isLocalId(draft.master_account_id)) {
+      const tried = online && !isLocalId(draft.master_account_id);
+      if (tried) {
         try {
           client.id = paid ? (await createPaidClient(user, draft, paid)).client.id : (await createClient(user, draft)).id;
           return true;
@@ -234,7 +235,7 @@ async function runDay(seed: number, actions: number) {
         }
       }
       client.id = newLocalId('client');
-      await enqueue({ type: 'client_create', tempId: client.id, draft, attempted: online || undefined });
+      await enqueue({ type: 'client_create', tempId: client.id, draft, attempted: tried || undefined });
       if (paid) {
         await enqueue({
           type: 'payment',
@@ -259,7 +260,7 @@ async function runDay(seed: number, actions: number) {
           stats.onlineFallbacks += 1;
         }
       }
-      await enqueue({ type: 'client_update', targetId: client.id, draft: client.draft });
+      await enqueue({ type: 'client_update', targetId: client.id, draft: client.draft, attempted: online && !isLocalId(client.id) ? true : undefined });
       return !online;
     }
 
@@ -279,7 +280,7 @@ async function runDay(seed: number, actions: number) {
       }
       if (queued) {
         if (isLocalId(client.id)) client.loose = true;
-        await enqueue({ type: 'client_trash', targetId: client.id });
+        await enqueue({ type: 'client_trash', targetId: client.id, attempted: online && !isLocalId(client.id) ? true : undefined });
       }
       if (rnd.chance(0.3) && queued) {
         // "Deshacer" from the toast, still on the phone.
@@ -313,7 +314,7 @@ async function runDay(seed: number, actions: number) {
             stats.onlineFallbacks += 1;
           }
         }
-        await enqueue({ type: 'renewal', tempPaymentId: newLocalId('payment'), clientId: client.id, input });
+        await enqueue({ type: 'renewal', tempPaymentId: newLocalId('payment'), clientId: client.id, input, attempted: online && !isLocalId(client.id) ? true : undefined });
         return !online;
       }
       // A plain payment is only ever recorded online by the dialog; offline it is queued.
@@ -338,7 +339,7 @@ async function runDay(seed: number, actions: number) {
         stats.onlineFallbacks += 1;
       }
     }
-    await enqueue({ type: 'settings_save', draft: settings });
+    await enqueue({ type: 'settings_save', draft: settings, attempted: online || undefined });
     return !online;
   }
 

@@ -214,6 +214,7 @@ type Step =
   | { kind: 'gone' }
   | { kind: 'done' }
   | { kind: 'wait' }
+  | { kind: 'later' }
   | { kind: 'refused'; entries: RefusedOperation[] }
   | { kind: 'send'; sending: Sending };
 
@@ -250,7 +251,7 @@ export function createOutboxReplayer(
 ): OutboxReplayer {
   const running = new Map<string, Promise<SyncResult>>();
 
-  function prepare(tx: OutboxTransaction, operationId: string): Step {
+  function prepare(tx: OutboxTransaction, operationId: string, deferrable: boolean): Step {
     const stored = tx.queue.find((operation) => operation.id === operationId);
     // Superseded or cancelled by a change queued while this replay ran.
     if (!stored || stored.parkedWith) return { kind: 'gone' };
@@ -279,6 +280,16 @@ export function createOutboxReplayer(
       tx.setQueue(withoutIds(tx.queue, [operation.id]));
       tx.setRefused([...tx.refused, entry]);
       return { kind: 'refused', entries: [entry] };
+    }
+
+    // Priorities send payments before restores; a payment of a client coming back
+    // from the trash goes after that restore.
+    if (
+      deferrable &&
+      (operation.type === 'renewal' || operation.type === 'payment') &&
+      activeOperations(tx.queue).some((q) => q.type === 'client_restore' && mapId(tx.map, q.targetId) === operation.clientId)
+    ) {
+      return { kind: 'later' };
     }
 
     const at = now().toISOString();
@@ -423,6 +434,49 @@ export function createOutboxReplayer(
     return entries;
   }
 
+  /** Sends one planned change; false when the replay has to stop. */
+  async function replayOne(
+    user: SignedInUser,
+    userId: string,
+    planned: OutboxOperation,
+    deferrable: boolean,
+    later: OutboxOperation[],
+    result: SyncResult,
+  ): Promise<boolean> {
+    const step = await store.transact(userId, (tx) => prepare(tx, planned.id, deferrable));
+    switch (step.kind) {
+      case 'gone':
+      case 'wait':
+        return true;
+      case 'later':
+        later.push(planned);
+        return true;
+      case 'done':
+        result.synced += 1;
+        return true;
+      case 'refused':
+        result.refused.push(...step.entries);
+        return true;
+      case 'send':
+        break;
+    }
+    const { sending } = step;
+    let serverId: string | undefined;
+    try {
+      serverId = await send(user, sending);
+    } catch (error) {
+      if (!isRefusal(error)) {
+        result.error = messageOf(error) || SYNC_FAILED_MESSAGE;
+        return false;
+      }
+      result.refused.push(...(await store.transact(userId, (tx) => setAside(tx, sending, error))));
+      return true;
+    }
+    await store.transact(userId, (tx) => complete(tx, sending, serverId));
+    result.synced += sending.sale ? 2 : 1;
+    return true;
+  }
+
   async function run(user: SignedInUser, userId: string): Promise<SyncResult> {
     const result: SyncResult = { synced: 0, remaining: 0, refused: [], idMap: {} };
     const batch = await store.transact(userId, (tx) => {
@@ -431,31 +485,14 @@ export function createOutboxReplayer(
       return sortForReplay(live);
     });
 
+    const later: OutboxOperation[] = [];
+    let going = true;
     for (const planned of batch) {
-      const step = await store.transact(userId, (tx) => prepare(tx, planned.id));
-      if (step.kind === 'gone' || step.kind === 'wait') continue;
-      if (step.kind === 'done') {
-        result.synced += 1;
-        continue;
-      }
-      if (step.kind === 'refused') {
-        result.refused.push(...step.entries);
-        continue;
-      }
-      const { sending } = step;
-      let serverId: string | undefined;
-      try {
-        serverId = await send(user, sending);
-      } catch (error) {
-        if (!isRefusal(error)) {
-          result.error = messageOf(error) || SYNC_FAILED_MESSAGE;
-          break;
-        }
-        result.refused.push(...(await store.transact(userId, (tx) => setAside(tx, sending, error))));
-        continue;
-      }
-      await store.transact(userId, (tx) => complete(tx, sending, serverId));
-      result.synced += sending.sale ? 2 : 1;
+      going = await replayOne(user, userId, planned, true, later, result);
+      if (!going) break;
+    }
+    for (const planned of going ? later : []) {
+      if (!(await replayOne(user, userId, planned, false, later, result))) break;
     }
 
     await store.transact(userId, (tx) => {

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { Bell, Crown, Lock, LogOut, Menu, RefreshCw, Search, Settings, Store, Trash2 } from 'lucide-react';
 import type { BusinessSettings } from '../../core/settings';
 import type { BrandPreferences } from '../brand';
@@ -91,7 +91,8 @@ export function AppHeader(props: AppHeaderProps) {
     <button
       type="button"
       onClick={() => {
-        setMenuOpen(false);
+        // The menu is gone before the entry acts (a sign-out or a lock takes the screen).
+        flushSync(() => setMenuOpen(false));
         callback();
       }}
       className={`flex min-h-12 w-full items-center gap-3 rounded-2xl px-3 text-left text-sm font-semibold hover:bg-white/[0.06] ${tone}`}

@@ -110,7 +110,9 @@ export function handleAuthEvent(ctx: RootContext, event: AuthChangeEvent, sessio
   if (session?.user) {
     takeSession(ctx, session);
     const userId = session.user.id;
-    // The auth client must not be called back from inside its own announcement.
+    // The auth client must not be called back from inside its own announcement; the
+    // flag is raised now so that no screen takes the missing answer for a refusal.
+    store.set({ accessLookupRunning: true });
     setTimeout(() => {
       if (ctx.alive()) void runAccessLookup(ctx, userId);
     }, 0);
