@@ -142,8 +142,9 @@ export class Catalogue {
     return this.tables.get(name);
   }
 
-  async functionOverloads(db: PGlite, name: string): Promise<FunctionInfo[]> {
-    if (this.functions?.has(name)) return this.functions.get(name)!;
+  /** The functions of that name; `reload` reads the catalogue again (a function may have been replaced). */
+  async functionOverloads(db: PGlite, name: string, reload = false): Promise<FunctionInfo[]> {
+    if (!reload && this.functions?.has(name)) return this.functions.get(name)!;
     this.functions = await loadFunctions(db);
     return this.functions.get(name) ?? [];
   }

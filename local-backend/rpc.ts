@@ -90,7 +90,14 @@ export async function handleRpc(req: ApiRequest, name: string, caller: Caller, c
     if (!isPlainObject(body)) throw invalidJson();
     const args = body;
     const outcome = await ctx.queue.run(async () => {
-      const fn = chooseOverload(name, Object.keys(args), await ctx.catalogue.functionOverloads(ctx.db, name));
+      const keys = Object.keys(args);
+      let fn: FunctionInfo;
+      try {
+        fn = chooseOverload(name, keys, await ctx.catalogue.functionOverloads(ctx.db, name));
+      } catch (error) {
+        if (!(error instanceof RestError && error.code === 'PGRST202')) throw error;
+        fn = chooseOverload(name, keys, await ctx.catalogue.functionOverloads(ctx.db, name, true));
+      }
       const statement = buildCall(fn, args, single && fn.result === 'set');
       return inRoleTransaction(ctx.db, caller, async (tx) => {
         const result = await tx.query<{ n: number; body: string | null }>(statement.text, statement.params);

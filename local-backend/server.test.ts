@@ -1,5 +1,6 @@
 import { mkdtemp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -85,6 +86,31 @@ describe('serving the app, the update bucket and the mailbox', () => {
     expect(preflight.headers.get('access-control-allow-methods')).toContain('PATCH');
     const read = await fetch(`${backend.url}/auth/v1/settings`, { headers: { apikey: backend.publishableKey } });
     expect(read.headers.get('access-control-expose-headers')).toContain('Content-Range');
+  });
+});
+
+describe('a broken request hurts only itself', () => {
+  it('survives garbage on the wire and an oversized body, then answers as usual', async () => {
+    const backend = await startLocalBackend();
+    try {
+      const { hostname, port } = new URL(backend.url);
+      await new Promise<void>((resolve) => {
+        const socket = connect(Number(port), hostname, () => socket.end('NOT HTTP AT ALL\r\n\r\n'));
+        socket.on('close', () => resolve());
+        socket.on('error', () => resolve());
+        socket.resume();
+      });
+      const huge = await fetch(`${backend.url}/rest/v1/anything`, {
+        method: 'POST',
+        headers: { apikey: backend.publishableKey, 'Content-Type': 'application/json' },
+        body: 'x'.repeat(33 * 1024 * 1024),
+      }).catch((error: unknown) => error);
+      expect(huge instanceof Response ? huge.status : String(huge)).toBe(413);
+      const settings = await fetch(`${backend.url}/auth/v1/settings`, { headers: { apikey: backend.publishableKey } });
+      expect(settings.status).toBe(200);
+    } finally {
+      await backend.stop();
+    }
   });
 });
 

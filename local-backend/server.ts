@@ -169,7 +169,14 @@ async function dispatch(req: ApiRequest, routes: Routes): Promise<ApiResponse> {
 
 async function handle(req: IncomingMessage, res: ServerResponse, baseUrl: string, routes: Routes | undefined): Promise<void> {
   const method = req.method ?? 'GET';
-  const url = new URL(req.url ?? '/', baseUrl);
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', baseUrl);
+  } catch {
+    res.statusCode = 400;
+    res.end();
+    return;
+  }
   const cors = wantsCors(url.pathname) ? corsHeaders(req) : {};
   const send = (response: ApiResponse): void => {
     if (res.headersSent) return;
