@@ -159,7 +159,7 @@ export function buildInsert(table: TableInfo, plan: InsertPlan): SqlStatement {
     if (plan.resolution === 'ignore' || columns.length === 0) write += ` on conflict${targetSql} do nothing`;
     else {
       if (target.length === 0) {
-        throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+        throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT columns');
       }
       write += ` on conflict${targetSql} do update set ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`;
     }

@@ -61,7 +61,8 @@ function run(steps: NewOutboxOperation[], start: OutboxOperation[] = [], map: Re
 
 function label(op: OutboxOperation): string {
   const target = 'targetId' in op ? op.targetId : 'tempId' in op ? op.tempId : 'clientId' in op ? op.clientId : '';
-  const name = 'draft' in op ? ` ${(op.draft as { name?: string; identifier?: string; business_name?: string }).name ?? (op.draft as { identifier?: string }).identifier ?? (op.draft as { business_name?: string }).business_name}` : '';
+  const draft = 'draft' in op ? (op.draft as { name?: string; identifier?: string; business_name?: string }) : undefined;
+  const name = draft ? ` ${draft.name ?? draft.identifier ?? draft.business_name}` : '';
   return `${op.type}(${target}${name})${op.parkedWith ? ' parked' : ''}`;
 }
 
@@ -117,6 +118,12 @@ describe('coalescing the outbox', () => {
     ]);
     const sentTrash = { id: 't', createdAt: '2027-01-01T00:00:00.000Z', type: 'client_trash', targetId: S, attempted: true } as OutboxOperation;
     expect(run([restore(S)], [sentTrash]).map(label)).toEqual([`client_restore(${S})`]);
+  });
+
+  it('keeps a later undo from cancelling a trash that replaced one already sent', () => {
+    const sentTrash = { id: 't', createdAt: '2027-01-01T00:00:00.000Z', type: 'client_trash', targetId: S, attempted: true } as OutboxOperation;
+    // sent trash → undo (queued) → trash again → undo again: the server may be in the trash, so a restore must go.
+    expect(run([restore(S), trash(S), restore(S)], [sentTrash]).map(label)).toEqual([`client_restore(${S})`]);
   });
 
   it('turns the undo of a trash into a restore when the client may already be on the server', () => {

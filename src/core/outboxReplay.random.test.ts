@@ -58,6 +58,11 @@ interface ModelClient {
   account?: ModelAccount;
   trashed: boolean;
   loose: boolean;
+  /**
+   * A sale whose online answer was lost, queued without the app root saying it was
+   * tried: if it is trashed on the phone, the outbox cannot know the server holds it.
+   */
+  triedUnmarked?: boolean;
   receipts: string[];
 }
 
@@ -209,7 +214,10 @@ async function runDay(seed: number, actions: number) {
 
     if (roll < 0.2) {
       // Only an account no active client uses, as the app root checks.
-      const account = rnd.pick(activeAccounts().filter((a) => !clients.some((c) => c.account === a && !c.trashed)));
+      // (A sale of it that the phone could not know reached the server would block it too.)
+      const account = rnd.pick(
+        activeAccounts().filter((a) => !clients.some((c) => c.account === a && (!c.trashed || c.triedUnmarked))),
+      );
       if (!account || online) return online;
       account.trashed = true;
       account.loose = isLocalId(account.id);
@@ -235,7 +243,10 @@ async function runDay(seed: number, actions: number) {
         }
       }
       client.id = newLocalId('client');
-      await enqueue({ type: 'client_create', tempId: client.id, draft, attempted: tried || undefined });
+      // A sale is recognised by its receipt number even when the app root did not say it was tried.
+      const marked = tried && (!paid || rnd.chance(0.5));
+      client.triedUnmarked = tried && !marked;
+      await enqueue({ type: 'client_create', tempId: client.id, draft, attempted: marked || undefined });
       if (paid) {
         await enqueue({
           type: 'payment',
@@ -439,7 +450,8 @@ async function runDay(seed: number, actions: number) {
       continue;
     }
     const [row] = rows;
-    if (row.deleted !== (client.trashed || client.loose)) problems.push(`client ${client.name}: trashed ${row.deleted}`);
+    const anyState = client.loose && client.triedUnmarked;
+    if (!anyState && row.deleted !== (client.trashed || client.loose)) problems.push(`client ${client.name}: trashed ${row.deleted}`);
     if (!client.loose) {
       if (row.notes !== (client.draft.notes || null)) problems.push(`client ${client.name}: notes ${row.notes} ≠ ${client.draft.notes}`);
       if (Number(row.price) !== client.draft.price) problems.push(`client ${client.name}: price ${row.price} ≠ ${client.draft.price}`);
@@ -477,6 +489,14 @@ describe('outbox replay through a bad network', () => {
     ['seed 1', 1, 250],
     ['seed 2', 2, 250],
     ['seed 20270101', 20270101, 250],
+    // Seeds that failed once (they replay the same day as long as the generator above stays as it is):
+    // an undo after a trash that may have reached the server was cancelled on the phone,
+    ['seed 92', 92, 250],
+    // a payment of a client coming back from the trash was sent before the restore,
+    ['seed 62', 62, 250],
+    // a sale whose lost answer the app root did not flag, trashed on the phone.
+    ['seed 13', 13, 250],
+    ['seed 135', 135, 250],
   ] as Array<[string, number, number]>)('%s: the backend ends with exactly what the seller did', async (_name, seed, actions) => {
     const outcome = await runDay(seed, actions);
     // The run must really have gone through cuts and restarts to mean anything.

@@ -204,6 +204,16 @@ describe('replaying the outbox', () => {
     expect(backend.sent()).toHaveLength(2);
   });
 
+  it('sends a payment of a client coming back from the trash after the restore', async () => {
+    const { backend, replayer, enqueue } = setup();
+    backend.clients.push({ ...buildClientPayload(clientDraft('Inés')), id: 'srv-ines', deleted_at: 'ayer' } as unknown as Client);
+    await enqueue({ type: 'client_restore', targetId: 'srv-ines', attempted: true });
+    await enqueue({ type: 'payment', tempPaymentId: 'local_payment_1', clientId: 'srv-ines', input: payInput() });
+    const result = await replayer.replayOutbox(user);
+    expect(result).toMatchObject({ synced: 2, remaining: 0, refused: [] });
+    expect(backend.sent()).toEqual(['restoreClient:srv-ines', 'registerPayment:srv-ines:payment']);
+  });
+
   it('keeps changes queued while the replay runs, under the server ids it just learnt', async () => {
     const { backend, replayer, enqueue, outbox } = setup();
     await enqueue({ type: 'client_create', tempId: 'local_client_1', draft: clientDraft('Ana') });
