@@ -1,0 +1,34 @@
+// Receipts: preferences, drawing in five formats with a QR code, export and sharing.
+export {
+  defaultReceiptPreferences,
+  getReceiptPreferencesScope,
+  readReceiptPreferences,
+  RECEIPT_PREFS_CHANGED_EVENT,
+  receiptPreferencesKey,
+  receiptTemplateOptions,
+  saveReceiptPreferences,
+  setReceiptPreferencesScope,
+  type ReceiptLogoMode,
+  type ReceiptPreferences,
+  type ReceiptTemplate,
+} from './receiptPreferences';
+export { isReceiptFormat, receiptCanvasSize, receiptFormatLabel, receiptFormats, type ReceiptCanvasSize, type ReceiptFormat } from './receiptFormats';
+export { buildQrMatrix, encodeQrCodewords, receiptQrContent, type QrMatrix } from './qrCode';
+export { drawQrCode } from './qrTile';
+export { browserSurface, RECEIPT_DRAW_ERROR, type ReceiptCanvas, type ReceiptContext, type ReceiptSurface } from './receiptCanvas';
+export { drawCardReceipt } from './cardReceipt';
+export { drawPremiumReceipt } from './premiumReceipt';
+export { drawTicketReceipt } from './ticketReceipt';
+export { renderReceipt } from './renderReceipt';
+export { blobToBase64, canvasToBlob } from './canvasBlob';
+export { writeImagePdf } from './imagePdf';
+export { exportReceiptFile, receiptFileName, type ReceiptFile } from './receiptFile';
+export { showReceiptPreview } from './receiptPreview';
+export { sampleReceiptRecords, SAMPLE_RECEIPT_NUMBER } from './sampleReceipt';
+export {
+  isShareDismissed,
+  previewSampleReceipt,
+  receiptPreviewErrorMessage,
+  receiptShareErrorMessage,
+  shareReceipt,
+} from './shareReceipt';
