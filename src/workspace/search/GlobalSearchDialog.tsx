@@ -1,0 +1,154 @@
+// "Búsqueda global": finds clients, master accounts and payments among the lists it is
+// given, as the seller types; a tapped result goes back to the app root.
+import { useMemo, useState, type ReactNode } from 'react';
+import { Search, X } from 'lucide-react';
+import { summarizeService } from '../../core/clientRules';
+import { formatDate } from '../../core/dates';
+import { formatMoney } from '../../core/money';
+import type { Client, MasterAccount, Payment } from '../../core/records';
+import { EmptyState } from '../../shell/ui/EmptyState';
+import { ModalSheet } from '../../shell/ui/ModalSheet';
+import { searchEverything } from './globalSearch';
+
+export interface GlobalSearchDialogProps {
+  open: boolean;
+  onClose: () => void;
+  clients: readonly Client[];
+  accounts: readonly MasterAccount[];
+  payments: readonly Payment[];
+  onClient: (client: Client) => void;
+  onAccount: (account: MasterAccount) => void;
+  onPayment: (client: Client, payment: Payment) => void;
+}
+
+// The query outlives the dialog: reopening it shows the last search.
+let rememberedQuery = '';
+
+function SearchResultGroup({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section aria-label={title} className="rounded-3xl border border-white/10 bg-white/[0.03] p-3">
+      <h3 className="mb-2 px-1 text-xs font-black tracking-wider text-slate-400 uppercase">{title}</h3>
+      <ul className="space-y-1.5">{children}</ul>
+    </section>
+  );
+}
+
+function ResultRow({ title, lines, right, onClick }: { title: string; lines: string[]; right?: string; onClick?: () => void }) {
+  return (
+    <li>
+      <button
+        type="button"
+        disabled={!onClick}
+        onClick={onClick}
+        className="flex w-full items-center gap-3 rounded-2xl bg-black/20 px-3 py-2.5 text-left transition enabled:hover:bg-white/5 disabled:opacity-50"
+      >
+        <span className="min-w-0 flex-1">
+          <span className="block truncate text-sm font-bold text-white">{title}</span>
+          {lines.map((line) => (
+            <span key={line} className="block truncate text-xs text-slate-400">
+              {line}
+            </span>
+          ))}
+        </span>
+        {right ? <span className="shrink-0 text-xs font-bold text-slate-200">{right}</span> : null}
+      </button>
+    </li>
+  );
+}
+
+export function GlobalSearchDialog({ open, onClose, clients, accounts, payments, onClient, onAccount, onPayment }: GlobalSearchDialogProps) {
+  const [query, setQueryState] = useState(rememberedQuery);
+  const setQuery = (next: string) => {
+    rememberedQuery = next;
+    setQueryState(next);
+  };
+  const results = useMemo(() => searchEverything(query, { clients, accounts, payments }), [query, clients, accounts, payments]);
+  const empty = query.trim() === '';
+  const nothing = !empty && results.clients.length + results.accounts.length + results.payments.length === 0;
+
+  return (
+    <ModalSheet
+      open={open}
+      onClose={onClose}
+      wide
+      icon={<Search className="size-5" />}
+      title="Búsqueda global"
+      subtitle="Nombre, WhatsApp, correo, servicio, cuenta o número de voucher."
+    >
+      <div className="space-y-4">
+        <div className="relative">
+          <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-500" />
+          <input
+            type="search"
+            data-autofocus
+            aria-label="Buscar en todo el negocio"
+            placeholder="Buscar en todo el negocio…"
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            className="min-h-12 w-full rounded-2xl border border-qv-purple/25 bg-white/[0.04] pr-12 pl-11 text-base text-white outline-none placeholder:text-slate-500 focus:border-qv-purple/70"
+          />
+          {query ? (
+            <button
+              type="button"
+              aria-label="Limpiar búsqueda"
+              onClick={() => setQuery('')}
+              className="absolute top-1/2 right-2 grid size-9 -translate-y-1/2 place-items-center rounded-full text-slate-300 hover:bg-white/10"
+            >
+              <X aria-hidden="true" className="size-4" />
+            </button>
+          ) : null}
+        </div>
+
+        {empty ? (
+          <EmptyState
+            title="Busca cualquier registro"
+            text="Escribe un nombre, número de celular, correo, plataforma, cuenta maestra o número de voucher."
+          />
+        ) : nothing ? (
+          <EmptyState title="Sin resultados" text="No encontramos coincidencias entre clientes, cuentas y pagos." />
+        ) : (
+          <>
+            {results.clients.length > 0 ? (
+              <SearchResultGroup title="Clientes">
+                {results.clients.map((client) => (
+                  <ResultRow
+                    key={client.id}
+                    title={client.name}
+                    lines={[client.phone ? `WhatsApp · ${client.phone}` : client.email || 'Sin contacto', `${client.platform} · ${summarizeService(client)}`]}
+                    right={formatDate(client.due_date)}
+                    onClick={() => onClient(client)}
+                  />
+                ))}
+              </SearchResultGroup>
+            ) : null}
+            {results.accounts.length > 0 ? (
+              <SearchResultGroup title="Cuentas maestras">
+                {results.accounts.map((account) => (
+                  <ResultRow
+                    key={account.id}
+                    title={account.identifier}
+                    lines={[`${account.platform} · ${account.username || 'sin usuario'}`]}
+                    onClick={() => onAccount(account)}
+                  />
+                ))}
+              </SearchResultGroup>
+            ) : null}
+            {results.payments.length > 0 ? (
+              <SearchResultGroup title="Pagos / vouchers">
+                {results.payments.map(({ payment, client }) => (
+                  <ResultRow
+                    key={payment.id}
+                    title={payment.receipt_number}
+                    lines={[`${client ? client.name : 'Cliente eliminado'} · ${payment.payment_method}${payment.is_voided ? ' · ANULADO' : ''}`]}
+                    right={formatMoney(payment.amount, payment.currency)}
+                    onClick={client ? () => onPayment(client, payment) : undefined}
+                  />
+                ))}
+              </SearchResultGroup>
+            ) : null}
+          </>
+        )}
+      </div>
+    </ModalSheet>
+  );
+}
