@@ -1,0 +1,171 @@
+import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { ReceiptText } from 'lucide-react';
+import { formatUserError } from '../../core/errorLog';
+import type { Client, PaymentInput } from '../../core/records';
+import type { BusinessSettings } from '../../core/settings';
+import { ErrorBox } from '../../shell/ui/ErrorBox';
+import { ModalSheet } from '../../shell/ui/ModalSheet';
+import { OptionPicker } from '../../shell/ui/OptionPicker';
+import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
+import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
+import { AMOUNT_NOT_ALLOWED, amountFromField, clientSubtitle, currencyOptions, isAllowedAmount, methodOptions, periodOptions } from './paymentOptions';
+import { initialPaymentInput } from './renewalFields';
+
+export interface PaymentDialogProps {
+  open: boolean;
+  onClose: () => void;
+  client: Client | null;
+  settings: BusinessSettings | null;
+  /** Completes once the payment is stored or queued; fails when it was refused. */
+  onConfirm: (input: PaymentInput) => Promise<unknown>;
+}
+
+/** A payment for a service that already exists: the due date stays where it is. */
+export function PaymentDialog({ open, onClose, client, settings, onConfirm }: PaymentDialogProps) {
+  const [input, setInput] = useState<PaymentInput | null>(null);
+  const [amountText, setAmountText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const savingRef = useRef(false);
+  const methods = settings?.payment_methods;
+
+  // Reset before paint on every opening, so a cancelled edit never shows again.
+  useLayoutEffect(() => {
+    if (!open || !client) return;
+    const initial = initialPaymentInput(client, { payment_methods: methods ?? [] });
+    setInput(initial);
+    setAmountText(String(initial.amount));
+    setError('');
+  }, [open, client, methods]);
+
+  if (!client || !input) return null;
+
+  const update = (patch: Partial<PaymentInput>) => setInput((current) => (current ? { ...current, ...patch } : current));
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (savingRef.current) return;
+    setError('');
+    if (!isAllowedAmount(input.amount)) {
+      setError(AMOUNT_NOT_ALLOWED);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await onConfirm(input);
+      onClose();
+    } catch (failure) {
+      setError(formatUserError(failure, 'No se pudo registrar el pago.', 'QV-PAY-01', 'Registro de pago'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ModalSheet
+      open={open}
+      onClose={onClose}
+      title="Registrar pago y voucher"
+      subtitle={clientSubtitle(client)}
+      icon={<ReceiptText className="size-5" />}
+    >
+      <form noValidate onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
+        <div className="rounded-2xl border border-sky-400/25 bg-sky-500/10 p-3.5">
+          <p className="text-sm font-bold text-sky-100">Pago sin cambiar vencimiento</p>
+          <p className="mt-1 text-xs text-sky-100/80">
+            Úsalo cuando el servicio ya fue creado y solo falta registrar el cobro. El voucher quedará disponible inmediatamente.
+          </p>
+        </div>
+
+        <div className="grid grid-cols-2 gap-3">
+          <div>
+            <label htmlFor="qv-payment-amount" className={fieldLabelStyle}>
+              Monto
+            </label>
+            <input
+              id="qv-payment-amount"
+              type="number"
+              inputMode="decimal"
+              min={0}
+              step={0.01}
+              className={textInputStyle}
+              value={amountText}
+              onChange={(event) => {
+                setAmountText(event.target.value);
+                update({ amount: amountFromField(event.target.value) });
+              }}
+            />
+          </div>
+          <div>
+            <label htmlFor="qv-payment-currency" className={fieldLabelStyle}>
+              Moneda
+            </label>
+            <OptionPicker
+              id="qv-payment-currency"
+              aria-label="Moneda"
+              title="Moneda"
+              value={input.currency}
+              options={currencyOptions(input.currency)}
+              onChange={(currency) => update({ currency })}
+            />
+          </div>
+        </div>
+
+        <div className="grid grid-cols-2 gap-3">
+          <div>
+            <label htmlFor="qv-payment-method" className={fieldLabelStyle}>
+              Método
+            </label>
+            <OptionPicker
+              id="qv-payment-method"
+              aria-label="Método"
+              title="Método de pago"
+              value={input.method}
+              options={methodOptions(methods, input.method)}
+              onChange={(method) => update({ method })}
+            />
+          </div>
+          <div>
+            <label htmlFor="qv-payment-period" className={fieldLabelStyle}>
+              Periodo
+            </label>
+            <OptionPicker
+              id="qv-payment-period"
+              aria-label="Periodo"
+              title="Periodo"
+              value={String(input.months)}
+              options={periodOptions(input.months)}
+              onChange={(value) => update({ months: Number(value) })}
+            />
+          </div>
+        </div>
+
+        <div>
+          <label htmlFor="qv-payment-notes" className={fieldLabelStyle}>
+            N.º operación / nota
+          </label>
+          <input
+            id="qv-payment-notes"
+            className={textInputStyle}
+            placeholder="Opcional"
+            value={input.notes}
+            onChange={(event) => update({ notes: event.target.value })}
+          />
+        </div>
+
+        {error ? <ErrorBox message={error} /> : null}
+
+        <div className="grid grid-cols-2 gap-3">
+          <SecondaryButton type="button" onClick={onClose}>
+            Cancelar
+          </SecondaryButton>
+          <PrimaryButton type="submit" busy={saving}>
+            {saving ? 'Guardando…' : 'Registrar y generar'}
+          </PrimaryButton>
+        </div>
+      </form>
+    </ModalSheet>
+  );
+}
