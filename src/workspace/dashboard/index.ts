@@ -1,0 +1,3 @@
+export { DashboardPage, type DashboardPageProps, type DashboardTab } from './DashboardPage';
+export { OnboardingChecklist, type OnboardingChecklistProps } from './OnboardingChecklist';
+export { onboardingKey } from './onboarding';
