@@ -1,0 +1,242 @@
+// A cold start without a connection, in Chromium at the phone viewport: the shipped app
+// (a production build) opened on a phone that signed in once, holds the sealed snapshot
+// of a large business and has lost its connection, timed from navigation to a usable
+// clients tab. The floor is what any start needs: the same bundle loaded (fetched and
+// compiled, through modulepreload) and the same snapshot read, opened with the same
+// device key and parsed, on a bare page of the same origin. Printed figures only;
+// nothing here fails on a slow machine.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchPhone, startTestBackend } from '../e2e/harness';
+import { LARGE_BUSINESS, largeBusinessSettings } from './largeBusiness';
+import { seedOwner } from './seedBusiness';
+
+const RUNS = 4;
+const BUDGET = 2;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/** The floor page: bundle preloaded, snapshot read from the object database, opened and parsed. */
+function floorPage(chunks: string[], snapshotKey: string): string {
+  return `<!doctype html>
+<html lang="es-PE"><head><meta charset="UTF-8" /><link rel="icon" href="data:," /><title>Piso de arranque</title></head>
+<body><p id="estado">Cargando…</p>
+<script type="module">
+const chunks = ${JSON.stringify(chunks)};
+const read = (name, store, key) => new Promise((resolve, reject) => {
+  const open = indexedDB.open(name);
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const get = open.result.transaction(store).objectStore(store).get(key);
+    get.onsuccess = () => { open.result.close(); resolve(get.result); };
+    get.onerror = () => reject(get.error);
+  };
+});
+const bytes = (text) => {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
+  return out;
+};
+const preloaded = Promise.all(chunks.map((href) => new Promise((resolve, reject) => {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = href;
+  link.onload = resolve;
+  link.onerror = () => reject(new Error('no se cargó ' + href));
+  document.head.append(link);
+})));
+const opened = (async () => {
+  const [envelope, key] = await Promise.all([
+    read('quillora-pro-local-v1', 'secure-cache', ${JSON.stringify(snapshotKey)}),
+    read('quillora-pro-keys-v1', 'device-keys', 'offline-aes-gcm-v1'),
+  ]);
+  const [iv, cipher] = envelope.slice('aes:'.length).split(':');
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(iv) }, key, bytes(cipher));
+  return JSON.parse(new TextDecoder().decode(plain)).clients.length;
+})();
+Promise.all([preloaded, opened]).then(([, clients]) => {
+  window.__floorDone = { ms: performance.now(), clients };
+  document.getElementById('estado').textContent = 'Listo';
+}, (error) => { window.__floorDone = { error: String(error) }; });
+</script></body></html>`;
+}
+
+/** The phone keeps the app's files: offline, only the backend is out of reach (as in the shell). */
+async function keepAppFiles(context: BrowserContext, isOffline: () => boolean): Promise<void> {
+  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+  await context.route(
+    (url) => !/^\/(rest|auth|functions)\/v1\//.test(url.pathname),
+    async (route) => {
+      const key = route.request().url();
+      if (!isOffline()) {
+        const response = await route.fetch();
+        const copy = { status: response.status(), headers: response.headers(), body: await response.body() };
+        kept.set(key, copy);
+        await route.fulfill(copy);
+        return;
+      }
+      const copy = kept.get(key);
+      if (copy) await route.fulfill(copy);
+      else await route.abort('internetdisconnected');
+    },
+  );
+}
+
+/** Milliseconds from navigation to the offline shell showing the clients tab, ready to search. */
+async function timeColdStart(page: Page, businessName: string, tab: 'clients' | 'home'): Promise<{ ms: number; clientsPage: boolean }> {
+  // the tab the app reopens, as it remembered it
+  await page.addInitScript((key) => localStorage.setItem('qv:last-tab', key), tab);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByText('Modo sin conexión activo').first().waitFor({ timeout: 20_000 }).catch(() => undefined);
+  const handle = await page.waitForFunction(
+    ([businessName, label]) => {
+      // cheap checks first: this runs on every frame while the app starts
+      const tab = [...document.querySelectorAll('nav button')].find((b) => b.textContent?.trim() === label);
+      if (tab?.getAttribute('aria-current') !== 'page') return false;
+      // the business name comes from the snapshot's settings: the data is in, not only the shell
+      if (!(document.querySelector('header')?.textContent ?? '').includes(businessName)) return false;
+      if (label !== 'Clientes') return { ms: performance.now(), clientsPage: false };
+      const section = document.querySelector('section[aria-label="Clientes"]');
+      if (section) {
+        const ready = section.querySelector('input[type="search"]') && section.querySelector('article');
+        return ready ? { ms: performance.now(), clientsPage: true } : false;
+      }
+      const main = document.querySelector('main')?.textContent ?? '';
+      return main.includes('todavía no está disponible') ? { ms: performance.now(), clientsPage: false } : false;
+    },
+    [businessName, tab === 'clients' ? 'Clientes' : 'Inicio'] as const,
+    { polling: 'raf', timeout: 20_000 },
+  ).catch(async (error: unknown) => {
+    const shown = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+    if (process.env.QV_BENCH_DEBUG) await page.screenshot({ path: process.env.QV_BENCH_DEBUG });
+    throw new Error(`the offline start did not reach the clients tab; the page shows: ${shown.slice(0, 400)}`, { cause: error });
+  });
+  return (await handle.jsonValue()) as { ms: number; clientsPage: boolean };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const outDir = mkdtempSync(path.join(tmpdir(), 'qv-bench-cold-'));
+try {
+  const built = spawnSync('npx', ['vite', 'build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
+  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
+  if (!entry) throw new Error('the manifest names no index.html entry');
+  const initial = new Set<string>();
+  const visit = (key: string) => {
+    if (initial.has(key)) return;
+    initial.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  visit(entry);
+  const chunks = [...initial].map((key) => `/${manifest[key].file}`);
+
+  const backend = await startTestBackend({ staticDir: outDir });
+  const phone = await launchPhone({ baseURL: backend.url });
+  try {
+    const owner = await seedOwner(backend, 'arranque', 4);
+    writeFileSync(path.join(outDir, 'floor.html'), floorPage(chunks, `qv:offline-cache:v1:${owner.id}`));
+    let offline = false;
+    await keepAppFiles(phone.context, () => offline);
+
+    // Once online: sign in, open the clients tab (the tab is remembered) and wait for the sealed snapshot.
+    const { page } = phone;
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Inicia sesión en tu panel' }).waitFor({ timeout: 30_000 });
+    await page.getByLabel('Correo electrónico').fill(owner.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(owner.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Panel en línea').waitFor({ timeout: 60_000 });
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Clientes' }).click();
+    await page.waitForFunction(
+      (key) =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('quillora-pro-local-v1');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            try {
+              const get = open.result.transaction('secure-cache').objectStore('secure-cache').get(key);
+              get.onsuccess = () => {
+                open.result.close();
+                resolve(typeof get.result === 'string' && get.result.startsWith('aes:'));
+              };
+              get.onerror = () => resolve(false);
+            } catch {
+              open.result.close();
+              resolve(false);
+            }
+          };
+        }),
+      `qv:offline-cache:v1:${owner.id}`,
+      { timeout: 60_000, polling: 500 },
+    );
+    // the floor page is fetched once online too, so that offline it comes from the kept files
+    await page.goto('/floor.html');
+    await page.waitForFunction(() => (window as unknown as { __floorDone?: unknown }).__floorDone !== undefined, undefined, { timeout: 60_000 });
+
+    offline = true;
+    await phone.context.setOffline(true);
+    const businessName = largeBusinessSettings(owner.id).business_name ?? '';
+    const app: number[] = [];
+    const home: number[] = [];
+    const floor: number[] = [];
+    let clientsPage = false;
+    for (let run = 0; run < RUNS; run += 1) {
+      // a fresh tab each time: nothing of the previous start stays in memory
+      const appTab = await phone.context.newPage();
+      const started = await timeColdStart(appTab, businessName, 'clients');
+      app.push(started.ms);
+      clientsPage = started.clientsPage;
+      await appTab.close();
+
+      const homeTab = await phone.context.newPage();
+      home.push((await timeColdStart(homeTab, businessName, 'home')).ms);
+      await homeTab.close();
+
+      const floorTab = await phone.context.newPage();
+      await floorTab.goto('/floor.html', { waitUntil: 'commit' });
+      const done = (await (
+        await floorTab.waitForFunction(() => (window as unknown as { __floorDone?: unknown }).__floorDone, undefined, { timeout: 60_000 })
+      ).jsonValue()) as { ms?: number; clients?: number; error?: string };
+      if (done.error || done.clients !== LARGE_BUSINESS.clients || done.ms === undefined) {
+        throw new Error(`the floor page failed: ${done.error ?? `${done.clients} clients`}`);
+      }
+      floor.push(done.ms);
+      await floorTab.close();
+    }
+    const errors = phone.consoleErrors.filter((text) => !text.includes('ERR_INTERNET_DISCONNECTED'));
+
+    const appMs = median(app);
+    const floorMs = median(floor);
+    const ratio = appMs / floorMs;
+    console.log(
+      `cold start offline to the clients tab${clientsPage ? ' (search ready)' : ' (the shell shows the tab; its page is not wired in yet)'}: ` +
+        `${appMs.toFixed(0)} ms; floor (bundle preloaded + snapshot read, opened, parsed) ${floorMs.toFixed(0)} ms; ` +
+        `ratio ${ratio.toFixed(2)}× (budget ${BUDGET}×) ${ratio <= BUDGET ? 'within budget' : 'OVER BUDGET'}`,
+    );
+    console.log(
+      `(the same start to the home tab: ${median(home).toFixed(0)} ms; ${LARGE_BUSINESS.clients} clients, ${LARGE_BUSINESS.payments} payments ` +
+        `in the snapshot; median of ${RUNS} fresh tabs each, headless Chromium)` +
+        (errors.length > 0 ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : ''),
+    );
+  } finally {
+    await phone.close();
+    await backend.stop();
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
