@@ -20,12 +20,26 @@ export async function listClients(user: SignedInUser | null | undefined, trashed
   return (rows ?? []).map(normalizeClient);
 }
 
-export async function createClient(user: SignedInUser | null | undefined, draft: ClientDraft): Promise<Client> {
+export interface CreateClientOptions {
+  /**
+   * The owner's active clients, when the caller holds them up to date already (a replay
+   * reads them once for all its creates); otherwise they are read here.
+   */
+  activeClients?: readonly object[];
+}
+
+export async function createClient(
+  user: SignedInUser | null | undefined,
+  draft: ClientDraft,
+  options: CreateClientOptions = {},
+): Promise<Client> {
   const ownerId = getActingOwnerId(user);
   const payload = buildClientPayload(draft);
   checkClientPayload(payload);
   const backend = getBackendClient();
-  const active = dataOrThrow(await backend.from(TABLE).select('*').eq('user_id', ownerId).is('deleted_at', null));
+  const active =
+    options.activeClients ??
+    dataOrThrow(await backend.from(TABLE).select('*').eq('user_id', ownerId).is('deleted_at', null));
   if (findDuplicateClient(payload, active ?? [])) throw refusal(DUPLICATE_CLIENT_MESSAGE);
   const row = dataOrThrow(await backend.from(TABLE).insert({ ...payload, user_id: ownerId }).select('*').single());
   return normalizeClient(row);

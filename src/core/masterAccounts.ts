@@ -24,17 +24,25 @@ export async function listMasterAccounts(
   return (rows ?? []) as MasterAccount[];
 }
 
+export interface CreateMasterAccountOptions {
+  /** The owner's active accounts, when the caller holds them up to date already; otherwise read here. */
+  activeAccounts?: readonly object[];
+}
+
 export async function createMasterAccount(
   user: SignedInUser | null | undefined,
   draft: MasterAccountDraft,
+  options: CreateMasterAccountOptions = {},
 ): Promise<MasterAccount> {
   const ownerId = getActingOwnerId(user);
   const payload = buildMasterAccountPayload(draft);
   checkMasterAccountPayload(payload);
   const backend = getBackendClient();
-  const active = dataOrThrow(
-    await backend.from(TABLE).select('id, identifier, username, platform').eq('user_id', ownerId).is('deleted_at', null),
-  );
+  const active =
+    options.activeAccounts ??
+    dataOrThrow(
+      await backend.from(TABLE).select('id, identifier, username, platform').eq('user_id', ownerId).is('deleted_at', null),
+    );
   if (findDuplicateMasterAccount(payload, active ?? [])) throw refusal(DUPLICATE_MASTER_ACCOUNT_MESSAGE);
   const row = dataOrThrow(await backend.from(TABLE).insert({ ...payload, user_id: ownerId }).select('*').single());
   return row as unknown as MasterAccount;

@@ -140,6 +140,31 @@ describe('replay against the local backend', () => {
     expect(await fx.rows('select receipt_number from public.qv_payments')).toEqual([{ receipt_number: receipt }]);
   });
 
+  it('refuses a create that repeats one made earlier in the same replay, as online', async () => {
+    const p = phone();
+    await createMasterAccount(fx.user, accountDraft('familia'));
+    await p.enqueue({ type: 'account_create', tempId: 'local_account_a', draft: accountDraft('duo') });
+    await p.enqueue({ type: 'account_create', tempId: 'local_account_b', draft: accountDraft('Duo', { username: 'otro@correo.pe' }) });
+    await p.enqueue({ type: 'account_create', tempId: 'local_account_c', draft: accountDraft('familia', { username: 'f2@correo.pe' }) });
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_i', draft: clientDraft('Iris Vega', '+51 977 000 111') });
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_j', draft: clientDraft('Otra Iris', '51977000111') });
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_k', draft: clientDraft('Iris Vega', '+51 977 000 111', { profile_names: ['Perfil 2'] }) });
+    fx.network.writesDone = 0;
+    const result = await p.replay();
+    expect(result.refused.map((r) => [r.operation.type, r.message])).toEqual([
+      ['account_create', 'Posible duplicado: ya existe una cuenta maestra con ese nombre o usuario en la misma plataforma.'],
+      ['account_create', 'Posible duplicado: ya existe una cuenta maestra con ese nombre o usuario en la misma plataforma.'],
+      ['client_create', 'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.'],
+    ]);
+    expect(result).toMatchObject({ synced: 3, remaining: 0 });
+    expect(fx.network.writesDone).toBe(3);
+    expect(await fx.rows('select identifier from public.qv_master_accounts order by identifier')).toEqual([{ identifier: 'duo' }, { identifier: 'familia' }]);
+    expect(await fx.rows(`select name, profile_names from public.qv_clients order by profile_names::text`)).toEqual([
+      { name: 'Iris Vega', profile_names: ['Perfil 1'] },
+      { name: 'Iris Vega', profile_names: ['Perfil 2'] },
+    ]);
+  });
+
   it('sets aside what the server refuses and still sends the rest', async () => {
     const p = phone();
     const gone = await createClientRow(fx.user, clientDraft('Gina Flores', '+51 933 222 111'));

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { DUPLICATE_CLIENT_MESSAGE } from './clientDuplicates';
 import { outboxKey, tempIdMapKey } from './offlineKeys';
 import { createOutboxStore } from './outbox';
-import { createOutboxReplayer, DEPENDENT_REFUSED, isRefusal, RENEWAL_CLIENT_MISSING, type ReplayOperations } from './outboxReplay';
+import {
+  createOutboxReplayer,
+  DEPENDENT_REFUSED,
+  isRefusal,
+  PAYMENT_CLIENT_MISSING,
+  RENEWAL_CLIENT_MISSING,
+  type ReplayOperations,
+} from './outboxReplay';
 import type { NewOutboxOperation } from './outboxOperations';
 import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment } from './records';
 import { buildClientPayload, buildMasterAccountPayload } from './payloads';
@@ -212,6 +219,65 @@ describe('replaying the outbox', () => {
     const result = await replayer.replayOutbox(user);
     expect(result).toMatchObject({ synced: 2, remaining: 0, refused: [] });
     expect(backend.sent()).toEqual(['restoreClient:srv-ines', 'registerPayment:srv-ines:payment']);
+  });
+
+  it('reads each list once per run and then sends one request per change', async () => {
+    const { backend, replayer, enqueue } = setup();
+    backend.clients.push(
+      { ...buildClientPayload(clientDraft('Inés')), id: 'srv-ines', due_date: '2027-02-01' } as unknown as Client,
+      { ...buildClientPayload(clientDraft('Óscar')), id: 'srv-oscar' } as unknown as Client,
+    );
+    const seen: string[][] = [];
+    const createClient = backend.ops.createClient;
+    backend.ops.createClient = (u, draft, options) => {
+      seen.push((options?.activeClients ?? []).map((row) => (row as Client).name));
+      return createClient(u, draft, options);
+    };
+    await enqueue({ type: 'account_create', tempId: 'local_account_1', draft: accountDraft('c1') });
+    await enqueue({ type: 'account_create', tempId: 'local_account_2', draft: accountDraft('c2') });
+    await enqueue({ type: 'client_create', tempId: 'local_client_1', draft: clientDraft('Ana', 'local_account_1') });
+    await enqueue({ type: 'client_create', tempId: 'local_client_2', draft: clientDraft('Beto') });
+    await enqueue({ type: 'renewal', tempPaymentId: 'local_payment_1', clientId: 'srv-ines', input: { ...payInput(), newDueDate: '2027-04-01' } });
+    await enqueue({ type: 'renewal', tempPaymentId: 'local_payment_2', clientId: 'local_client_1', input: { ...payInput(), newDueDate: '2027-04-01' } });
+    await enqueue({ type: 'payment', tempPaymentId: 'local_payment_3', clientId: 'srv-oscar', input: payInput() });
+    await enqueue({ type: 'payment', tempPaymentId: 'local_payment_4', clientId: 'local_client_2', input: payInput() });
+    await enqueue({ type: 'client_update', targetId: 'srv-oscar', draft: clientDraft('Óscar Díaz') });
+    await enqueue({ type: 'client_trash', targetId: 'srv-ines' });
+    const result = await replayer.replayOutbox(user);
+    expect(result).toMatchObject({ synced: 10, remaining: 0, refused: [] });
+    expect(backend.calls.filter((c) => c.startsWith('list'))).toEqual(['listMasterAccounts', 'listClients']);
+    expect(backend.sent()).toHaveLength(10);
+    // The duplicate test of each create sees the rows made earlier in the same run.
+    expect(seen).toEqual([['Inés', 'Óscar'], ['Inés', 'Óscar', 'Ana']]);
+  });
+
+  it('reads the clients again before refusing a payment whose client it does not know', async () => {
+    const { backend, replayer, enqueue } = setup();
+    await enqueue({ type: 'renewal', tempPaymentId: 'local_payment_1', clientId: 'srv-ines', input: { ...payInput(), newDueDate: '2027-04-01' } });
+    await enqueue({ type: 'payment', tempPaymentId: 'local_payment_2', clientId: 'srv-luz', input: payInput() });
+    // The first read (for the renewal) finds Inés; Luz comes back on another device meanwhile.
+    backend.clients.push({ ...buildClientPayload(clientDraft('Inés')), id: 'srv-ines' } as unknown as Client);
+    const listClients = backend.ops.listClients;
+    backend.ops.listClients = async (u) => {
+      const rows = await listClients(u);
+      backend.clients.push({ ...buildClientPayload(clientDraft('Luz')), id: 'srv-luz' } as unknown as Client);
+      return rows;
+    };
+    const result = await replayer.replayOutbox(user);
+    expect(result).toMatchObject({ synced: 2, remaining: 0, refused: [] });
+    expect(backend.sent()).toEqual(['registerPayment:srv-ines:renewal', 'registerPayment:srv-luz:payment']);
+    expect(backend.calls.filter((c) => c === 'listClients')).toHaveLength(2);
+  });
+
+  it('keeps a client edited in the trash out of the active clients it knows', async () => {
+    const { backend, replayer, enqueue } = setup();
+    backend.clients.push({ ...buildClientPayload(clientDraft('Tito')), id: 'srv-tito', deleted_at: 'ayer' } as unknown as Client);
+    await enqueue({ type: 'client_create', tempId: 'local_client_1', draft: clientDraft('Ana') });
+    await enqueue({ type: 'client_update', targetId: 'srv-tito', draft: clientDraft('Tito Paz') });
+    await enqueue({ type: 'payment', tempPaymentId: 'local_payment_1', clientId: 'srv-tito', input: payInput() });
+    const result = await replayer.replayOutbox(user);
+    expect(result.refused.map((r) => r.message)).toEqual([PAYMENT_CLIENT_MISSING]);
+    expect(backend.sent()).toEqual(['createClient:Ana', 'updateClient:srv-tito:Tito Paz']);
   });
 
   it('keeps changes queued while the replay runs, under the server ids it just learnt', async () => {

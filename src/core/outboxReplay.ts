@@ -4,7 +4,14 @@
 // again in a way the server recognises (the same receipt number, or the row it already
 // made), so a lost answer, a crash or a reload never records it twice.
 import { requireUserId, SIGN_IN_REQUIRED, type SignedInUser } from './backend';
-import { listClients, createClient, updateClient, trashClient, restoreClient } from './clients';
+import {
+  listClients,
+  createClient,
+  updateClient,
+  trashClient,
+  restoreClient,
+  type CreateClientOptions,
+} from './clients';
 import { isTechnicalText } from './errorLog';
 import { mapId, type TempIdMap } from './localRows';
 import {
@@ -12,6 +19,7 @@ import {
   listMasterAccounts,
   trashMasterAccount,
   updateMasterAccount,
+  type CreateMasterAccountOptions,
 } from './masterAccounts';
 import { isNetworkError } from './networkError';
 import { outboxStore, type OutboxStore, type OutboxTransaction, type RefusedOperation } from './outbox';
@@ -31,6 +39,7 @@ import {
 import { buildClientPayload, buildMasterAccountPayload } from './payloads';
 import { createPaidClient, registerPayment, registerRenewal } from './payments';
 import type { Client, ClientDraft, MasterAccount } from './records';
+import { createReplayRows, type ReplayRows } from './replayRows';
 import { saveSettings, type BusinessSettings } from './settings';
 
 export const SYNC_FAILED_MESSAGE = 'No se pudo completar la sincronización.';
@@ -59,12 +68,17 @@ export interface SyncResult {
 /** The data operations the replay sends; the data core's by default. */
 export interface ReplayOperations {
   listClients(user: SignedInUser): Promise<Client[]>;
-  createClient(user: SignedInUser, draft: ClientDraft): Promise<Client>;
+  /** Given the run's up-to-date active clients, it reads none for its duplicate test. */
+  createClient(user: SignedInUser, draft: ClientDraft, options?: CreateClientOptions): Promise<Client>;
   updateClient(user: SignedInUser, id: string, draft: ClientDraft): Promise<Client>;
   trashClient(user: SignedInUser, id: string): Promise<void>;
   restoreClient(user: SignedInUser, id: string): Promise<void>;
   listMasterAccounts(user: SignedInUser): Promise<MasterAccount[]>;
-  createMasterAccount(user: SignedInUser, draft: AccountCreateOperation['draft']): Promise<MasterAccount>;
+  createMasterAccount(
+    user: SignedInUser,
+    draft: AccountCreateOperation['draft'],
+    options?: CreateMasterAccountOptions,
+  ): Promise<MasterAccount>;
   updateMasterAccount(user: SignedInUser, id: string, draft: AccountCreateOperation['draft']): Promise<MasterAccount>;
   trashMasterAccount(user: SignedInUser, id: string): Promise<void>;
   saveSettings(user: SignedInUser, settings: BusinessSettings): Promise<unknown>;
@@ -305,20 +319,26 @@ export function createOutboxReplayer(
     return { kind: 'send', sending: { operation, sale, sentBefore, firstSentAt, map: { ...tx.map } } };
   }
 
-  /** Sends one change; gives the server id of a create. */
-  async function send(user: SignedInUser, sending: Sending): Promise<string | undefined> {
+  /**
+   * Sends one change; gives the server id of a create. The run's rows stand in for
+   * reading the lists again: each write here keeps them as the server now has them.
+   */
+  async function send(user: SignedInUser, sending: Sending, rows: ReplayRows): Promise<string | undefined> {
     const { operation: op, map } = sending;
     const taken = new Set(Object.values(map));
     switch (op.type) {
       case 'account_create': {
+        const active = await rows.accounts();
         if (sending.sentBefore) {
-          const own = findOwnAccount(await operations.listMasterAccounts(user), op.draft, sending.firstSentAt, taken);
+          const own = findOwnAccount(active, op.draft, sending.firstSentAt, taken);
           if (own) return own.id;
         }
-        return (await operations.createMasterAccount(user, op.draft)).id;
+        const created = await operations.createMasterAccount(user, op.draft, { activeAccounts: active });
+        rows.putAccount(created);
+        return created.id;
       }
       case 'account_update':
-        await operations.updateMasterAccount(user, op.targetId, op.draft);
+        rows.putAccount(await operations.updateMasterAccount(user, op.targetId, op.draft));
         return undefined;
       case 'client_create': {
         const draft = draftForServer(op.draft, map);
@@ -334,33 +354,40 @@ export function createOutboxReplayer(
             notes: input.notes,
             receiptNumber: input.receiptNumber,
           });
+          rows.putClient(paid.client);
           return paid.client.id;
         }
+        const active = await rows.clients();
         if (sending.sentBefore) {
-          const own = findOwnClient(await operations.listClients(user), draft, sending.firstSentAt, taken);
+          const own = findOwnClient(active, draft, sending.firstSentAt, taken);
           if (own) return own.id;
         }
-        return (await operations.createClient(user, draft)).id;
+        const created = await operations.createClient(user, draft, { activeClients: active });
+        rows.putClient(created);
+        return created.id;
       }
       case 'client_update':
-        await operations.updateClient(user, op.targetId, draftForServer(op.draft, map));
+        rows.putClient(await operations.updateClient(user, op.targetId, draftForServer(op.draft, map)));
         return undefined;
       case 'client_trash':
         await operations.trashClient(user, op.targetId);
+        rows.dropClient(op.targetId);
         return undefined;
       case 'client_restore':
         await operations.restoreClient(user, op.targetId);
+        rows.forgetClients();
         return undefined;
       case 'account_trash':
         await operations.trashMasterAccount(user, op.targetId);
+        rows.dropAccount(op.targetId);
         return undefined;
       case 'settings_save':
         await operations.saveSettings(user, op.draft);
         return undefined;
       case 'renewal': {
-        const client = (await operations.listClients(user)).find((row) => row.id === op.clientId);
+        const client = await rows.findClient(op.clientId);
         if (!client) throw new Error(RENEWAL_CLIENT_MISSING);
-        await operations.registerRenewal(user, {
+        const renewal = await operations.registerRenewal(user, {
           client,
           amount: op.input.amount,
           currency: op.input.currency,
@@ -372,10 +399,11 @@ export function createOutboxReplayer(
           eventType: 'renewal',
           receiptNumber: op.input.receiptNumber,
         });
+        rows.setClientDueDate(client.id, typeof renewal?.new_due_date === 'string' ? renewal.new_due_date : op.input.newDueDate);
         return undefined;
       }
       case 'payment': {
-        const client = (await operations.listClients(user)).find((row) => row.id === op.clientId);
+        const client = await rows.findClient(op.clientId);
         if (!client) throw new Error(PAYMENT_CLIENT_MISSING);
         await operations.registerPayment(user, {
           client,
@@ -434,22 +462,39 @@ export function createOutboxReplayer(
     return entries;
   }
 
+  /** What one replay run carries from change to change. */
+  interface Run {
+    user: SignedInUser;
+    userId: string;
+    result: SyncResult;
+    rows: ReplayRows;
+    later: OutboxOperation[];
+    /**
+     * The bookkeeping of the change last confirmed, done in the run's next transaction:
+     * one storage write per change instead of two, in the same order as before.
+     */
+    finishing?: (tx: OutboxTransaction) => void;
+  }
+
+  function transactRun<T>(run: Run, work: (tx: OutboxTransaction) => T): Promise<T> {
+    return store.transact(run.userId, (tx) => {
+      const finish = run.finishing;
+      run.finishing = undefined;
+      finish?.(tx);
+      return work(tx);
+    });
+  }
+
   /** Sends one planned change; false when the replay has to stop. */
-  async function replayOne(
-    user: SignedInUser,
-    userId: string,
-    planned: OutboxOperation,
-    deferrable: boolean,
-    later: OutboxOperation[],
-    result: SyncResult,
-  ): Promise<boolean> {
-    const step = await store.transact(userId, (tx) => prepare(tx, planned.id, deferrable));
+  async function replayOne(run: Run, planned: OutboxOperation, deferrable: boolean): Promise<boolean> {
+    const { result } = run;
+    const step = await transactRun(run, (tx) => prepare(tx, planned.id, deferrable));
     switch (step.kind) {
       case 'gone':
       case 'wait':
         return true;
       case 'later':
-        later.push(planned);
+        run.later.push(planned);
         return true;
       case 'done':
         result.synced += 1;
@@ -463,21 +508,23 @@ export function createOutboxReplayer(
     const { sending } = step;
     let serverId: string | undefined;
     try {
-      serverId = await send(user, sending);
+      serverId = await send(run.user, sending, run.rows);
     } catch (error) {
       if (!isRefusal(error)) {
         result.error = messageOf(error) || SYNC_FAILED_MESSAGE;
         return false;
       }
-      result.refused.push(...(await store.transact(userId, (tx) => setAside(tx, sending, error))));
+      result.refused.push(...(await transactRun(run, (tx) => setAside(tx, sending, error))));
       return true;
     }
-    await store.transact(userId, (tx) => complete(tx, sending, serverId));
+    // Until that transaction, the change stays queued as sent: a stop in between sends
+    // it again in the way the server recognises, as after any unanswered sending.
+    run.finishing = (tx) => complete(tx, sending, serverId);
     result.synced += sending.sale ? 2 : 1;
     return true;
   }
 
-  async function run(user: SignedInUser, userId: string): Promise<SyncResult> {
+  async function runReplay(user: SignedInUser, userId: string): Promise<SyncResult> {
     const result: SyncResult = { synced: 0, remaining: 0, refused: [], idMap: {} };
     const batch = await store.transact(userId, (tx) => {
       const live = withoutParked(tx.queue);
@@ -485,17 +532,27 @@ export function createOutboxReplayer(
       return sortForReplay(live);
     });
 
-    const later: OutboxOperation[] = [];
+    const run: Run = {
+      user,
+      userId,
+      result,
+      // Read at most once for the whole run, not once per change.
+      rows: createReplayRows({
+        listClients: () => operations.listClients(user),
+        listMasterAccounts: () => operations.listMasterAccounts(user),
+      }),
+      later: [],
+    };
     let going = true;
     for (const planned of batch) {
-      going = await replayOne(user, userId, planned, true, later, result);
+      going = await replayOne(run, planned, true);
       if (!going) break;
     }
-    for (const planned of going ? later : []) {
-      if (!(await replayOne(user, userId, planned, false, later, result))) break;
+    for (const planned of going ? run.later : []) {
+      if (!(await replayOne(run, planned, false))) break;
     }
 
-    await store.transact(userId, (tx) => {
+    await transactRun(run, (tx) => {
       result.remaining = activeOperations(tx.queue).length;
       result.idMap = { ...tx.map };
     });
@@ -510,7 +567,7 @@ export function createOutboxReplayer(
       // The app root runs one sync at a time; a second call shares the running one.
       const current = running.get(userId);
       if (current) return current;
-      const started = run(signedIn, userId).finally(() => running.delete(userId));
+      const started = runReplay(signedIn, userId).finally(() => running.delete(userId));
       running.set(userId, started);
       return started;
     },

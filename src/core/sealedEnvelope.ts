@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, joinBase64 } from './base64';
 import { deviceKeyStore, type DeviceKeyStore } from './deviceKey';
 import { deviceVault, type VaultAccess } from './vault';
 
@@ -76,7 +76,7 @@ export function createEnvelopeSealer(deps: EnvelopeSealerDeps): EnvelopeSealer {
     try {
       const iv = deps.randomBytes(IV_BYTES);
       const cipher = await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, encoder.encode(text));
-      return `${AES_PREFIX}${bytesToBase64(iv)}:${bytesToBase64(new Uint8Array(cipher))}`;
+      return joinBase64([AES_PREFIX, iv, ':', new Uint8Array(cipher)]);
     } catch {
       return undefined;
     }

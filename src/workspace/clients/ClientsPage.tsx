@@ -1,6 +1,8 @@
 // The clients tab: search, status and service chips, the master accounts the search
 // finds, and one card per listed client. A pure view: every action goes to the root.
-import { useMemo, useState } from 'react';
+// Filters and counts always run over the whole list; only the cards come on screen in
+// chunks as the seller scrolls.
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Plus, Search, X } from 'lucide-react';
 import { DEFAULT_WARNING_DAYS } from '../../core/clientRules';
 import type { Client, MasterAccount } from '../../core/records';
@@ -9,7 +11,20 @@ import { PrimaryButton } from '../../shell/ui/buttons';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { ClientCard } from './ClientCard';
 import type { ClientCardActions } from './clientCardActions';
-import { ALL_PLATFORMS, filterClients, findAccounts, platformChips, statusChips, statusCounts, type StatusFilter } from './clientFilters';
+import {
+  ALL_PLATFORMS,
+  filterClients,
+  findAccounts,
+  platformChips,
+  prepareClientSearch,
+  statusChips,
+  statusCounts,
+  type StatusFilter,
+} from './clientFilters';
+import { useRenderWindow } from './useRenderWindow';
+
+// A card whose client and actions did not change is not drawn again on a keystroke.
+const Card = memo(ClientCard);
 
 export interface ClientsPageProps {
   clients: readonly Client[];
@@ -43,6 +58,17 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
   const counts = useMemo(() => statusCounts(clients, warningDays), [clients, warningDays]);
   const platforms = useMemo(() => platformChips(clients), [clients]);
   const found = useMemo(() => findAccounts(accounts, clients, query), [accounts, clients, query]);
+  // What the search reads is worked out while the seller has not typed yet.
+  useEffect(() => {
+    const prepare = () => prepareClientSearch(clients, accounts);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(prepare, { timeout: 500 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(prepare, 0);
+    return () => clearTimeout(timer);
+  }, [clients, accounts]);
+  const { shown, sentinelRef } = useRenderWindow(listed.length, JSON.stringify([query, status, platform]));
 
   return (
     <section aria-label="Clientes" className="space-y-4">
@@ -160,9 +186,10 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
         />
       ) : (
         <div className="space-y-3">
-          {listed.map((client) => (
-            <ClientCard key={client.id} client={client} {...actions} />
+          {listed.slice(0, shown).map((client) => (
+            <Card key={client.id} client={client} {...actions} />
           ))}
+          {shown < listed.length ? <div ref={sentinelRef} aria-hidden="true" className="h-px" /> : null}
         </div>
       )}
     </section>

@@ -67,4 +67,20 @@ describe('findAccounts', () => {
     const many = Array.from({ length: 7 }, (_, i) => accountRow({ id: `m${i}`, identifier: `Lote ${i}` }));
     expect(findAccounts(many, [], 'lote').map((f) => f.account.id)).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
   });
+
+  it('searches the lists the root holds now, not those of an earlier keystroke', () => {
+    const listed = (list: typeof clients, accountList: typeof accounts, query: string) =>
+      filterClients(list, accountList, { query, status: 'all', platform: ALL_PLATFORMS }, 5).map((c) => c.id);
+    expect(listed(clients, accounts, 'torres')).toEqual(['a', 'c']);
+    expect(findAccounts(accounts, clients, '987654').map((f) => [f.account.id, f.free])).toEqual([['fam', 0]]);
+    // The root replaces the lists after an edit: Ana leaves the account and changes phone.
+    const edited = [{ ...clients[0], master_account_id: null, phone: '+51 911 222 333' }, ...clients.slice(1)];
+    expect(listed(edited, accounts, 'torres')).toEqual(['c']);
+    expect(listed(edited, accounts, '911222')).toEqual(['a']);
+    expect(findAccounts(accounts, edited, '987654')).toEqual([]);
+    expect(findAccounts(accounts, edited, 'familia').map((f) => [f.account.id, f.free])).toEqual([['fam', 1]]);
+    const renamed = [{ ...accounts[0], identifier: 'Casa Quispe' }, accounts[1]];
+    expect(listed(clients, renamed, 'familia')).toEqual([]);
+    expect(listed(clients, renamed, 'casa quispe')).toEqual(['a', 'c']);
+  });
 });

@@ -52,4 +52,15 @@ describe('searchEverything', () => {
     expect(r.accounts).toHaveLength(8);
     expect(r.payments).toHaveLength(10);
   });
+
+  it('searches the lists the root holds now, not the ones of an earlier keystroke', () => {
+    expect(ids('912000').payments).toEqual(['p1']);
+    const renamed = [clients[0], { ...clients[1], name: 'Roberto', phone: '+51 955 111 222' }];
+    const now = searchEverything('912000', { clients: renamed, accounts, payments });
+    expect(now.payments).toEqual([]);
+    const byName = searchEverything('roberto', { clients: renamed, accounts, payments });
+    expect(byName.clients.map((c) => c.id)).toEqual(['b']);
+    expect(byName.payments).toEqual([{ payment: payments[0], client: renamed[1] }]);
+    expect(searchEverything('familia', { clients, accounts: [accounts[1]], payments }).accounts).toEqual([]);
+  });
 });
