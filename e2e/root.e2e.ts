@@ -1,73 +1,16 @@
 // The app root in Chromium against the local backend: signing in reaches the main
 // shell with the tabs the role allows, a blocked user stops at the access status
-// screen, and a sale made without a connection survives a reload and reaches the
-// backend once when the connection comes back.
+// screen, and a sale made in the client form without a connection survives a reload
+// and reaches the backend once when the connection comes back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
-import { hashPassword } from '../local-backend/auth/passwords';
-import type { ClientDraft, SaleInput } from '../src/core/records';
-import { launchPhone, startTestBackend, type Phone } from './harness';
+import { startTestBackend } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
 import type { RootTestHandle } from './pages/root/main';
+import { addUser, closePhones, navButton, phoneAt, signIn, tabNames } from './rootSupport';
 
-const PASSWORD = 'Clave-de-prueba-2027';
-
-interface UserSpec {
-  email: string;
-  fullName: string;
-  role: 'reseller' | 'employee' | 'client';
-  status?: 'active' | 'blocked' | 'suspended' | 'pending';
-  ownerId?: string;
-  permissions?: Record<string, unknown>;
-  businessName?: string;
-}
-
-/** A user with his access row, made as the administration would (fixture SQL). */
-async function addUser(backend: LocalBackend, spec: UserSpec): Promise<string> {
-  const hash = await hashPassword(PASSWORD);
-  return backend.runExclusive(async (db) => {
-    const inserted = await db.query<{ id: string }>(
-      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-       values ($1, $2, now(), $3::jsonb) returning id`,
-      [spec.email, hash, JSON.stringify({ full_name: spec.fullName })],
-    );
-    const id = inserted.rows[0].id;
-    await db.query(
-      `insert into public.qv_user_access (user_id, email, display_name, role, status, business_owner_id, permissions)
-       values ($1, $2, $3, $4, $5, $6, $7::jsonb)`,
-      [id, spec.email, spec.fullName, spec.role, spec.status ?? 'active', spec.ownerId ?? id, JSON.stringify(spec.permissions ?? {})],
-    );
-    if (spec.businessName) {
-      await db.query(`insert into public.qv_settings (user_id, business_name) values ($1, $2)`, [id, spec.businessName]);
-    }
-    return id;
-  });
-}
-
-async function signIn(page: Page, email: string) {
-  await page.getByRole('heading', { name: 'Inicia sesión en tu panel' }).waitFor({ timeout: 15000 });
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-}
-
-async function tabNames(page: Page): Promise<string[]> {
-  const nav = page.getByRole('navigation', { name: 'Navegación principal' });
-  await nav.waitFor({ timeout: 15000 });
-  return nav.getByRole('button').allInnerTexts().then((names) => names.map((name) => name.trim()).filter(Boolean));
-}
-
-const phones: Phone[] = [];
-afterAll(async () => {
-  await Promise.all(phones.map((phone) => phone.close()));
-});
-
-async function phoneAt(url: string): Promise<Phone> {
-  const phone = await launchPhone({ baseURL: url });
-  phones.push(phone);
-  return phone;
-}
+afterAll(closePhones);
 
 describe('the shipped app', () => {
   let backend: LocalBackend;
@@ -87,13 +30,13 @@ describe('the shipped app', () => {
     await expect.poll(() => page.getByText('Panel en línea').isVisible()).toBe(true);
     // The owner's settings row was made on the first load, with its default name.
     expect(await page.getByText('Quillora Pro', { exact: true }).first().isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Inicio' }).getAttribute('aria-current')).toBe('page');
+    expect(await navButton(page, 'Inicio').getAttribute('aria-current')).toBe('page');
 
     // A tab is kept across a reload.
-    await page.getByRole('button', { name: 'Cuentas' }).click();
+    await navButton(page, 'Cuentas').click();
     await page.reload();
-    await expect.poll(() => page.getByRole('button', { name: 'Cuentas' }).getAttribute('aria-current'), { timeout: 15000 }).toBe('page');
-    expect(await page.getByText('Esta sección todavía no está disponible en esta versión de la aplicación.').isVisible()).toBe(true);
+    await expect.poll(() => navButton(page, 'Cuentas').getAttribute('aria-current'), { timeout: 15000 }).toBe('page');
+    await page.getByRole('heading', { name: 'Cuentas maestras', exact: true }).waitFor({ timeout: 15000 });
     expect(consoleErrors).toEqual([]);
   });
 
@@ -172,28 +115,6 @@ describe('a sale without a connection', () => {
     );
   }
 
-  const draft: ClientDraft = {
-    name: 'Lucía Ramos',
-    phone: '+51 987 111 222',
-    email: '',
-    platform: 'Netflix',
-    master_account_id: '',
-    profile_name: 'Perfil 1',
-    plan_name: '',
-    access_type: 'profiles',
-    profile_count: 1,
-    profile_names: ['Perfil 1'],
-    profile_slots: [],
-    account_email: '',
-    account_password: '',
-    price: 18,
-    currency: 'PEN',
-    due_date: '2027-03-15',
-    notes: '',
-    is_suspended: false,
-  };
-  const sale: SaleInput = { paid: true, amount: 18, currency: 'PEN', method: 'Yape', months: 1, notes: 'Pago por Yape' };
-
   it('waits on the phone, survives a reload offline and reaches the backend exactly once', async () => {
     const ownerId = await addUser(backend, { email: 'vendedora@negocio.test', fullName: 'Vendedora Sin Señal', role: 'reseller' });
     const phone = await phoneAt(backend.url);
@@ -204,16 +125,26 @@ describe('a sale without a connection', () => {
     await signIn(page, 'vendedora@negocio.test');
     await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
 
+    // The seller starts a sale from the add button; the connection drops before she saves it.
+    await page.getByRole('button', { name: 'Agregar' }).click();
+    await page.getByRole('dialog', { name: 'Acción rápida' }).getByRole('button', { name: /Nuevo cliente/ }).click();
+    const form = page.getByRole('dialog', { name: 'Nueva venta / cliente' });
+    await form.waitFor();
     offline = true;
     await context.setOffline(true);
     await page.getByText('Modo sin conexión activo').waitFor();
 
-    const answer = await page.evaluate(
-      ([d, s]) => (window as unknown as { __qvRootTest: RootTestHandle }).__qvRootTest.sell(d, s),
-      [draft, sale] as const,
-    );
-    expect(answer).toBe('ok');
+    await form.getByLabel('Nombre del cliente *').fill('Lucía Ramos');
+    await form.getByLabel('Celular / WhatsApp *').fill('+51 987 111 222');
+    await form.getByLabel('Precio de la venta').fill('18');
+    await form.getByLabel('Fecha de vencimiento *').fill('2027-03-15');
+    await form.getByLabel('Nota / operación').fill('Pago por Yape');
+    await form.getByRole('button', { name: 'Registrar venta' }).click();
     await page.getByText('Venta guardada en el teléfono · pago y voucher pendientes de sincronizar.').waitFor();
+    // The receipt of the phone-made payment is ready to share.
+    const receipt = page.getByRole('dialog', { name: 'Venta registrada' });
+    await receipt.waitFor();
+    expect(await receipt.getByText(/LOCAL-\d{8}/).count()).toBeGreaterThan(0);
     await page.getByText('Sin conexión · 2 pendientes').waitFor();
 
     await page.reload();

@@ -1,14 +1,12 @@
 // The one screen component under the boot wrappers: it owns the signed-in state and
 // shows, on every render, the first full-screen gate that applies, else the main shell.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessStatusScreen } from './access/AccessStatusScreen';
 import { NewPasswordScreen } from './auth/NewPasswordScreen';
 import { SignInScreen } from './auth/SignInScreen';
 import { buildSupportWhatsapp, deviceSignInEnvironment } from './auth/deviceSignIn';
 import { LoadingScreen } from './LoadingScreen';
 import { MainShell } from './MainShell';
-import { EmptyState } from './ui/EmptyState';
-import { SecondaryButton } from './ui/buttons';
 import { loadAppData } from './root/dataLoad';
 import { deviceRootDeps } from './root/deviceDeps';
 import { selectGate } from './root/gates';
@@ -18,6 +16,10 @@ import { createRootContext, userOf, unknownAccess, type RootContext } from './ro
 import { roleOf } from './root/roleFlags';
 import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable, runAccessLookup } from './root/session';
 import type { RootState } from './root/rootTypes';
+
+// Full-screen gates seldom seen: loaded only when one applies.
+const LockScreen = lazy(() => import('./lock/LockScreen').then((m) => ({ default: m.LockScreen })));
+const PolicyGateScreen = lazy(() => import('./policy/PolicyGateScreen').then((m) => ({ default: m.PolicyGateScreen })));
 
 export interface AppRootProps {
   /** A root made elsewhere (browser tests); the device's own otherwise. */
@@ -95,28 +97,23 @@ export function AppRoot({ context }: AppRootProps = {}) {
       return <Screen message={gate.message} onRetry={retryLoad} onSignOut={signOut} />;
     }
     case 'locked':
-      // No PIN can be stored in this version, so the lock cannot be reached yet.
-      return <LoadingScreen />;
+      return (
+        <Suspense fallback={<LoadingScreen />}>
+          <LockScreen
+            businessName={state.settings?.business_name ?? ''}
+            brand={state.brand}
+            biometricEnabled={state.localSecurity.biometricEnabled}
+            onUnlock={() => ctx.store.set({ locked: false })}
+            onSignOut={signOut}
+          />
+        </Suspense>
+      );
     case 'maintenance':
     case 'required-update':
       return (
-        <main className="grid min-h-dvh place-items-center px-4">
-          <div className="w-full max-w-md">
-            <EmptyState
-              title={gate.kind === 'maintenance' ? 'Mantenimiento' : 'Actualización necesaria'}
-              text={
-                gate.kind === 'maintenance'
-                  ? state.policy.maintenance_message
-                  : 'Esta versión de la aplicación ya no está habilitada. Instala la versión más reciente para continuar.'
-              }
-              action={
-                <SecondaryButton type="button" className="w-full" onClick={signOut}>
-                  Cerrar sesión
-                </SecondaryButton>
-              }
-            />
-          </div>
-        </main>
+        <Suspense fallback={<LoadingScreen />}>
+          <PolicyGateScreen policy={state.policy} onSignOut={signOut} />
+        </Suspense>
       );
     case 'main':
       return <MainShell ctx={ctx} state={state} />;

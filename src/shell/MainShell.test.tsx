@@ -6,7 +6,8 @@ import { MainShell } from './MainShell';
 import { LAST_TAB_KEY } from './root/lastTab';
 import { startRoot } from './root/reactions';
 import type { RootContext } from './root/rootContext';
-import { allowed, clientRow, fakeRoot, memoryStore, settingsRow, testSession } from './root/test-support/fakeRoot';
+import { allowed, clientRow, fakeRoot, memoryStore, paymentRow, settingsRow, testSession } from './root/test-support/fakeRoot';
+import type { DialogKey } from './root/rootTypes';
 import type { AccessResult } from '../core/access';
 
 const stops: Array<() => void> = [];
@@ -86,5 +87,57 @@ describe('MainShell by role', () => {
     show(allowed(), { online: false });
     expect(screen.getByRole('button', { name: 'Alertas' }).textContent).toBe('1');
     expect(screen.getByText('Modo sin conexión activo')).toBeTruthy();
+  });
+});
+
+function openDialogs(root: ReturnType<typeof show>, ...keys: DialogKey[]) {
+  act(() => {
+    root.ctx.store.set((s) => ({ dialogs: { ...s.dialogs, ...Object.fromEntries(keys.map((key) => [key, true])) } }));
+  });
+}
+
+describe('MainShell pages and dialogs', () => {
+  it('shows the page of each tab', async () => {
+    show(allowed(), { storedTab: 'accounts' });
+    expect(await screen.findByRole('heading', { name: 'Cuentas maestras' })).toBeTruthy();
+  });
+
+  it('a portal client sees his own services', async () => {
+    show(allowed({ role: 'client' }));
+    expect(await screen.findByRole('heading', { name: 'Mis servicios' })).toBeTruthy();
+  });
+
+  it('an employee who manages clients but not payments still gets the receipt of a paid sale', async () => {
+    const root = show(allowed({ role: 'employee', permissions: { manage_clients: true } }));
+    act(() => root.ctx.store.set({ receiptClient: clientRow(), receiptPayment: paymentRow() }));
+    openDialogs(root, 'receipt');
+    expect(await screen.findByRole('dialog', { name: 'Venta registrada' })).toBeTruthy();
+  });
+
+  it('an employee with only reports can still open a notice from the dashboard', async () => {
+    const root = show(allowed({ role: 'employee', permissions: { view_reports: true } }));
+    act(() => root.ctx.store.set({ selectedClient: clientRow() }));
+    openDialogs(root, 'notice');
+    expect(await screen.findByRole('dialog', { name: 'Avisar al cliente' })).toBeTruthy();
+  });
+
+  it('dialogs the role does not allow are never mounted', async () => {
+    const root = show(allowed({ role: 'employee', permissions: { view_reports: true } }));
+    act(() => root.ctx.store.set({ selectedClient: clientRow() }));
+    openDialogs(root, 'clientForm', 'payment', 'renewal', 'trash', 'collections', 'reseller');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryAllByRole('dialog')).toEqual([]);
+  });
+
+  it('opening Premium asks for the second factor every time', () => {
+    const root = show(allowed({ role: 'superadmin' }), { online: false });
+    act(() => root.ctx.store.set({ superadminVerified: true }));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Premium' }));
+    });
+    expect(root.ctx.store.get().superadminVerified).toBe(false);
+    expect(screen.getByText('Se necesita conexión para administrar')).toBeTruthy();
   });
 });

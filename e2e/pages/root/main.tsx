@@ -1,31 +1,23 @@
 // A page for the browser tests only: the real app root on the device's own
-// dependencies, plus a handle through which a test sells a service with the very
-// operation the client form calls (the form itself is not part of this version yet).
-// Never part of the shipped app: the app's own entry is src/main.tsx.
+// dependencies, plus a read-only handle on the root's lists, so a test can check the
+// ids the phone and the server gave. Never part of the shipped app: the app's own
+// entry is src/main.tsx.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './page.css';
-import type { ClientDraft, SaleInput } from '../../../src/core/records';
 import { AppRoot } from '../../../src/shell/AppRoot';
 import { ScreenErrorBoundary } from '../../../src/shell/ScreenErrorBoundary';
-import { handleSaveClient } from '../../../src/shell/root/clientOperations';
 import { deviceRootDeps } from '../../../src/shell/root/deviceDeps';
 import { createRootContext } from '../../../src/shell/root/rootContext';
 
 const ctx = createRootContext(deviceRootDeps());
 
 export interface RootTestHandle {
-  sell(draft: ClientDraft, sale: SaleInput): Promise<string>;
   clients(): Array<{ id: string; name: string }>;
   payments(): Array<{ id: string; client_id: string | null; receipt_number: string }>;
 }
 
 const handle: RootTestHandle = {
-  sell: (draft, sale) =>
-    handleSaveClient(ctx, draft, null, sale).then(
-      () => 'ok',
-      (error: unknown) => (error instanceof Error ? error.message : String(error)),
-    ),
   clients: () => ctx.store.get().clients.map(({ id, name }) => ({ id, name })),
   payments: () => ctx.store.get().payments.map(({ id, client_id, receipt_number }) => ({ id, client_id, receipt_number })),
 };

@@ -1,16 +1,33 @@
 // The client, sale and profile operations of the app root. Online first; on the phone
 // (with a queued change) when offline or when the online call fails for network
 // reasons. Forms get failures back as thrown errors; cards and the toast do not.
-import { SIGN_IN_REQUIRED } from '../../core/actingOwner';
 import { getProfileNames } from '../../core/clientRules';
 import { buildLocalClient, buildLocalMasterAccount, buildLocalPayment, isLocalId, newLocalId } from '../../core/localRows';
 import { phoneDigits, usablePhone } from '../../core/phone';
 import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, SaleInput } from '../../core/records';
 import { saveSnapshotPatch } from './dataLoad';
-import { overlayPendingOperations, sortClientsByDueDate } from './pendingOverlay';
+import {
+  applyAndQueue,
+  attemptFields,
+  folded,
+  openDialog,
+  openReceipt,
+  paymentFirst,
+  reloadLists,
+  replaceInPlace,
+  requireUser,
+  text,
+  withRow,
+  type OfflineSaveOptions,
+  type ReloadChoice,
+} from './operationSupport';
+import { sortClientsByDueDate } from './pendingOverlay';
 import { onlinePath, showToast, userOf, type RootContext } from './rootContext';
 import type { RootUser } from './offlineUser';
 import type { OutboxChange } from './rootTypes';
+import { isPermanentDeleteMiss, reportDeleteMiss } from './trashOperations';
+
+export type { OfflineSaveOptions } from './operationSupport';
 
 export const OFFLINE_DUPLICATE_CLIENT =
   'Este mismo servicio/perfil ya existe para la persona. Edita la ficha para añadir más perfiles o elige otro perfil.';
@@ -21,32 +38,6 @@ export const CLIENT_TO_EDIT_MISSING = 'No se encontró el cliente a editar.';
 export const MAX_PROFILES = 10;
 export const MAX_PROFILES_TOAST = 'Esta cuenta ya alcanzó el máximo de 10 perfiles.';
 export const DELETE_NEEDS_CONNECTION = 'Eliminar definitivamente requiere conexión.';
-
-function requireUser(ctx: RootContext): RootUser {
-  const user = userOf(ctx);
-  if (!user) throw new Error(SIGN_IN_REQUIRED);
-  return user;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function folded(value: unknown): string {
-  return text(value).trim().toLowerCase();
-}
-
-function withRow<T extends { id: string }>(rows: T[], row: T): T[] {
-  return [...rows.filter((entry) => entry.id !== row.id), row];
-}
-
-function replaceInPlace<T extends { id: string }>(rows: T[], row: T): T[] {
-  return rows.map((entry) => (entry.id === row.id ? row : entry));
-}
-
-function paymentFirst(payments: Payment[], payment: Payment): Payment[] {
-  return [payment, ...payments.filter((entry) => entry.id !== payment.id)];
-}
 
 export function clientRowToDraft(row: Client): ClientDraft {
   const names = getProfileNames(row);
@@ -74,10 +65,6 @@ export function clientRowToDraft(row: Client): ClientDraft {
   };
 }
 
-function openDialog(ctx: RootContext, key: keyof ReturnType<RootContext['store']['get']>['dialogs']): void {
-  ctx.store.set((s) => ({ dialogs: { ...s.dialogs, [key]: true } }));
-}
-
 export function handleEditClient(ctx: RootContext, client: Client): void {
   ctx.store.set({ clientPrefill: null, editingClient: client });
   openDialog(ctx, 'clientForm');
@@ -103,42 +90,8 @@ export function handleAssignProfile(ctx: RootContext, account: MasterAccount, sl
 }
 
 /** Reads lists again after a write; failures keep what the write returned. */
-function reloadInBackground(ctx: RootContext, user: RootUser, which: { clients?: boolean; payments?: boolean; accounts?: boolean }): void {
-  const { deps } = ctx;
-  void (async () => {
-    try {
-      const [clients, payments, accounts] = await Promise.all([
-        which.clients ? deps.data.listClients(user) : Promise.resolve(null),
-        which.payments ? deps.data.listPayments(user) : Promise.resolve(null),
-        which.accounts ? deps.data.listMasterAccounts(user) : Promise.resolve(null),
-      ]);
-      if (!ctx.alive() || userOf(ctx)?.id !== user.id) return;
-      const state = ctx.store.get();
-      if (!state.settings) return;
-      const pending = await deps.offline.readPendingOperations(user.id);
-      const next = ctx.store.get();
-      if (!next.settings) return;
-      const data = overlayPendingOperations(
-        {
-          settings: next.settings,
-          clients: clients ?? next.clients,
-          accounts: accounts ?? next.accounts,
-          payments: payments ?? next.payments,
-        },
-        pending,
-        next,
-        user.id,
-      );
-      ctx.store.set({ clients: data.clients, accounts: data.accounts, payments: data.payments });
-    } catch {
-      // The lists keep what the write returned.
-    }
-  })();
-}
-
-function openReceipt(ctx: RootContext, client: Client, payment: Payment): void {
-  ctx.store.set({ receiptClient: client, receiptPayment: payment });
-  openDialog(ctx, 'receipt');
+function reloadInBackground(ctx: RootContext, user: RootUser, which: ReloadChoice): void {
+  void reloadLists(ctx, user, which);
 }
 
 /** The sale keeps one receipt number for every attempt, so that a retry is recognised. */
@@ -234,33 +187,6 @@ function checkSlots(ctx: RootContext, draft: ClientDraft, clientId: string | nul
   }
 }
 
-/**
- * Puts the change into the lists at once and queues it; when queueing fails (the
- * phone cannot seal its outbox) the lists are put back and the failure goes to the caller.
- */
-async function applyAndQueue(
-  ctx: RootContext,
-  user: RootUser,
-  patch: { clients?: Client[]; accounts?: MasterAccount[]; payments?: Payment[] },
-  operations: OutboxChange[],
-): Promise<void> {
-  const before = ctx.store.get();
-  const previous = { clients: before.clients, accounts: before.accounts, payments: before.payments };
-  ctx.store.set(patch);
-  try {
-    for (const operation of operations) await ctx.deps.offline.enqueueOutboxOperation(user.id, operation);
-  } catch (error) {
-    ctx.store.set(previous);
-    throw error;
-  }
-  await saveSnapshotPatch(ctx, patch);
-}
-
-export interface OfflineSaveOptions {
-  /** The online call was sent and failed without an answer: the server may hold the change already. */
-  attempted?: boolean;
-}
-
 export async function handleSaveClientOffline(
   ctx: RootContext,
   draft: ClientDraft,
@@ -269,7 +195,7 @@ export async function handleSaveClientOffline(
   options: OfflineSaveOptions = {},
 ): Promise<void> {
   const user = requireUser(ctx);
-  const attempt = options.attempted ? { attempted: true } : {};
+  const attempt = attemptFields(options);
   const state = ctx.store.get();
   if (!clientId && state.clients.some((client) => isSameService(draft, client))) throw new Error(OFFLINE_DUPLICATE_CLIENT);
   checkSlots(ctx, draft, clientId);
@@ -349,10 +275,10 @@ export async function handleAddAccountProfile(ctx: RootContext, account: MasterA
   const next = Math.max(1, total) + 1;
   const draft = accountDraft(account, next);
 
-  const offline = async (message: string) => {
+  const offline = async (message: string, options: OfflineSaveOptions = {}) => {
     const row = buildLocalMasterAccount(user.id, draft, account.id, account);
     await applyAndQueue(ctx, user, { accounts: replaceInPlace(store.get().accounts, row) }, [
-      { type: 'account_update', targetId: account.id, draft },
+      { type: 'account_update', targetId: account.id, draft, ...attemptFields(options) },
     ]);
     showToast(ctx, message);
   };
@@ -365,7 +291,10 @@ export async function handleAddAccountProfile(ctx: RootContext, account: MasterA
     store.set({ accounts });
     showToast(ctx, `Perfil ${next} añadido a ${account.identifier}.`);
   } catch (error) {
-    if (deps.isNetworkError(error)) return offline(`Perfil ${next} guardado sin conexión · pendiente.`);
+    if (!deps.isNetworkError(error)) return;
+    // The update may have reached the server without an answer (or the reload failed
+    // after it): the queued copy repeats the same capacity, which is harmless.
+    await offline(`Perfil ${next} guardado sin conexión · pendiente.`, { attempted: true }).catch(() => undefined);
   }
 }
 
@@ -412,11 +341,11 @@ export async function handleReleaseProfile(ctx: RootContext, account: MasterAcco
   );
 }
 
-export async function trashClientLocally(ctx: RootContext, client: Client): Promise<void> {
+export async function trashClientLocally(ctx: RootContext, client: Client, options: OfflineSaveOptions = {}): Promise<void> {
   const user = userOf(ctx);
   if (!user) return;
   const clients = ctx.store.get().clients.filter((entry) => entry.id !== client.id);
-  await applyAndQueue(ctx, user, { clients }, [{ type: 'client_trash', targetId: client.id }]);
+  await applyAndQueue(ctx, user, { clients }, [{ type: 'client_trash', targetId: client.id, ...attemptFields(options) }]);
 }
 
 interface TrashTexts {
@@ -447,7 +376,7 @@ async function trashFlow(ctx: RootContext, client: Client, texts: TrashTexts): P
     } catch (error) {
       if (!deps.isNetworkError(error)) return;
       store.set({ online: false, syncState: 'offline' });
-      await trashClientLocally(ctx, client);
+      await trashClientLocally(ctx, client, { attempted: true });
       showToast(ctx, texts.fallback, client);
       return;
     }
@@ -492,8 +421,8 @@ export async function handleUndoClientTrash(ctx: RootContext, client: Client): P
     ? { type: 'client_create', tempId: client.id, draft: clientRowToDraft(client) }
     : { type: 'client_restore', targetId: client.id };
   const restored = () => sortClientsByDueDate(withRow(store.get().clients, client));
-  const offline = async (message: string) => {
-    await applyAndQueue(ctx, user, { clients: restored() }, [restoreOperation]);
+  const offline = async (message: string, options: OfflineSaveOptions = {}) => {
+    await applyAndQueue(ctx, user, { clients: restored() }, [{ ...restoreOperation, ...attemptFields(options) }]);
     showToast(ctx, message);
   };
   try {
@@ -510,7 +439,7 @@ export async function handleUndoClientTrash(ctx: RootContext, client: Client): P
     } catch (error) {
       if (!deps.isNetworkError(error)) return;
       store.set({ online: false, syncState: 'offline' });
-      return await offline(`${client.name} restaurado en el teléfono · pendiente.`);
+      return await offline(`${client.name} restaurado en el teléfono · pendiente.`, { attempted: true });
     }
     showToast(ctx, `${client.name} fue restaurado.`);
   } catch {
@@ -535,10 +464,13 @@ export async function handleDeleteClientForever(ctx: RootContext, client: Client
   if (!user) return;
   try {
     await deps.data.deleteClientForever(user, client.id);
-    store.set((s) => ({ trashClients: s.trashClients.filter((entry) => entry.id !== client.id) }));
-    const payments = await deps.data.listPayments(user);
-    if (ctx.alive()) store.set({ payments });
-  } catch {
-    // The lists stay as they were.
+  } catch (error) {
+    // A delete that removed nothing is told (the screen held a stale row); any other
+    // failure leaves the lists as they were.
+    if (isPermanentDeleteMiss(error)) await reportDeleteMiss(ctx, user, error);
+    return;
   }
+  store.set((s) => ({ trashClients: s.trashClients.filter((entry) => entry.id !== client.id) }));
+  // Its payments went with it; a failed read keeps what the list showed.
+  await reloadLists(ctx, user, { payments: true });
 }

@@ -2,16 +2,31 @@
 // confirm service, the brand store, the page itself and the device services.
 import { lookupAccess } from '../../core/access';
 import { getBackendClient, setActingOwner } from '../../core/backend';
-import { addClientEvent } from '../../core/clientEvents';
+import { addClientEvent, listClientEvents } from '../../core/clientEvents';
 import { createClient, deleteClientForever, listClients, restoreClient, trashClient, updateClient } from '../../core/clients';
 import { formatUserError, isNetworkError, logTechnicalError } from '../../core/errors';
-import { listMasterAccounts, updateMasterAccount } from '../../core/masterAccounts';
+import {
+  createMasterAccount,
+  deleteMasterAccountForever,
+  listMasterAccounts,
+  restoreMasterAccount,
+  trashMasterAccount,
+  updateMasterAccount,
+} from '../../core/masterAccounts';
 import { getLastSyncAt, loadOfflineSnapshot, saveOfflineSnapshot } from '../../core/offlineSnapshot';
 import { countPendingOperations, enqueueOutboxOperation, readPendingOperations } from '../../core/outbox';
 import { completeSyncAfterReload, replayOutbox } from '../../core/outboxReplay';
-import { createPaidClient, listPayments } from '../../core/payments';
+import {
+  createPaidClient,
+  deleteVoidedPayment,
+  listPayments,
+  registerPayment,
+  registerRenewal,
+  restorePayment,
+  voidPayment,
+} from '../../core/payments';
 import { newReceiptNumber } from '../../core/receiptNumbers';
-import { ensureSettingsRow, loadSettings } from '../../core/settings';
+import { ensureSettingsRow, loadSettings, saveSettings } from '../../core/settings';
 import { applyBrandTheme, readBrandPreferences, setBrandScope } from '../brand';
 import { askConfirm } from '../confirm/confirmService';
 import { deviceServices } from './deviceServices';
@@ -43,10 +58,27 @@ export function deviceRootDeps(): RootDeps {
       trashClient,
       restoreClient,
       deleteClientForever,
+      createMasterAccount,
       updateMasterAccount,
+      trashMasterAccount,
+      restoreMasterAccount,
+      deleteMasterAccountForever,
       createPaidClient,
+      registerPayment,
+      registerRenewal,
+      voidPayment,
+      restorePayment,
+      deleteVoidedPayment,
+      listClientEvents,
       addClientEvent,
+      saveSettings,
       newReceiptNumber: () => newReceiptNumber(),
+    },
+    receipts: {
+      shareReceipt: async (client, payment, settings) => {
+        const { shareReceipt } = await import('../../documents/receipts/shareReceipt');
+        await shareReceipt(client, payment, settings);
+      },
     },
     offline: {
       saveOfflineSnapshot,

@@ -3,9 +3,10 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import type { AccessResult } from '../../core/access';
 import type { TempIdMap } from '../../core/localRows';
 import type { NewOutboxOperation } from '../../core/outboxOperations';
-import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, ClientEvent } from '../../core/records';
+import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, ClientEvent, PaymentRequest } from '../../core/records';
 import type { PaidSale, SaleFields } from '../../core/payments';
 import type { BusinessSettings } from '../../core/settings';
+import type { NoticeKind } from '../../core/templates';
 import type { BrandPreferences } from '../brand';
 import type { ConfirmRequest } from '../confirm/confirmService';
 import type { CommercialPolicy, DeviceServices, LocalSecurityPreferences, UpdateManifest } from './deviceServices';
@@ -85,7 +86,7 @@ export interface RootState {
   selectedClient: Client | null;
   receiptClient: Client | null;
   receiptPayment: Payment | null;
-  noticeKind: string;
+  noticeKind: NoticeKind;
   historyPayments: Payment[];
   historyEvents: ClientEvent[];
   historyLoading: boolean;
@@ -122,10 +123,27 @@ export interface RootData {
   trashClient(user: RootUser, clientId: string): Promise<void>;
   restoreClient(user: RootUser, clientId: string): Promise<void>;
   deleteClientForever(user: RootUser, clientId: string): Promise<void>;
+  createMasterAccount(user: RootUser, draft: MasterAccountDraft): Promise<MasterAccount>;
   updateMasterAccount(user: RootUser, accountId: string, draft: MasterAccountDraft): Promise<MasterAccount>;
+  trashMasterAccount(user: RootUser, accountId: string): Promise<void>;
+  restoreMasterAccount(user: RootUser, accountId: string): Promise<void>;
+  deleteMasterAccountForever(user: RootUser, accountId: string): Promise<void>;
   createPaidClient(user: RootUser, draft: ClientDraft, sale: SaleFields): Promise<PaidSale>;
+  registerPayment(user: RootUser, request: PaymentRequest): Promise<Payment>;
+  registerRenewal(user: RootUser, request: PaymentRequest): Promise<Payment>;
+  voidPayment(user: RootUser, paymentId: string): Promise<void>;
+  restorePayment(user: RootUser, paymentId: string): Promise<Payment>;
+  /** True when the backend deleted the row. */
+  deleteVoidedPayment(user: RootUser, paymentId: string): Promise<boolean>;
+  listClientEvents(user: RootUser, clientId: string): Promise<ClientEvent[]>;
   addClientEvent(user: RootUser, clientId: string, eventType: string, title: string, details?: Record<string, unknown>): Promise<void>;
+  saveSettings(user: RootUser, settings: BusinessSettings): Promise<BusinessSettings>;
   newReceiptNumber(): string;
+}
+
+/** Receipt sharing, loaded only when first used (it brings the drawing code). */
+export interface RootReceipts {
+  shareReceipt(client: Client, payment: Payment, settings: BusinessSettings): Promise<void>;
 }
 
 export interface OfflineSnapshotRecord {
@@ -205,6 +223,7 @@ export interface RootDeps {
   logTechnicalError(error: unknown, code: string, context: string): unknown;
   setActingOwner(ownerId: string | null, role: string | null): void;
   data: RootData;
+  receipts: RootReceipts;
   offline: RootOffline;
   confirm(request: ConfirmRequest): Promise<boolean>;
   brand: {

@@ -145,6 +145,16 @@ describe('runSync', () => {
     await runSync(root.ctx, true);
     expect(root.ctx.store.get().toast?.message).toBe('Este mismo servicio/perfil ya está registrado.');
   });
+
+  it('a refusal is told beside the stop of a tapped sync', async () => {
+    const root = fakeRoot();
+    signedIn(root);
+    vi.mocked(root.deps.offline.replayOutbox).mockResolvedValueOnce(
+      replayAnswer({ remaining: 1, error: 'Failed to fetch', refused: [{ message: 'El cliente ya no existe.', detail: 'gone' }] }),
+    );
+    await runSync(root.ctx, false);
+    expect(root.ctx.store.get().toast?.message).toMatch(/^El cliente ya no existe\. Quedan 1 cambios pendientes/);
+  });
 });
 
 describe('temporary ids after a replay', () => {
@@ -157,6 +167,16 @@ describe('temporary ids after a replay', () => {
     root.ctx.store.set({ clients: [local], payments: [localPayment] });
     vi.mocked(root.deps.offline.replayOutbox).mockResolvedValueOnce(replayAnswer({ synced: 2, idMap }));
   }
+
+  it('the rows the open dialogs hold take the server ids too', async () => {
+    const root = fakeRoot();
+    withLocalRows(root);
+    root.ctx.store.set({ selectedClient: local, editingClient: local, receiptClient: local, receiptPayment: localPayment });
+    await runSync(root.ctx, true);
+    const state = root.ctx.store.get();
+    expect([state.selectedClient?.id, state.editingClient?.id, state.receiptClient?.id]).toEqual(['srv-client-1', 'srv-client-1', 'srv-client-1']);
+    expect(state.receiptPayment?.client_id).toBe('srv-client-1');
+  });
 
   it('a failed reload keeps server ids in the lists and the snapshot, keeps the map and says offline', async () => {
     const root = fakeRoot();

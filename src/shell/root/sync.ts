@@ -37,10 +37,27 @@ async function recountPending(ctx: RootContext, userId: string): Promise<void> {
   if (ctx.alive() && userOf(ctx)?.id === userId) ctx.store.set({ pendingCount: count });
 }
 
-/** Puts the server ids of rows the replay created into the lists and the snapshot. */
+function mapped<T>(row: T | null, list: 'clients' | 'accounts' | 'payments', map: TempIdMap): T | null {
+  if (row === null) return row;
+  const out = applyTempIdMap({ [list]: [row] }, map) as Record<string, T[]>;
+  return out[list][0];
+}
+
+/**
+ * Puts the server ids of rows the replay created into the lists and the snapshot, and
+ * into the rows the open dialogs hold, so an edit or a payment started before the sync
+ * goes to the row the server knows.
+ */
 async function adoptServerIds(ctx: RootContext, map: TempIdMap): Promise<void> {
   if (Object.keys(map).length === 0) return;
   const state = ctx.store.get();
+  ctx.store.set({
+    selectedClient: mapped(state.selectedClient, 'clients', map),
+    editingClient: mapped(state.editingClient, 'clients', map),
+    receiptClient: mapped(state.receiptClient, 'clients', map),
+    receiptPayment: mapped(state.receiptPayment, 'payments', map),
+    editingAccount: mapped(state.editingAccount, 'accounts', map),
+  });
   const lists = applyTempIdMap({ clients: state.clients, accounts: state.accounts, payments: state.payments }, map);
   if (lists.clients === state.clients && lists.accounts === state.accounts && lists.payments === state.payments) return;
   ctx.store.set(lists);
@@ -72,7 +89,9 @@ export async function runSync(ctx: RootContext, silent = false): Promise<void> {
       store.set(network ? { online: false, syncState: 'offline' } : { syncState: 'error' });
       if (!silent) {
         deps.logTechnicalError(result.error, 'QV-SYNC-01', 'Sincronización pendiente');
-        showToast(ctx, syncStoppedToast(result.remaining));
+        // A refusal is set aside and never reported again: it goes first.
+        const stopped = syncStoppedToast(result.remaining);
+        showToast(ctx, refused.length > 0 ? `${refusedToast(refused)} ${stopped}` : stopped);
       } else if (refused.length > 0) {
         showToast(ctx, refusedToast(refused));
       }

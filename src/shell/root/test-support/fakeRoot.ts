@@ -204,7 +204,22 @@ export function fakeRoot(options: FakeRootOptions = {}): FakeRoot {
       trashClient: vi.fn(async () => undefined),
       restoreClient: vi.fn(async () => undefined),
       deleteClientForever: vi.fn(async () => undefined),
+      createMasterAccount: vi.fn(async (_user, draft) => accountRow({ id: 'srv-a', identifier: draft.identifier, platform: draft.platform })),
       updateMasterAccount: vi.fn(async (_user, id, draft) => accountRow({ id, total_profiles: draft.total_profiles })),
+      trashMasterAccount: vi.fn(async () => undefined),
+      restoreMasterAccount: vi.fn(async () => undefined),
+      deleteMasterAccountForever: vi.fn(async () => undefined),
+      registerPayment: vi.fn(async (_user, request) =>
+        paymentRow({ id: 'srv-pay', client_id: request.client.id, receipt_number: request.receiptNumber ?? 'QV-2026-0000002', new_due_date: request.newDueDate }),
+      ),
+      registerRenewal: vi.fn(async (_user, request) =>
+        paymentRow({ id: 'srv-ren', client_id: request.client.id, receipt_number: request.receiptNumber ?? 'QV-2026-0000003', new_due_date: request.newDueDate }),
+      ),
+      voidPayment: vi.fn(async () => undefined),
+      restorePayment: vi.fn(async (_user, id) => paymentRow({ id })),
+      deleteVoidedPayment: vi.fn(async () => true),
+      listClientEvents: vi.fn(async () => []),
+      saveSettings: vi.fn(async (_user, settings) => ({ ...settings })),
       createPaidClient: vi.fn(async (_user, draft, sale) => ({
         client: clientRow({ id: 'srv-c', name: draft.name }),
         payment: paymentRow({ id: 'srv-p', client_id: 'srv-c', receipt_number: sale.receiptNumber ?? 'QV-2026-0000001' }),
@@ -212,6 +227,7 @@ export function fakeRoot(options: FakeRootOptions = {}): FakeRoot {
       addClientEvent: vi.fn(async () => undefined),
       newReceiptNumber: vi.fn(() => 'QV-2026-7654321'),
     },
+    receipts: { shareReceipt: vi.fn(async () => undefined) },
     offline: {
       saveOfflineSnapshot: vi.fn(async (userId, settings, clients, accounts, payments) => {
         snapshots.set(userId, {
@@ -244,7 +260,15 @@ export function fakeRoot(options: FakeRootOptions = {}): FakeRoot {
       readBrandPreferences: vi.fn(() => defaultBrandPreferences()),
       applyBrandTheme: vi.fn(),
     },
-    services: { ...deviceServices, resetReminderSchedule: vi.fn(async () => undefined), syncReminderSchedule: vi.fn(async () => undefined) },
+    services: {
+      ...deviceServices,
+      // Nothing here may reach a real backend or update channel.
+      fetchCommercialPolicy: vi.fn(async () => deviceServices.readCachedCommercialPolicy()),
+      acknowledgePolicyRevision: vi.fn(async () => undefined),
+      checkForUpdate: vi.fn(async () => ({ kind: 'none' as const })),
+      resetReminderSchedule: vi.fn(async () => undefined),
+      syncReminderSchedule: vi.fn(async () => 0),
+    },
     env: {
       window: win as unknown as RootDeps['env']['window'],
       document: doc as unknown as RootDeps['env']['document'],
