@@ -16,6 +16,7 @@ import { resetReminderSchedule, syncReminderSchedule } from '../reminders/native
 import { readInstalledVersion, type InstalledVersion } from '../update/installedVersion';
 import { checkForUpdate as checkUpdateChannel } from '../update/updateCheck';
 import type { UpdateManifest } from '../update/updateManifest';
+import { setReceiptPreferencesScope } from '../../documents/receipts/receiptPreferences';
 
 export { defaultLocalSecurityPreferences, readLocalSecurityPreferences, type LocalSecurityPreferences } from '../lock/localSecurityPreferences';
 export { hasLocalPin } from '../lock/localPin';
@@ -40,10 +41,7 @@ export async function checkForUpdate(forced = false): Promise<UpdateDecision> {
   return decision.state === 'available' ? { kind: 'available', manifest: decision.manifest, mandatory: decision.mandatory } : { kind: 'none' };
 }
 
-/** Receipt preferences are not kept per owner yet. */
-export function setReceiptPreferencesScope(_ownerId: string | null): void {
-  return undefined;
-}
+export { setReceiptPreferencesScope };
 
 export interface DeviceServices {
   readLocalSecurityPreferences: () => LocalSecurityPreferences;
