@@ -1,6 +1,5 @@
-import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useLayoutEffect, useState, type FormEvent } from 'react';
 import { ReceiptText } from 'lucide-react';
-import { formatUserError } from '../../core/errorLog';
 import type { Client, PaymentInput } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
 import { ErrorBox } from '../../shell/ui/ErrorBox';
@@ -8,8 +7,9 @@ import { ModalSheet } from '../../shell/ui/ModalSheet';
 import { OptionPicker } from '../../shell/ui/OptionPicker';
 import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
 import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
-import { AMOUNT_NOT_ALLOWED, amountFromField, clientSubtitle, currencyOptions, isAllowedAmount, methodOptions, periodOptions } from './paymentOptions';
+import { amountFromField, clientSubtitle, currencyOptions, methodOptions, periodOptions } from './paymentOptions';
 import { initialPaymentInput } from './renewalFields';
+import { useAmountSubmit } from './useAmountSubmit';
 
 export interface PaymentDialogProps {
   open: boolean;
@@ -24,9 +24,11 @@ export interface PaymentDialogProps {
 export function PaymentDialog({ open, onClose, client, settings, onConfirm }: PaymentDialogProps) {
   const [input, setInput] = useState<PaymentInput | null>(null);
   const [amountText, setAmountText] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const savingRef = useRef(false);
+  const { saving, error, setError, submit: submitInput } = useAmountSubmit<PaymentInput>(onConfirm, onClose, {
+    fallback: 'No se pudo registrar el pago.',
+    code: 'QV-PAY-01',
+    context: 'Registro de pago',
+  });
   const methods = settings?.payment_methods;
 
   // Reset before paint on every opening, so a cancelled edit never shows again.
@@ -42,26 +44,7 @@ export function PaymentDialog({ open, onClose, client, settings, onConfirm }: Pa
 
   const update = (patch: Partial<PaymentInput>) => setInput((current) => (current ? { ...current, ...patch } : current));
 
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (savingRef.current) return;
-    setError('');
-    if (!isAllowedAmount(input.amount)) {
-      setError(AMOUNT_NOT_ALLOWED);
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await onConfirm(input);
-      onClose();
-    } catch (failure) {
-      setError(formatUserError(failure, 'No se pudo registrar el pago.', 'QV-PAY-01', 'Registro de pago'));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
+  const submit = (event: FormEvent<HTMLFormElement>) => submitInput(event, input);
 
   return (
     <ModalSheet

@@ -1,7 +1,6 @@
-import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useLayoutEffect, useState, type FormEvent } from 'react';
 import { RefreshCw } from 'lucide-react';
 import { formatDate } from '../../core/dates';
-import { formatUserError } from '../../core/errorLog';
 import { formatMoney } from '../../core/money';
 import type { Client, RenewalInput } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
@@ -10,8 +9,9 @@ import { ModalSheet } from '../../shell/ui/ModalSheet';
 import { OptionPicker } from '../../shell/ui/OptionPicker';
 import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
 import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
-import { AMOUNT_NOT_ALLOWED, amountFromField, clientSubtitle, currencyOptions, isAllowedAmount, methodOptions, periodOptions } from './paymentOptions';
+import { amountFromField, clientSubtitle, currencyOptions, methodOptions, periodOptions } from './paymentOptions';
 import { initialRenewalInput, renewedDueDate } from './renewalFields';
+import { useAmountSubmit } from './useAmountSubmit';
 
 export interface RenewalDialogProps {
   open: boolean;
@@ -25,9 +25,11 @@ export interface RenewalDialogProps {
 export function RenewalDialog({ open, onClose, client, settings, onConfirm }: RenewalDialogProps) {
   const [input, setInput] = useState<RenewalInput | null>(null);
   const [amountText, setAmountText] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const savingRef = useRef(false);
+  const { saving, error, setError, submit: submitInput } = useAmountSubmit<RenewalInput>(onConfirm, onClose, {
+    fallback: 'No se pudo registrar la renovación.',
+    code: 'QV-REN-01',
+    context: 'Renovación',
+  });
   const catalog = settings?.price_catalog;
   const methods = settings?.payment_methods;
 
@@ -44,26 +46,7 @@ export function RenewalDialog({ open, onClose, client, settings, onConfirm }: Re
 
   const update = (patch: Partial<RenewalInput>) => setInput((current) => (current ? { ...current, ...patch } : current));
 
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (savingRef.current) return;
-    setError('');
-    if (!isAllowedAmount(input.amount)) {
-      setError(AMOUNT_NOT_ALLOWED);
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await onConfirm(input);
-      onClose();
-    } catch (failure) {
-      setError(formatUserError(failure, 'No se pudo registrar la renovación.', 'QV-REN-01', 'Renovación'));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
+  const submit = (event: FormEvent<HTMLFormElement>) => submitInput(event, input);
 
   return (
     <ModalSheet open={open} onClose={onClose} title="Renovar servicio" subtitle={clientSubtitle(client)} icon={<RefreshCw className="size-5" />}>
