@@ -11,7 +11,8 @@ import { ModalSheet } from '../../shell/ui/ModalSheet';
 import { OptionPicker, type PickerOption } from '../../shell/ui/OptionPicker';
 import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
 import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
-import { amountFromField, currencyOptions, isAllowedAmount } from '../payments/paymentOptions';
+import { currencyOptions, isAllowedAmount } from '../payments/paymentOptions';
+import { AmountField } from '../payments/AmountField';
 import {
   COST_NOT_ALLOWED,
   IDENTIFIER_REQUIRED,
@@ -261,24 +262,15 @@ export function MasterAccountForm({
         </fieldset>
 
         <div className="grid grid-cols-2 gap-3">
-          <div>
-            <label htmlFor="qv-account-cost" className={fieldLabelStyle}>
-              Costo mensual
-            </label>
-            <input
-              id="qv-account-cost"
-              type="number"
-              inputMode="decimal"
-              min={0}
-              step={0.01}
-              className={textInputStyle}
-              value={costText}
-              onChange={(event) => {
-                setCostText(event.target.value);
-                update({ monthly_cost: amountFromField(event.target.value) });
-              }}
-            />
-          </div>
+          <AmountField
+            id="qv-account-cost"
+            label="Costo mensual"
+            text={costText}
+            onChange={(text, amount) => {
+              setCostText(text);
+              update({ monthly_cost: amount });
+            }}
+          />
           <div>
             <label htmlFor="qv-account-currency" className={fieldLabelStyle}>
               Moneda

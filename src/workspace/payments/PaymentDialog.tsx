@@ -7,9 +7,10 @@ import { ModalSheet } from '../../shell/ui/ModalSheet';
 import { OptionPicker } from '../../shell/ui/OptionPicker';
 import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
 import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
-import { amountFromField, clientSubtitle, currencyOptions, methodOptions, periodOptions } from './paymentOptions';
+import { clientSubtitle, currencyOptions, methodOptions, periodOptions } from './paymentOptions';
 import { initialPaymentInput } from './renewalFields';
 import { useAmountSubmit } from './useAmountSubmit';
+import { AmountField } from './AmountField';
 
 export interface PaymentDialogProps {
   open: boolean;
@@ -63,24 +64,15 @@ export function PaymentDialog({ open, onClose, client, settings, onConfirm }: Pa
         </div>
 
         <div className="grid grid-cols-2 gap-3">
-          <div>
-            <label htmlFor="qv-payment-amount" className={fieldLabelStyle}>
-              Monto
-            </label>
-            <input
-              id="qv-payment-amount"
-              type="number"
-              inputMode="decimal"
-              min={0}
-              step={0.01}
-              className={textInputStyle}
-              value={amountText}
-              onChange={(event) => {
-                setAmountText(event.target.value);
-                update({ amount: amountFromField(event.target.value) });
-              }}
-            />
-          </div>
+          <AmountField
+            id="qv-payment-amount"
+            label="Monto"
+            text={amountText}
+            onChange={(text, amount) => {
+              setAmountText(text);
+              update({ amount: amount });
+            }}
+          />
           <div>
             <label htmlFor="qv-payment-currency" className={fieldLabelStyle}>
               Moneda

@@ -9,9 +9,10 @@ import { ModalSheet } from '../../shell/ui/ModalSheet';
 import { OptionPicker } from '../../shell/ui/OptionPicker';
 import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
 import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
-import { amountFromField, clientSubtitle, currencyOptions, methodOptions, periodOptions } from './paymentOptions';
+import { clientSubtitle, currencyOptions, methodOptions, periodOptions } from './paymentOptions';
 import { initialRenewalInput, renewedDueDate } from './renewalFields';
 import { useAmountSubmit } from './useAmountSubmit';
+import { AmountField } from './AmountField';
 
 export interface RenewalDialogProps {
   open: boolean;
@@ -59,24 +60,15 @@ export function RenewalDialog({ open, onClose, client, settings, onConfirm }: Re
           <p className="mt-1 text-xs text-emerald-100/80">Se utiliza mes calendario para evitar errores de 28, 30 o 31 días.</p>
         </div>
 
-        <div>
-          <label htmlFor="qv-renewal-amount" className={fieldLabelStyle}>
-            Monto pagado
-          </label>
-          <input
-            id="qv-renewal-amount"
-            type="number"
-            inputMode="decimal"
-            min={0}
-            step={0.01}
-            className={textInputStyle}
-            value={amountText}
-            onChange={(event) => {
-              setAmountText(event.target.value);
-              update({ amount: amountFromField(event.target.value) });
-            }}
-          />
-        </div>
+        <AmountField
+          id="qv-renewal-amount"
+          label="Monto pagado"
+          text={amountText}
+          onChange={(text, amount) => {
+            setAmountText(text);
+            update({ amount });
+          }}
+        />
 
         <div className="grid grid-cols-2 gap-3">
           <div>
