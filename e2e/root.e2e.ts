@@ -113,6 +113,7 @@ describe('a sale without a connection', () => {
         else await route.abort('internetdisconnected');
       },
     );
+    return kept;
   }
 
   it('waits on the phone, survives a reload offline and reaches the backend exactly once', async () => {
@@ -120,10 +121,15 @@ describe('a sale without a connection', () => {
     const phone = await phoneAt(backend.url);
     const { page, context } = phone;
     let offline = false;
-    await keepAppFiles(context, () => offline);
+    const kept = await keepAppFiles(context, () => offline);
     await page.goto('/');
     await signIn(page, 'vendedora@negocio.test');
     await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
+    // On the phone the app's files are local; here they must have been fetched once before
+    // the connection drops (the shell preloads its screens shortly after it shows).
+    await expect
+      .poll(() => [...kept.keys()].some((url) => /ReceiptReadyDialog-.*\.js$/.test(url)), { timeout: 15000 })
+      .toBe(true);
 
     // The seller starts a sale from the add button; the connection drops before she saves it.
     await page.getByRole('button', { name: 'Agregar' }).click();
