@@ -48,6 +48,9 @@ create table if not exists auth.mfa_challenges (
   created_at timestamptz not null default now(),
   verified_at timestamptz
 );
+-- A challenge dies after a few wrong codes; a code is taken once (the last time step used).
+alter table auth.mfa_challenges add column if not exists failed_attempts integer not null default 0;
+alter table auth.mfa_factors add column if not exists last_totp_step bigint;
 
 -- PKCE: the challenge a client sent when it started a sign-in, and once the user came
 -- back, the digest of the one-time code the client exchanges for a session.

@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,10 +10,10 @@ import type { ApiRequest } from './http';
 import { startLocalBackend, type LocalBackend } from './server';
 import { testClient } from './testClient';
 
-function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string }> {
+function rawGet(url: string, rawPath: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    get({ hostname, port, path: rawPath }, (res) => {
+    get({ hostname, port, path: rawPath, headers }, (res) => {
       let body = '';
       res.on('data', (chunk) => (body += chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
@@ -33,6 +33,9 @@ describe('serving the app, the update bucket and the mailbox', () => {
     await writeFile(path.join(dir, 'app/assets/app-1234.js'), 'console.log(1)');
     await writeFile(path.join(dir, 'updates/latest.json'), '{"versionCode": 7}');
     await writeFile(path.join(dir, 'outside.txt'), 'secreto');
+    await writeFile(path.join(dir, 'secrets.json'), '{"jwtSecret": "secreto"}');
+    await symlink(path.join(dir, 'secrets.json'), path.join(dir, 'updates/secrets.json'));
+    await symlink(dir, path.join(dir, 'updates/todo'));
     backend = await startLocalBackend({ staticDir: path.join(dir, 'app'), updatesDir: path.join(dir, 'updates'), adminEmail: 'buzon@quillora.test' });
   });
 
@@ -63,6 +66,27 @@ describe('serving the app, the update bucket and the mailbox', () => {
     expect(latest.headers.get('cache-control')).toBe('no-store');
     expect(latest.headers.get('access-control-allow-origin')).toBe('*');
     expect((await fetch(`${backend.url}/updates/missing.apk`)).status).toBe(404);
+  });
+
+  it.each(['/updates/secrets.json', '/updates/todo/secrets.json', '/updates/todo/outside.txt'])('follows no link out of the update folder: %s', async (rawPath) => {
+    const { status, body } = await rawGet(backend.url, rawPath);
+    expect(status).toBe(404);
+    expect(body).not.toContain('secreto');
+  });
+
+  it('answers only to this machine’s names, the mailbox above all', async () => {
+    await testClient(backend).auth.resetPasswordForEmail('buzon@quillora.test', { redirectTo: backend.url });
+    const { port } = new URL(backend.url);
+    for (const host of ['rebind.attacker.example', `rebind.attacker.example:${port}`, `192.168.1.20:${port}`, `localhost:${Number(port) + 1}`]) {
+      for (const rawPath of ['/mailbox/messages.json', '/mailbox', '/', '/auth/v1/settings']) {
+        const { status, body } = await rawGet(backend.url, rawPath, { Host: host });
+        expect({ host, rawPath, status }).toEqual({ host, rawPath, status: 421 });
+        expect(body).not.toContain('buzon@quillora.test');
+      }
+    }
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, `LOCALHOST:${port}`]) {
+      expect((await rawGet(backend.url, '/mailbox/messages.json', { Host: host })).status).toBe(200);
+    }
   });
 
   it('shows sent e-mails in the mailbox page and its JSON form', async () => {

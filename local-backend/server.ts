@@ -6,15 +6,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LOCAL_PUBLISHABLE_KEY, NATIVE_LOGIN_CALLBACK } from '../src/core/backendDefaults';
 import type { AuthContext } from './auth/context';
+import { AuthLimits, type AuthRateLimits } from './auth/limits';
 import { RedirectPolicy } from './auth/redirects';
 import { handleAuth } from './auth/router';
 import { SecretBox } from './auth/secretBox';
+import { RecentRotations } from './auth/sessions';
 import { TokenService } from './auth/tokens';
 import { Catalogue } from './catalogue';
 import type { DataContext } from './dataContext';
 import { openDatabase } from './database';
 import { ensureFirstAdmin, type FirstAdmin } from './firstAdmin';
 import { functionsDir, handleFunction, type FunctionsContext } from './functions';
+import { HostPolicy, parseHost } from './hosts';
 import { BodyTooLargeError, html, isLoopback, json, readBody, writeResponse, type ApiRequest, type ApiResponse } from './http';
 import { Mailbox, mailboxPage, type MailMessage } from './mailbox';
 import { SerialQueue } from './queue';
@@ -54,6 +57,16 @@ export interface LocalBackendOptions {
   adminPassword?: string;
   /** Return addresses allowed besides the server's own origin and NATIVE_LOGIN_CALLBACK. */
   redirectAllowList?: string[];
+  /**
+   * Guessing limits of the auth endpoints (a partial set takes the defaults for the rest).
+   * `npm start` and `npm run dev` always pass them (see settings.ts); absent = none, for the
+   * test backends that sign in many times from this machine.
+   */
+  authRateLimits?: Partial<AuthRateLimits> | false;
+  /** Host names answered besides localhost, 127.0.0.1 and [::1] (e.g. the LAN address a phone uses); never the mailbox. */
+  allowedHosts?: string[];
+  /** The port the app is opened on when a proxy stands in front of this server (`npm run dev`). */
+  appPort?: number;
 }
 
 export interface LocalBackend {
@@ -124,11 +137,18 @@ interface Routes {
   functions: FunctionsContext;
   keys: ProjectKeys;
   mailbox: Mailbox;
+  hosts: HostPolicy;
   staticDir?: string;
   updatesDir?: string;
 }
 
 const invalidPath = (): ApiResponse => json(404, { code: 'PGRST125', details: null, hint: null, message: 'Invalid path specified in request URL' });
+
+function isMailbox(pathname: string): boolean {
+  return pathname === '/mailbox' || pathname.startsWith('/mailbox/');
+}
+
+const misdirected = (): ApiResponse => json(421, { message: 'This server answers only to the names of this machine' });
 
 async function dispatch(req: ApiRequest, routes: Routes): Promise<ApiResponse> {
   const { pathname } = req.url;
@@ -152,8 +172,8 @@ async function dispatch(req: ApiRequest, routes: Routes): Promise<ApiResponse> {
     const name = pathname.slice('/functions/v1/'.length).split('/')[0];
     return handleFunction(req, name, routes.functions);
   }
-  if (pathname === '/mailbox' || pathname === '/mailbox/messages.json') {
-    // The mailbox holds working sign-in links: only this machine may read it.
+  if (isMailbox(pathname)) {
+    // The mailbox holds working sign-in links: only this machine, by its own name, may read it.
     if (!isLoopback(req.remoteAddress)) return json(403, { message: 'The mailbox is only served to this machine' });
     if (pathname === '/mailbox') return html(200, mailboxPage(routes.mailbox.list()), { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" });
     return json(200, routes.mailbox.list(), { 'Cache-Control': 'no-store' });
@@ -163,7 +183,7 @@ async function dispatch(req: ApiRequest, routes: Routes): Promise<ApiResponse> {
     const file = routes.updatesDir ? await serveBucket(routes.updatesDir, pathname.slice('/updates'.length)) : undefined;
     return file ?? json(404, { message: 'Object not found' });
   }
-  const file = routes.staticDir ? await serveApp(routes.staticDir, pathname) : undefined;
+  const file = routes.staticDir ? await serveApp(routes.staticDir, pathname, { publishableKey: routes.keys.publishableKey }) : undefined;
   return file ?? { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Not found' };
 }
 
@@ -184,6 +204,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, baseUrl: string
   };
   try {
     if (!routes) return send(json(503, { message: 'The local backend is starting' }));
+    const host = req.headers.host;
+    if (!(isMailbox(url.pathname) ? routes.hosts.isOwn(host) : routes.hosts.allows(host))) return send(misdirected());
     if (method === 'OPTIONS' && wantsCors(url.pathname)) return send({ status: 204 });
     const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
     const request: ApiRequest = { method, url, headers: req.headers, body, remoteAddress: req.socket.remoteAddress ?? '' };
@@ -208,6 +230,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, baseUrl: string
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const host = options.host ?? '127.0.0.1';
+  const badHost = options.allowedHosts?.find((entry) => !parseHost(entry));
+  if (badHost !== undefined) throw new Error(`Not a host name: "${badHost}"`);
   const publishableKey = options.publishableKey ?? LOCAL_PUBLISHABLE_KEY;
   const secrets = await resolveSecrets({ serviceRoleKey: options.serviceRoleKey, jwtSecret: options.jwtSecret }, options.dataDir);
   if (secrets.serviceRoleKey === publishableKey) throw new Error('The service key must differ from the publishable key');
@@ -246,10 +270,15 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   const keys: ProjectKeys = { publishableKey, serviceRoleKey: secrets.serviceRoleKey };
   const tokens = new TokenService(secrets.jwtSecret, `${url}/auth/v1`);
+  const ownHost = `${urlHost(host)}:${port}`;
+  const hosts = new HostPolicy([port, ...(options.appPort ? [options.appPort] : [])], [...(options.allowedHosts ?? []), ownHost]);
   const redirects = new RedirectPolicy(url, ownOrigins(host, port), [NATIVE_LOGIN_CALLBACK, ...(options.redirectAllowList ?? [])]);
   routes = {
     data: { db, queue, catalogue },
-    auth: { db, queue, tokens, keys, mailbox, redirects, siteUrl: url, factorSecrets: new SecretBox(secrets.jwtSecret, 'mfa-totp-secret') },
+    auth: { db, queue, tokens, keys, mailbox, redirects, siteUrl: url, factorSecrets: new SecretBox(secrets.jwtSecret, 'mfa-totp-secret'),
+      limits: new AuthLimits(options.authRateLimits ?? false),
+      rotations: new RecentRotations(),
+    },
     functions: {
       dir: functionsDir,
       keys,
@@ -258,6 +287,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     },
     keys,
     mailbox,
+    hosts,
     staticDir: options.staticDir,
     updatesDir: options.updatesDir,
   };

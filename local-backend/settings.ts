@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseAuthRateLimits } from './auth/limits';
+import { parseHost } from './hosts';
 import type { LocalBackend, LocalBackendOptions } from './server';
 
 /** What `npm start` and `npm run dev` read from the environment, and what they print when ready. */
@@ -21,6 +23,15 @@ export function portFromEnv(env: NodeJS.ProcessEnv): number {
   return port;
 }
 
+/** `QV_ALLOWED_HOSTS`: further names the server answers to, separated by commas (e.g. "192.168.1.20"). */
+export function allowedHostsFromEnv(env: NodeJS.ProcessEnv): string[] {
+  const entries = (nonEmpty(env.QV_ALLOWED_HOSTS) ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  for (const entry of entries) {
+    if (!parseHost(entry)) throw new Error(`QV_ALLOWED_HOSTS: "${entry}" is not a host name or address (with an optional :port)`);
+  }
+  return entries;
+}
+
 /** Options from QV_* variables. The data folder (default .qv-data) keeps the database, the secrets and the update bucket. */
 export async function optionsFromEnv(env: NodeJS.ProcessEnv): Promise<LocalBackendOptions & { dataDir: string; updatesDir: string }> {
   const dataDir = path.resolve(repoRoot, nonEmpty(env.QV_DATA_DIR) ?? '.qv-data');
@@ -34,6 +45,8 @@ export async function optionsFromEnv(env: NodeJS.ProcessEnv): Promise<LocalBacke
     jwtSecret: nonEmpty(env.QV_JWT_SECRET),
     adminEmail: nonEmpty(env.QV_ADMIN_EMAIL) ?? DEFAULT_ADMIN_EMAIL,
     adminPassword: nonEmpty(env.QV_ADMIN_PASSWORD),
+    authRateLimits: parseAuthRateLimits(env.QV_AUTH_RATE_LIMITS),
+    allowedHosts: allowedHostsFromEnv(env),
   };
 }
 

@@ -1,6 +1,6 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { ApiResponse } from './http';
+import { escapeHtml, type ApiResponse } from './http';
 
 /** Files of the built app (with the single-page fallback to index.html) and of the local update bucket. */
 
@@ -38,14 +38,30 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
   const base = path.resolve(root);
   const target = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
-  return target === base || target.startsWith(base + path.sep) ? target : undefined;
+  return isInside(base, target) ? target : undefined;
 }
 
-async function fileResponse(file: string, cacheControl: string): Promise<ApiResponse | undefined> {
+function isInside(base: string, target: string): boolean {
+  return target === base || target.startsWith(base + path.sep);
+}
+
+/** A regular file whose real path (links followed) is still under `root`; undefined otherwise. */
+async function regularFileInside(root: string, file: string): Promise<string | undefined> {
   try {
-    const info = await stat(file);
-    if (!info.isFile()) return undefined;
-    const body = await readFile(file);
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+    if (!isInside(realRoot, realFile) || realFile === realRoot) return undefined;
+    return (await stat(realFile)).isFile() ? realFile : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function fileResponse(root: string, file: string, cacheControl: string, transform?: (body: Buffer) => Buffer): Promise<ApiResponse | undefined> {
+  try {
+    const real = await regularFileInside(root, file);
+    if (!real) return undefined;
+    const read = await readFile(real);
+    const body = transform ? transform(read) : read;
     return {
       status: 200,
       headers: {
@@ -66,19 +82,37 @@ function cacheFor(urlPath: string): string {
   return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** The name of the page setting the app reads its project key from, when this server serves it. */
+export const PUBLISHABLE_KEY_META = 'qv-publishable-key';
+
+/** index.html with this server's project key, so the app signs in with the key the server was started with. */
+function withServerConfig(html: Buffer, config: AppConfig): Buffer {
+  const text = html.toString('utf8');
+  const at = text.search(/<\/head>/i);
+  if (at < 0) return html;
+  const meta = `<meta name="${PUBLISHABLE_KEY_META}" content="${escapeHtml(config.publishableKey)}" />\n`;
+  return Buffer.from(text.slice(0, at) + meta + text.slice(at), 'utf8');
+}
+
+export interface AppConfig {
+  publishableKey: string;
+}
+
 /** The built app: a file when it exists, else index.html for paths that look like app routes. */
-export async function serveApp(root: string, urlPath: string): Promise<ApiResponse | undefined> {
+export async function serveApp(root: string, urlPath: string, config?: AppConfig): Promise<ApiResponse | undefined> {
   const file = resolveInside(root, urlPath === '/' ? '/index.html' : urlPath);
   if (!file) return undefined;
-  const found = await fileResponse(file, cacheFor(urlPath));
+  const index = path.join(path.resolve(root), 'index.html');
+  const inject = config ? (body: Buffer) => withServerConfig(body, config) : undefined;
+  const found = await fileResponse(root, file, cacheFor(urlPath), file === index ? inject : undefined);
   if (found) return found;
   const lastSegment = urlPath.split('/').pop() ?? '';
   if (lastSegment.includes('.')) return undefined;
-  return fileResponse(path.join(root, 'index.html'), 'no-cache');
+  return fileResponse(root, index, 'no-cache', inject);
 }
 
-/** The update bucket: files only, never cached, no fallback. */
+/** The update bucket: regular files only (no link out of it), never cached, no fallback. */
 export async function serveBucket(root: string, urlPath: string): Promise<ApiResponse | undefined> {
   const file = resolveInside(root, urlPath);
-  return file ? fileResponse(file, 'no-store') : undefined;
+  return file ? fileResponse(root, file, 'no-store') : undefined;
 }

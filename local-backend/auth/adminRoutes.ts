@@ -144,6 +144,9 @@ async function invite(req: ApiRequest, ctx: AuthContext): Promise<ApiResponse> {
   const redirectTo = ctx.redirects.resolve(req.url.searchParams.get('redirect_to') ?? body.redirect_to);
   const { user, mail } = await authTransaction(ctx, async (tx) => {
     const invited = await invitee(tx, email, data);
+    // Invitations come through the invitation function, from this server's own address:
+    // they are counted per recipient, once the address is known to be invitable.
+    ctx.limits.take(normaliseEmail(email), 'email', 'email_hourly');
     const { token } = await issueEmailToken(tx, invited, 'invite', redirectTo, null);
     const fresh = (await findUserById(tx, invited.id))!;
     return { user: await userWithFactors(tx, fresh), mail: invitationMail(fresh.email ?? email.trim(), invitationLink(redirectTo, token)) };

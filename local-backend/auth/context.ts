@@ -2,8 +2,10 @@ import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { Mailbox } from '../mailbox';
 import type { SerialQueue } from '../queue';
 import type { ProjectKeys } from '../requestCaller';
+import type { AuthLimits } from './limits';
 import type { RedirectPolicy } from './redirects';
 import type { SecretBox } from './secretBox';
+import type { RecentRotations } from './sessions';
 import type { AuthError } from './errors';
 import type { TokenService } from './tokens';
 
@@ -18,6 +20,9 @@ export interface AuthContext {
   /** The server's own address: links in e-mails point here. */
   siteUrl: string;
   factorSecrets: SecretBox;
+  limits: AuthLimits;
+  /** Answers given to a refresh token in its reuse window, so every racing copy gets the same pair. */
+  rotations: RecentRotations;
 }
 
 /**

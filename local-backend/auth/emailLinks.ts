@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { OutgoingMail } from '../mailbox';
 import { withParams } from './redirects';
 import { digest, randomToken } from './tokens';
-import { findUserByEmail, findUserById, type Queryable, type UserRow } from './users';
+import { findUserById, type Queryable, type UserRow } from './users';
 
 /** One-time links and codes sent by e-mail: recovery of a password, invitation of a new user. */
 
@@ -13,7 +13,7 @@ const LIFETIME_SECONDS: Record<EmailTokenType, number> = { recovery: 3600, invit
 export interface IssuedEmailToken {
   /** The secret of the link (`token` / `token_hash` in the client library). */
   token: string;
-  /** The six-digit code for `verifyOtp({ email, token })`. */
+  /** The six-digit code the admin API reports with a generated link; nothing here accepts it, so it cannot be guessed. */
   otp: string;
 }
 
@@ -58,29 +58,14 @@ interface TokenRow {
 }
 
 /**
- * Uses up a link (by its secret) or a code (by e-mail and six digits). Opening it proves
- * the address, so the e-mail counts as confirmed from then on.
+ * Uses up a link by its secret. Opening it proves the address, so the e-mail counts as
+ * confirmed from then on. (Six-digit codes are not taken: a million of them can be tried.)
  */
-export async function consumeEmailToken(
-  q: Queryable,
-  proof: { token: string } | { email: string; otp: string },
-  type: EmailTokenType,
-): Promise<ConsumedEmailToken | undefined> {
-  let hashColumn: 'token_hash' | 'otp_hash';
-  let hash: string;
-  if ('token' in proof) {
-    hashColumn = 'token_hash';
-    hash = digest(proof.token);
-  } else {
-    const owner = await findUserByEmail(q, proof.email);
-    if (!owner) return undefined;
-    hashColumn = 'otp_hash';
-    hash = otpDigest(owner.id, proof.otp);
-  }
+export async function consumeEmailToken(q: Queryable, token: string, type: EmailTokenType): Promise<ConsumedEmailToken | undefined> {
   const { rows } = await q.query<TokenRow>(
-    `delete from auth.one_time_tokens where ${hashColumn} = $1 and token_type = $2 and expires_at > now()
+    `delete from auth.one_time_tokens where token_hash = $1 and token_type = $2 and expires_at > now()
      returning id, user_id, token_type, flow_state_id, redirect_to`,
-    [hash, type],
+    [digest(token), type],
   );
   const row = rows[0];
   if (!row) return undefined;

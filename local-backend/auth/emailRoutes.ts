@@ -3,6 +3,7 @@ import { authBody, optionalString } from './body';
 import { authTransaction, type AuthContext } from './context';
 import { consumeEmailToken, issueEmailToken, recoveryMail, verifyLink, type EmailTokenType } from './emailLinks';
 import { AuthError, validationFailed } from './errors';
+import { clientKey } from './limits';
 import { createFlowState, issueAuthCode } from './flowState';
 import { isValidChallenge, parseChallengeMethod } from './pkce';
 import { withParams } from './redirects';
@@ -25,6 +26,8 @@ export async function recover(req: ApiRequest, ctx: AuthContext): Promise<ApiRes
   const email = optionalString(body, 'email');
   if (!isEmail(email)) throw validationFailed('Unable to validate email address: invalid format');
   const pkce = readChallenge(body);
+  // Counted whether or not the address has an account, so the limit tells nobody either.
+  ctx.limits.take(clientKey(req.remoteAddress), 'email', 'email_hourly');
   const redirectTo = ctx.redirects.resolve(req.url.searchParams.get('redirect_to') ?? body.redirect_to);
   const message = await authTransaction(ctx, async (tx) => {
     const user = await findUserByEmail(tx, email);
@@ -67,8 +70,9 @@ export async function verifyFromLink(req: ApiRequest, ctx: AuthContext): Promise
   const failure = (): ApiResponse =>
     redirect(withParams(fallback, { error: 'access_denied', error_code: 'otp_expired', error_description: LINK_EXPIRED }, 'fragment'));
   if (!type || token === '') return failure();
+  ctx.limits.take(clientKey(req.remoteAddress), 'verify');
   const outcome = await authTransaction(ctx, async (tx) => {
-    const consumed = await consumeEmailToken(tx, { token }, type);
+    const consumed = await consumeEmailToken(tx, token, type);
     if (!consumed || isBanned(consumed.user)) return undefined;
     const target = requestedRedirect && ctx.redirects.isAllowed(requestedRedirect) ? requestedRedirect : consumed.redirectTo;
     if (consumed.flowStateId) {
@@ -81,20 +85,16 @@ export async function verifyFromLink(req: ApiRequest, ctx: AuthContext): Promise
   return outcome ? redirect(outcome) : failure();
 }
 
-/** `verifyOtp`: a link secret (`token_hash`) or an e-mail with its six-digit code, straight to a session. */
+/** `verifyOtp({ token_hash, type })`: the secret of a link, straight to a session. The app sends no six-digit codes. */
 export async function verifyFromApp(req: ApiRequest, ctx: AuthContext): Promise<ApiResponse> {
   const body = authBody(req);
   const type = tokenType(body.type);
   if (!type) throw validationFailed('Verify requires a verification type of recovery or invite');
   const tokenHash = optionalString(body, 'token_hash');
-  const email = optionalString(body, 'email');
-  const otp = optionalString(body, 'token');
-  let proof: { token: string } | { email: string; otp: string };
-  if (tokenHash) proof = { token: tokenHash };
-  else if (email && otp) proof = { email, otp: otp.trim() };
-  else throw validationFailed('Verify requires either a token_hash, or an email and a token');
+  if (!tokenHash) throw validationFailed('Verify requires a token_hash');
+  ctx.limits.take(clientKey(req.remoteAddress), 'verify');
   const session = await authTransaction(ctx, async (tx) => {
-    const consumed = await consumeEmailToken(tx, proof, type);
+    const consumed = await consumeEmailToken(tx, tokenHash, type);
     if (!consumed || isBanned(consumed.user)) throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
     return signInUser(tx, ctx.tokens, consumed.user, type);
   });

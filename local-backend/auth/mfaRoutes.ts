@@ -1,16 +1,18 @@
 import { json, type ApiRequest, type ApiResponse } from '../http';
 import { authBody, optionalString } from './body';
 import { loadSignedIn, verifiedClaims, type SignedInCaller } from './caller';
-import { authTransaction, type AuthContext } from './context';
+import { authTransaction, CommittedRefusal, type AuthContext } from './context';
 import { AuthError, validationFailed } from './errors';
+import { clientKey } from './limits';
 import { issueTokens } from './sessions';
-import { newTotpSecret, totpCodeMatches, totpQrSvg, totpUri } from './totp';
+import { newTotpSecret, totpCodeStep, totpQrSvg, totpUri } from './totp';
 import { findUserById, listFactors, type FactorRow, type Queryable } from './users';
 
 /** TOTP second factor: enrol, challenge, verify (raises the session to aal2) and unenrol. */
 
 const MAX_FACTORS = 10;
 const CHALLENGE_LIFETIME_SECONDS = 300;
+const MAX_WRONG_CODES = 5;
 const DEFAULT_ISSUER = 'Quillora Pro';
 
 async function ownFactor(q: Queryable, caller: SignedInCaller, factorId: string): Promise<FactorRow> {
@@ -78,6 +80,8 @@ interface ChallengeRow {
   id: string;
   verified_at: Date | null;
   expired: boolean;
+  failed_attempts: number;
+  last_totp_step: string | null;
 }
 
 export async function verifyFactor(req: ApiRequest, ctx: AuthContext, factorId: string): Promise<ApiResponse> {
@@ -85,13 +89,15 @@ export async function verifyFactor(req: ApiRequest, ctx: AuthContext, factorId: 
   const body = authBody(req);
   const challengeId = optionalString(body, 'challenge_id') ?? '';
   const code = (optionalString(body, 'code') ?? '').trim();
+  ctx.limits.take(clientKey(req.remoteAddress), 'factor');
   const session = await authTransaction(ctx, async (tx) => {
     const caller = await loadSignedIn(tx, claims);
     const factor = await ownFactor(tx, caller, factorId);
     const { rows } = /^[0-9a-f-]{36}$/i.test(challengeId)
       ? await tx.query<ChallengeRow>(
-          `select id, verified_at, created_at < now() - make_interval(secs => $3) as expired
-             from auth.mfa_challenges where id = $1 and factor_id = $2`,
+          `select c.id, c.verified_at, c.created_at < now() - make_interval(secs => $3) as expired, c.failed_attempts, f.last_totp_step::text
+             from auth.mfa_challenges c join auth.mfa_factors f on f.id = c.factor_id
+            where c.id = $1 and c.factor_id = $2`,
           [challengeId, factor.id, CHALLENGE_LIFETIME_SECONDS],
         )
       : { rows: [] as ChallengeRow[] };
@@ -105,11 +111,15 @@ export async function verifyFactor(req: ApiRequest, ctx: AuthContext, factorId: 
         `MFA challenge ${challenge.id} has expired, verify against another challenge or create a new challenge.`,
       );
     }
-    if (!totpCodeMatches(ctx.factorSecrets.open(factor.secret_sealed), code)) {
-      throw new AuthError(422, 'mfa_verification_failed', 'Invalid TOTP code entered');
+    const step = totpCodeStep(ctx.factorSecrets.open(factor.secret_sealed), code);
+    // A code already taken (or an older one) is refused: one seen over a shoulder cannot be replayed.
+    if (step === null || (challenge.last_totp_step !== null && step <= Number(challenge.last_totp_step))) {
+      if (challenge.failed_attempts + 1 >= MAX_WRONG_CODES) await tx.query('delete from auth.mfa_challenges where id = $1', [challenge.id]);
+      else await tx.query('update auth.mfa_challenges set failed_attempts = failed_attempts + 1 where id = $1', [challenge.id]);
+      return new CommittedRefusal(new AuthError(422, 'mfa_verification_failed', 'Invalid TOTP code entered'));
     }
     await tx.query('update auth.mfa_challenges set verified_at = now() where id = $1', [challenge.id]);
-    await tx.query(`update auth.mfa_factors set status = 'verified', updated_at = now() where id = $1`, [factor.id]);
+    await tx.query(`update auth.mfa_factors set status = 'verified', last_totp_step = $2, updated_at = now() where id = $1`, [factor.id, step]);
     const amr = [{ method: 'totp', timestamp: Math.floor(Date.now() / 1000) }, ...caller.session.amr.filter((entry) => entry.method !== 'totp')];
     await tx.query(`update auth.sessions set aal = 'aal2', amr = $2::jsonb, updated_at = now() where id = $1`, [
       caller.session.id,

@@ -84,10 +84,39 @@ interface RefreshRow {
   reusable: boolean;
 }
 
+/**
+ * The pair each rotated refresh token was exchanged for, kept through its reuse window:
+ * copies of one token racing in (two tabs, a retry) all get that pair, not a family each.
+ */
+export class RecentRotations {
+  private readonly answers = new Map<string, { answer: SessionJson; until: number }>();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  remember(tokenId: string, answer: SessionJson): void {
+    const at = this.now();
+    for (const [id, entry] of this.answers) if (entry.until <= at) this.answers.delete(id);
+    this.answers.set(tokenId, { answer, until: at + REUSE_INTERVAL_SECONDS * 1000 });
+  }
+
+  answerFor(tokenId: string): SessionJson | undefined {
+    const entry = this.answers.get(tokenId);
+    return entry && entry.until > this.now() ? entry.answer : undefined;
+  }
+}
+
 const notFound = (): AuthError => new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 
-/** Exchanges a refresh token for a new pair. A token reused after rotation ends its whole session. */
-export async function rotateRefreshToken(q: Queryable, tokens: TokenService, presented: string): Promise<SessionJson | CommittedRefusal> {
+/**
+ * Exchanges a refresh token for a new pair. Within the reuse window a rotated token gets the
+ * pair it was first exchanged for; later it ends its whole session.
+ */
+export async function rotateRefreshToken(
+  q: Queryable,
+  tokens: TokenService,
+  presented: string,
+  rotations: RecentRotations,
+): Promise<SessionJson | CommittedRefusal> {
   const { rows } = await q.query<RefreshRow>(
     `select id::text, session_id, user_id, revoked,
             coalesce(revoked_at > now() - make_interval(secs => $2), false) as reusable
@@ -104,8 +133,12 @@ export async function rotateRefreshToken(q: Queryable, tokens: TokenService, pre
   const user = await findUserById(q, token.user_id);
   if (!session || !user) throw notFound();
   if (isBanned(user)) throw new AuthError(400, 'user_banned', 'User is banned');
+  const earlier = token.revoked ? rotations.answerFor(token.id) : undefined;
+  if (earlier) return earlier;
   if (!token.revoked) await q.query('update auth.refresh_tokens set revoked = true, revoked_at = now() where id = $1', [token.id]);
-  return issueTokens(q, tokens, user, session);
+  const answer = await issueTokens(q, tokens, user, session);
+  rotations.remember(token.id, answer);
+  return answer;
 }
 
 export type SignOutScope = 'local' | 'global' | 'others';

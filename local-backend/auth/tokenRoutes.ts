@@ -4,9 +4,10 @@ import { authBody, optionalString } from './body';
 import { authTransaction, CommittedRefusal, type AuthContext } from './context';
 import { AuthError, invalidCredentials, validationFailed } from './errors';
 import { exchangeAuthCode } from './flowState';
+import { clientKey } from './limits';
 import { burnPasswordCheck, isScryptHash, verifyScrypt } from './passwords';
 import { rotateRefreshToken, signInUser } from './sessions';
-import { findUserByEmail, findUserById, isBanned, type UserRow } from './users';
+import { findUserByEmail, findUserById, isBanned, normaliseEmail, type UserRow } from './users';
 
 /** `POST /token`: password sign-in, refresh-token rotation and the PKCE code exchange. */
 
@@ -25,16 +26,22 @@ async function passwordMatches(ctx: AuthContext, user: UserRow, password: string
   return false;
 }
 
-async function passwordGrant(ctx: AuthContext, body: Record<string, unknown>): Promise<ApiResponse> {
+async function passwordGrant(req: ApiRequest, ctx: AuthContext, body: Record<string, unknown>): Promise<ApiResponse> {
   const email = optionalString(body, 'email');
   const password = optionalString(body, 'password') ?? '';
   if (!email) throw validationFailed('missing email or phone');
+  ctx.limits.take(clientKey(req.remoteAddress), 'sign_in');
+  // Every attempt counts as a failure until its password is found right, so parallel
+  // guesses cannot slip past the limit; known or not, an address is counted alike.
+  const account = normaliseEmail(email);
+  ctx.limits.take(account, 'sign_in_failures');
   const user = await authTransaction(ctx, (tx) => findUserByEmail(tx, email));
   if (!user) {
     await burnPasswordCheck(password);
     throw invalidCredentials();
   }
   if (!(await passwordMatches(ctx, user, password))) throw invalidCredentials();
+  ctx.limits.release('sign_in_failures', account);
   if (isBanned(user)) throw new AuthError(400, 'user_banned', 'User is banned');
   if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   return json(200, await authTransaction(ctx, (tx) => signInUser(tx, ctx.tokens, user, 'password')));
@@ -43,7 +50,7 @@ async function passwordGrant(ctx: AuthContext, body: Record<string, unknown>): P
 async function refreshGrant(ctx: AuthContext, body: Record<string, unknown>): Promise<ApiResponse> {
   const refreshToken = optionalString(body, 'refresh_token');
   if (!refreshToken) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-  return json(200, await authTransaction(ctx, (tx) => rotateRefreshToken(tx, ctx.tokens, refreshToken)));
+  return json(200, await authTransaction(ctx, (tx) => rotateRefreshToken(tx, ctx.tokens, refreshToken, ctx.rotations)));
 }
 
 async function pkceGrant(ctx: AuthContext, body: Record<string, unknown>): Promise<ApiResponse> {
@@ -66,7 +73,7 @@ export async function handleToken(req: ApiRequest, ctx: AuthContext): Promise<Ap
   const body = authBody(req);
   switch (req.url.searchParams.get('grant_type')) {
     case 'password':
-      return passwordGrant(ctx, body);
+      return passwordGrant(req, ctx, body);
     case 'refresh_token':
       return refreshGrant(ctx, body);
     case 'pkce':

@@ -8,17 +8,23 @@ export function newTotpSecret(): string {
 }
 
 function totpFor(secret: string, issuer: string, label: string): TOTP {
-  return new TOTP({ issuer, label, algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secret) });
+  return new TOTP({ issuer, label, algorithm: 'SHA1', digits: 6, period: PERIOD_SECONDS, secret: Secret.fromBase32(secret) });
 }
 
 export function totpUri(secret: string, issuer: string, label: string): string {
   return totpFor(secret, issuer, label).toString();
 }
 
-/** True when the code is valid now or one period either side (clock drift of the phone). */
-export function totpCodeMatches(secret: string, code: string): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
-  return totpFor(secret, 'check', 'check').validate({ token: code, window: 1 }) !== null;
+const PERIOD_SECONDS = 30;
+
+/**
+ * The time step a code belongs to when it is valid now or one period either side (clock
+ * drift of the phone); null when it is not.
+ */
+export function totpCodeStep(secret: string, code: string, now = Date.now()): number | null {
+  if (!/^\d{6}$/.test(code)) return null;
+  const delta = totpFor(secret, 'check', 'check').validate({ token: code, timestamp: now, window: 1 });
+  return delta === null ? null : Math.floor(now / 1000 / PERIOD_SECONDS) + delta;
 }
 
 /**

@@ -28,8 +28,15 @@ export function defaultBackendUrl(): string {
   return import.meta.env.VITE_QV_BACKEND_URL || globalThis.location?.origin || 'http://localhost';
 }
 
+/** The key the local backend writes into the page it serves: the one it was started with. */
+function servedPublishableKey(): string | undefined {
+  if (defaultBackendUrl() !== globalThis.location?.origin) return undefined;
+  const key = globalThis.document?.querySelector('meta[name="qv-publishable-key"]')?.getAttribute('content')?.trim();
+  return key || undefined;
+}
+
 export function defaultPublishableKey(): string {
-  return import.meta.env.VITE_QV_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY;
+  return servedPublishableKey() ?? (import.meta.env.VITE_QV_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY);
 }
 
 const storageOfClient = new WeakMap<BackendClient, SessionStore>();
