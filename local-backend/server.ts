@@ -172,7 +172,7 @@ async function dispatch(req: ApiRequest, routes: Routes): Promise<ApiResponse> {
     const name = pathname.slice('/functions/v1/'.length).split('/')[0];
     return handleFunction(req, name, routes.functions);
   }
-  if (isMailbox(pathname)) {
+  if (pathname === '/mailbox' || pathname === '/mailbox/messages.json') {
     // The mailbox holds working sign-in links: only this machine, by its own name, may read it.
     if (!isLoopback(req.remoteAddress)) return json(403, { message: 'The mailbox is only served to this machine' });
     if (pathname === '/mailbox') return html(200, mailboxPage(routes.mailbox.list()), { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" });
