@@ -78,12 +78,20 @@ describe('password sign-ins', () => {
   });
 
   it('stop an account after 10 wrong passwords in 5 minutes, even with the right one and from elsewhere', async () => {
-    const { id } = await signedInUser(backend, 'adivinada@quillora.test');
-    expect(id).toEqual(expect.any(String));
+    await signedInUser(backend, 'adivinada@quillora.test');
     await signedInUser(backend, 'vecina@quillora.test');
     expect(new Set(await statuses(10, () => signIn('127.0.0.13', 'adivinada@quillora.test', 'no-es-la-clave')))).toEqual(new Set([400]));
     expect(await signIn('127.0.0.14', 'Adivinada@Quillora.test', PASSWORD)).toEqual({ status: 429, body: RATE_LIMITED });
     expect((await signIn('127.0.0.13', 'vecina@quillora.test', PASSWORD)).status).toBe(200);
+  });
+
+
+  it('count parallel guesses too: 20 at once get no more than 10 password checks', async () => {
+    await signedInUser(backend, 'en-paralelo@quillora.test');
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, index) => signIn(`127.0.0.${101 + index}`, 'en-paralelo@quillora.test', `no-${index}`)));
+    const counts = answers.reduce<Record<number, number>>((seen, answer) => ({ ...seen, [answer.status]: (seen[answer.status] ?? 0) + 1 }), {});
+    expect(counts).toEqual({ 400: 10, 429: 10 });
+    expect((await signIn('127.0.0.121', 'en-paralelo@quillora.test', PASSWORD)).status).toBe(429);
   });
 });
 
