@@ -176,8 +176,8 @@ begin
 end
 $$;
 
--- Security definer only to reach the private refusal helpers. After the guards (their
--- names sort first), before the updated_at touch.
+-- The size triggers are security definer only to reach the private refusal helpers.
+-- They run after the guards (whose names sort first) and before the updated_at touch.
 create trigger qv_master_accounts_sizes before insert or update on public.qv_master_accounts
   for each row execute function public.qv_master_accounts_sizes();
 create trigger qv_clients_sizes before insert or update on public.qv_clients
