@@ -5,7 +5,7 @@ import { createMasterAccount } from './masterAccounts';
 import { createOutboxStore } from './outbox';
 import { createOutboxReplayer, RENEWAL_CLIENT_MISSING } from './outboxReplay';
 import type { NewOutboxOperation } from './outboxOperations';
-import { createPaidClient } from './payments';
+import { createPaidClient, registerPayment, registerRenewal } from './payments';
 import { newReceiptNumber } from './receiptNumbers';
 import type { ClientDraft, MasterAccountDraft } from './records';
 import { createDefaultSettings } from './settings';
@@ -189,5 +189,52 @@ describe('replay against the local backend', () => {
     expect(await fx.rows('select count(*)::int as n from public.qv_payments')).toEqual([{ n: 0 }]);
     expect(await fx.rows('select business_name from public.qv_settings where user_id = $1', [fx.user.id])).toEqual([{ business_name: 'Sigue' }]);
     expect(await p.outbox.listRefusedOperations(fx.user.id)).toHaveLength(2);
+  });
+
+  describe('an operation whose answer was lost, changed on the server meanwhile', () => {
+    it('a sale whose client was renamed is not sold a second time', async () => {
+      const p = phone();
+      fx.network.decide = () => 'after';
+      const receipt = newReceiptNumber();
+      const saleDraft = clientDraft('Irene Vela', '');
+      expect(isNetworkError(await createPaidClient(fx.user, saleDraft, sale(receipt)).catch((e: unknown) => e))).toBe(true);
+      fx.network.decide = () => 'pass';
+      // another phone renames the client the lost answer would have shown
+      await fx.exec(`update public.qv_clients set name = 'Irene Vela Ríos'`);
+      await p.enqueue({ type: 'client_create', tempId: 'local_client_i', draft: saleDraft, attempted: true });
+      await p.enqueue({ type: 'payment', tempPaymentId: 'local_payment_i', clientId: 'local_client_i', input: sale(receipt) });
+      expect(await p.replay()).toMatchObject({ remaining: 0, refused: [] });
+      expect(await fx.rows('select name from public.qv_clients')).toEqual([{ name: 'Irene Vela Ríos' }]);
+      expect(await fx.rows('select receipt_number from public.qv_payments')).toEqual([{ receipt_number: receipt }]);
+    });
+
+    it('a payment is not recorded twice after a renewal moved the due date', async () => {
+      const p = phone();
+      const client = await createClientRow(fx.user, clientDraft('Julio Mena', '+51 955 444 333'));
+      const receipt = newReceiptNumber();
+      const input = {
+        amount: 20, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '', notes: '', receiptNumber: receipt,
+        updateDueDate: false as const, eventType: 'payment' as const,
+      };
+      fx.network.decide = () => 'after';
+      const lost = await registerPayment(fx.user, { client, ...input }).catch((e: unknown) => e);
+      expect(isNetworkError(lost)).toBe(true);
+      fx.network.decide = () => 'pass';
+      await registerRenewal(fx.user, { client, ...input, newDueDate: '2027-04-01', receiptNumber: newReceiptNumber() });
+      await p.enqueue({ type: 'payment', tempPaymentId: 'local_payment_j', clientId: client.id, input, attempted: true });
+      expect(await p.replay()).toMatchObject({ remaining: 0, refused: [] });
+      expect(await fx.rows('select count(*)::int as n from public.qv_payments')).toEqual([{ n: 2 }]);
+    });
+
+    it('a renewal under the number of the client’s sale is recorded under a new one', async () => {
+      const p = phone();
+      const receipt = newReceiptNumber();
+      const { client } = await createPaidClient(fx.user, clientDraft('Karla Ortiz', '+51 944 222 111'), sale(receipt));
+      const input = { amount: 15, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '2027-04-01', notes: '', receiptNumber: receipt };
+      await p.enqueue({ type: 'renewal', tempPaymentId: 'local_payment_k', clientId: client.id, input, attempted: true });
+      expect(await p.replay()).toMatchObject({ remaining: 0, refused: [] });
+      expect(await fx.rows('select count(*)::int as n from public.qv_payments')).toEqual([{ n: 2 }]);
+      expect(await fx.rows('select to_char(due_date, \'YYYY-MM-DD\') as d from public.qv_clients')).toEqual([{ d: '2027-04-01' }]);
+    });
   });
 });

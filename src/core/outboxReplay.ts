@@ -326,6 +326,8 @@ export function createOutboxReplayer(
   async function send(user: SignedInUser, sending: Sending, rows: ReplayRows): Promise<string | undefined> {
     const { operation: op, map } = sending;
     const taken = new Set(Object.values(map));
+    // Sent before without an answer: under a new number, it first looks for what that sending wrote.
+    const replay = sending.sentBefore ? { firstSentAt: sending.firstSentAt } : undefined;
     switch (op.type) {
       case 'account_create': {
         const active = await rows.accounts();
@@ -353,7 +355,7 @@ export function createOutboxReplayer(
             months: input.months,
             notes: input.notes,
             receiptNumber: input.receiptNumber,
-          });
+          }, replay);
           rows.putClient(paid.client);
           return paid.client.id;
         }
@@ -398,7 +400,7 @@ export function createOutboxReplayer(
           updateDueDate: true,
           eventType: 'renewal',
           receiptNumber: op.input.receiptNumber,
-        });
+        }, replay);
         rows.setClientDueDate(client.id, typeof renewal?.new_due_date === 'string' ? renewal.new_due_date : op.input.newDueDate);
         return undefined;
       }
@@ -416,7 +418,7 @@ export function createOutboxReplayer(
           updateDueDate: false,
           eventType: op.input.eventType === 'sale' ? 'sale' : 'payment',
           receiptNumber: op.input.receiptNumber,
-        });
+        }, replay);
         return undefined;
       }
     }

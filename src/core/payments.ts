@@ -9,6 +9,7 @@ import { buildClientPayload } from './payloads';
 import { isReceiptNumberTaken, newReceiptNumber } from './receiptNumbers';
 import { normalizeClient, type Client, type ClientDraft, type Payment, type PaymentRequest, type SaleInput } from './records';
 import { checkAmount, checkClientPayload, NEW_DUE_DATE_INVALID } from './writeChecks';
+import { findWrittenPayment, type WrittenQuery } from './writtenPayments';
 
 export const SALE_RESULT_INCOMPLETE = 'La venta no devolvió el cliente y el pago esperados.';
 
@@ -40,27 +41,45 @@ function firstRow<T>(data: unknown): T | null {
   return row === undefined || row === null ? null : (row as T);
 }
 
+/** How a replay sends an operation it sent once already without an answer. */
+export interface ReplayOptions {
+  /** When the operation was first sent. */
+  firstSentAt: string;
+}
+
 /**
  * Calls a money function with the receipt number the caller kept (else a new one).
  * When the backend says the number already names another operation, the call is made
- * once more with a new number: it cannot be a repeat of this operation.
+ * once more with a new number: it cannot be a repeat of this operation. A replayed
+ * operation first looks for what its earlier sending may have written under the number,
+ * so that a row changed since then is not written a second time.
  */
-async function withReceiptNumber<T>(given: string | undefined, call: (receiptNumber: string) => Promise<T>): Promise<T> {
+async function withReceiptNumber<T>(
+  given: string | undefined,
+  call: (receiptNumber: string) => Promise<T>,
+  findWritten?: (receiptNumber: string) => Promise<T | null>,
+): Promise<T> {
   const receiptNumber = given?.trim() || newReceiptNumber();
   try {
     return await call(receiptNumber);
   } catch (error) {
     if (!isReceiptNumberTaken(error)) throw error;
-    return call(newReceiptNumber());
+    const written = findWritten ? await findWritten(receiptNumber) : null;
+    return written ?? call(newReceiptNumber());
   }
+}
+
+function writtenQuery(ownerId: string, receiptNumber: string, replay: ReplayOptions, fields: Omit<WrittenQuery, 'ownerId' | 'receiptNumber' | 'since'>): WrittenQuery {
+  return { ownerId, receiptNumber, since: replay.firstSentAt, ...fields };
 }
 
 export async function createPaidClient(
   user: SignedInUser | null | undefined,
   draft: ClientDraft,
   sale: SaleFields,
+  replay?: ReplayOptions,
 ): Promise<PaidSale> {
-  getActingOwnerId(user);
+  const ownerId = getActingOwnerId(user);
   const payload = buildClientPayload(draft);
   checkClientPayload(payload);
   const amount = amountOf(sale.amount);
@@ -96,14 +115,31 @@ export async function createPaidClient(
         p_payment_notes: notesOf(sale.notes),
       }),
     ),
+    replay &&
+      (async (receiptNumber) => {
+        const written = await findWrittenPayment(
+          writtenQuery(ownerId, receiptNumber, replay, {
+            kind: 'sale', amount, currency: sale.currency, months: monthsOf(sale.months), method: sale.method, notes: notesOf(sale.notes),
+          }),
+        );
+        if (!written) return null;
+        const rows = dataOrThrow(await backend.from('qv_clients').select('*').eq('user_id', ownerId).eq('id', written.clientId));
+        const client = firstRow<unknown>(rows);
+        return client ? { client, payment: written.payment } : null;
+      }),
   );
   const answer = (result ?? {}) as { client?: unknown; payment?: unknown };
   if (!answer.client || !answer.payment) throw refusal(SALE_RESULT_INCOMPLETE);
   return { client: normalizeClient(answer.client), payment: answer.payment as Payment };
 }
 
-export async function registerPayment(user: SignedInUser | null | undefined, request: PaymentRequest): Promise<Payment> {
-  getActingOwnerId(user);
+export async function registerPayment(
+  user: SignedInUser | null | undefined,
+  request: PaymentRequest,
+  replay?: ReplayOptions,
+): Promise<Payment> {
+  const ownerId = getActingOwnerId(user);
+  const kind = request.eventType ?? 'payment';
   const amount = amountOf(request.amount);
   checkAmount(amount);
   if (request.updateDueDate && !isCalendarDate(request.newDueDate)) throw refusal(NEW_DUE_DATE_INVALID);
@@ -121,9 +157,19 @@ export async function registerPayment(user: SignedInUser | null | undefined, req
         p_receipt_number: receiptNumber,
         p_notes: notesOf(request.notes),
         p_update_due_date: Boolean(request.updateDueDate),
-        p_event_type: request.eventType ?? 'payment',
+        p_event_type: kind,
       }),
     ),
+    replay &&
+      (async (receiptNumber) => {
+        const written = await findWrittenPayment(
+          writtenQuery(ownerId, receiptNumber, replay, {
+            kind, clientId: request.client.id, amount, currency: request.currency, months: monthsOf(request.months),
+            method: request.method, notes: notesOf(request.notes),
+          }),
+        );
+        return written ? written.payment : null;
+      }),
   );
   const payment = firstRow<Payment>(result);
   if (!payment) throw refusal('El pago no devolvió el comprobante esperado.');
@@ -131,8 +177,12 @@ export async function registerPayment(user: SignedInUser | null | undefined, req
 }
 
 /** A renewal always moves the due date and is recorded as one, whatever the request says. */
-export function registerRenewal(user: SignedInUser | null | undefined, request: PaymentRequest): Promise<Payment> {
-  return registerPayment(user, { ...request, updateDueDate: true, eventType: 'renewal' });
+export function registerRenewal(
+  user: SignedInUser | null | undefined,
+  request: PaymentRequest,
+  replay?: ReplayOptions,
+): Promise<Payment> {
+  return registerPayment(user, { ...request, updateDueDate: true, eventType: 'renewal' }, replay);
 }
 
 export async function listPayments(user: SignedInUser | null | undefined, clientId?: string): Promise<Payment[]> {

@@ -89,6 +89,29 @@ describe('business settings', () => {
     expect((await settingsRow(fx.ownerA.id)).business_name).toBe('Rosa TV');
   });
 
+  it('gives a portal client his seller’s name, warning days and receipt texts, and nothing else of the row', async () => {
+    await fx.rows(
+      `update qv_settings set bcp_account = '191-555', bcp_cci = '002-191-555', yape_number = '987 000 111',
+         payment_details = 'Cuenta privada', warning_days = 4, receipt_terms = 'Sin reembolsos', receipt_thank_you = 'Gracias'
+       where user_id = $1`,
+      [fx.ownerA.id],
+    );
+    const settings = await loadSettings(fx.actAs(fx.portalClientA));
+    expect(settings).toMatchObject({
+      user_id: fx.ownerA.id,
+      business_name: 'Rosa TV',
+      warning_days: 4,
+      receipt_terms: 'Sin reembolsos',
+      receipt_thank_you: 'Gracias',
+    });
+    const leaked = JSON.stringify(settings);
+    for (const secret of ['191-555', '987 000 111', 'Cuenta privada']) expect(leaked).not.toContain(secret);
+    expect(settings).toMatchObject({ bcp_account: '', yape_number: '', payment_details: '', owner_name: '', price_catalog: [] });
+    // nor may he read the row itself
+    const { data } = await fx.portalClientA.client.from('qv_settings').select('*').eq('user_id', fx.ownerA.id);
+    expect(data).toEqual([]);
+  });
+
   it('keeps the shared defaults unchanged when a copy is edited', () => {
     const copy = createDefaultSettings('u1');
     copy.payment_methods.push('Cripto');

@@ -1,6 +1,6 @@
 // The business settings: one `qv_settings` row per business owner, read over the
 // defaults with its templates repaired, and written back whole.
-import { getActingOwnerId, getBackendClient, type SignedInUser } from './backend';
+import { getActingOwnerId, getActingRole, getBackendClient, type SignedInUser } from './backend';
 import { dataOrThrow } from './backendResult';
 import {
   defaultRenewalTemplate,
@@ -110,13 +110,28 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The acting owner's row laid over the defaults, templates repaired; a missing row is an error. */
+/** The fields of the seller's settings a portal client gets: what the portal and its receipts show. */
+export type PortalSettings = Pick<BusinessSettings, 'user_id' | 'business_name' | 'warning_days' | 'receipt_terms' | 'receipt_thank_you'>;
+
+/** A portal client may not read the settings row; the portal's own function gives him his few fields. */
+async function readPortalSettings(): Promise<Partial<PortalSettings>> {
+  const row = dataOrThrow(await getBackendClient().rpc('qv_portal_settings_v1')) as unknown;
+  return isPlainObject(row) ? (row as Partial<PortalSettings>) : {};
+}
+
+/**
+ * The acting owner's row laid over the defaults, templates repaired; a missing row is an
+ * error. A portal client gets the defaults with only the portal's fields of the row.
+ */
 export async function loadSettings(user: SignedInUser | null | undefined): Promise<BusinessSettings> {
   const ownerId = getActingOwnerId(user);
-  const row = dataOrThrow(
-    await getBackendClient().from('qv_settings').select('*').eq('user_id', ownerId).single(),
-  ) as Record<string, unknown> | null;
-  const stored = row ?? {};
+  const row =
+    getActingRole() === 'client'
+      ? await readPortalSettings()
+      : (dataOrThrow(
+          await getBackendClient().from('qv_settings').select('*').eq('user_id', ownerId).single(),
+        ) as Record<string, unknown> | null);
+  const stored: Record<string, unknown> = { ...(row ?? {}), user_id: ownerId };
   const merged = {
     ...createDefaultSettings(ownerId),
     ...stored,

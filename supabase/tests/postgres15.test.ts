@@ -5,6 +5,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listMigrations, preludePath } from '../../local-backend/database';
+import { databaseRulesEnv, describeRaces } from './databaseRulesPg';
+import { describeDatabaseRules } from './databaseRules';
 import { describeAdminScenarios, extraAuthUserStatements, extraStatements, fixedExtras } from './adminScenarios';
 import { accessStatements, authUserStatements, businessStatements, fixedUsers } from './fixtures';
 import { findPostgres15, startPostgres, type PostgresServer } from './postgresServer';
@@ -63,5 +65,11 @@ describe.skipIf(!binaries)('on a real PostgreSQL 15 server', () => {
       users: fixedUsers,
       extras: fixedExtras,
     }));
+  });
+
+  // last: these rules add rows of their own to business A
+  describe('rules of the database', () => {
+    describeDatabaseRules(() => databaseRulesEnv(pg));
+    describeRaces(() => pg);
   });
 });

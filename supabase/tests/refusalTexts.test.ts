@@ -23,14 +23,26 @@ const setupMarkers = [
   'qv_get_my_access_v460', 'function public.qv_', 'schema cache', 'pgrst202', '42p01',
 ];
 
-/** The Spanish sentences raised by our own migrations (refusal helper calls and raise messages). */
+/**
+ * The Spanish sentences raised by our own migrations: refusal helper calls, raise
+ * messages and the sentences built with format (a sample filled in), and the size
+ * refusals with each field's label.
+ */
 async function raisedSentences(): Promise<string[]> {
-  const files = ['20270101000100_schema.sql', '20270101000200_business_functions.sql'];
+  const files = [
+    '20270101000100_schema.sql',
+    '20270101000200_business_functions.sql',
+    '20270101000400_capacity_rules.sql',
+    '20270101000500_receipt_repeats.sql',
+  ];
   const sentences: string[] = [];
   for (const file of files) {
     const sql = await readFile(path.join(migrationsDir, file), 'utf8');
-    for (const match of sql.matchAll(/(?:qv_refuse\(|message\s*=\s*)'((?:[^']|'')*)'/g)) {
-      sentences.push(match[1].replace(/''/g, "'"));
+    for (const match of sql.matchAll(/(?:qv_refuse\((?:format\(\s*)?|message\s*=\s*(?:format\(\s*)?)'((?:[^']|'')*)'/g)) {
+      sentences.push(match[1].replace(/''/g, "'").replace(/%s/g, '12'));
+    }
+    for (const match of sql.matchAll(/qv_refuse_long\([^,]+, (\d+), '((?:[^']|'')*)'\)/g)) {
+      sentences.push(`El campo «${match[2]}» admite como máximo ${match[1]} caracteres.`);
     }
   }
   return sentences;

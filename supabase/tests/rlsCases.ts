@@ -139,8 +139,9 @@ const newEvent = (owner: UserKey, client: RowKey, eventType = 'client_updated') 
 const patch = (target: Target, values: Record<string, CaseValue>) => () => ({ target, values });
 
 export const rlsCases: RlsCase[] = [
-  // --- settings: every member and the portal client read the business row -------------
-  ...reads(settingsOf('ownerA'), ['ownerA', ...employeesA, 'portalA'], outsiders, "A's settings"),
+  // --- settings: every member reads the business row; the portal client only through
+  // the portal's own function, which gives the few fields the portal shows
+  ...reads(settingsOf('ownerA'), ['ownerA', ...employeesA], ['portalA', ...outsiders], "A's settings"),
   ...reads(settingsOf('ownerB'), ['ownerB'], ['ownerA', 'empSettings', 'portalA'], "B's settings"),
   ...reads(settingsOf('ownerC'), [], ['suspendedOwner', 'empOfSuspended'], "the suspended business's settings"),
   ...writes('update', "A's settings", patch(settingsOf('ownerA'), { business_name: 'Cambiado' }), {
