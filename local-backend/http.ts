@@ -23,20 +23,27 @@ export class BodyTooLargeError extends Error {
   }
 }
 
+// An oversized upload is drained without being kept and refused once it has ended: closing a
+// socket that still has unread data resets it, and the client would never read the refusal.
+// Past a hard ceiling the connection is dropped instead.
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
+      if (size > limit * 4) {
+        req.destroy();
+        reject(new BodyTooLargeError());
+        return;
+      }
       if (size > limit) {
         chunks.length = 0;
-        reject(new BodyTooLargeError());
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => (size > limit ? reject(new BodyTooLargeError()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }

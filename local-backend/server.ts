@@ -213,9 +213,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, baseUrl: string
   } catch (error) {
     try {
       if (error instanceof BodyTooLargeError) {
-        // Answer, then drop the connection instead of reading the rest of an oversized upload.
         res.setHeader('Connection', 'close');
-        res.once('finish', () => req.destroy());
         return send(json(413, { code: 'PGRST413', message: 'Request body too large' }));
       }
       console.error('[local-backend] request failed:', error);
