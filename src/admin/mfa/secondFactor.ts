@@ -1,6 +1,7 @@
 // The superadministrator's TOTP second factor, through the backend's auth service.
 // The secret and the codes stay with the auth service; nothing here is stored.
 import type { BackendClient } from '../../core/backend';
+import { ownMessageOr } from '../../core/serviceErrors';
 
 export type AssuranceLevel = 'aal1' | 'aal2';
 
@@ -88,12 +89,10 @@ export function codeFieldValue(typed: string): string {
   return typed.replace(/\D+/g, '').slice(0, 6);
 }
 
-/** The error's own message, or the fallback when it carries none. */
+/**
+ * The error's own message, or the fallback when it carries none; the service's known
+ * refusals in Spanish, and a request that never left as the fallback.
+ */
 export function messageOf(error: unknown, fallback: string): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = String((error as { message?: unknown }).message ?? '').trim();
-    if (message) return message;
-  }
-  if (typeof error === 'string' && error.trim()) return error.trim();
-  return fallback;
+  return ownMessageOr(error, fallback);
 }
