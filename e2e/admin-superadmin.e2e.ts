@@ -52,7 +52,16 @@ describe('the superadministrator panel', () => {
     await page.getByRole('heading', { name: 'Segundo factor obligatorio' }).waitFor();
     await page.getByRole('button', { name: 'Configurar Authenticator' }).click();
     await page.getByRole('img', { name: 'QR de autenticación' }).waitFor();
+    const abandoned = (await page.getByTestId('manual-key').textContent())!.trim();
+
+    // The app is closed before the code is typed; the next start sets it up again.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Segundo factor obligatorio' }).waitFor();
+    await page.getByRole('button', { name: 'Configurar Authenticator' }).click();
+    await page.getByRole('img', { name: 'QR de autenticación' }).waitFor();
     const secret = (await page.getByTestId('manual-key').textContent())!.trim();
+    expect(secret).not.toBe(abandoned);
+    expect(await page.getByRole('alert').count()).toBe(0);
 
     const field = page.getByLabel('Código de 6 dígitos');
     await field.fill('12a45');

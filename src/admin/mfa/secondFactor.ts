@@ -62,7 +62,24 @@ export function toQrImageSource(qrCode: string | null | undefined): string {
   return text;
 }
 
+/**
+ * A setup left before its code (the app closed) keeps its unverified factor, and the
+ * service refuses a second factor of the same name: those are removed first.
+ */
+async function removeUnfinishedFactors(client: BackendClient, friendlyName: string): Promise<void> {
+  const { data, error } = await client.auth.mfa.listFactors();
+  if (error) throw error;
+  const unfinished = (data?.all ?? []).filter(
+    (factor) => factor.factor_type === 'totp' && factor.status !== 'verified' && factor.friendly_name === friendlyName,
+  );
+  for (const factor of unfinished) {
+    const removed = await client.auth.mfa.unenroll({ factorId: factor.id });
+    if (removed.error) throw removed.error;
+  }
+}
+
 export async function enrollTotpFactor(client: BackendClient, friendlyName: string): Promise<TotpEnrollment> {
+  await removeUnfinishedFactors(client, friendlyName);
   const { data, error } = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName, issuer: mfaIssuer });
   if (error) throw error;
   return { factorId: data.id, qrSource: toQrImageSource(data.totp?.qr_code), secret: data.totp?.secret ?? '' };
