@@ -20,6 +20,10 @@ import type { RootState } from './root/rootTypes';
 // Full-screen gates seldom seen: loaded only when one applies.
 const LockScreen = lazy(() => import('./lock/LockScreen').then((m) => ({ default: m.LockScreen })));
 const PolicyGateScreen = lazy(() => import('./policy/PolicyGateScreen').then((m) => ({ default: m.PolicyGateScreen })));
+const UpdatePrompt = lazy(() => import('./update/UpdatePrompt').then((m) => ({ default: m.UpdatePrompt })));
+
+/** A required update cannot be put off: its prompt has no way to close. */
+const keepOpen = () => undefined;
 
 export interface AppRootProps {
   /** A root made elsewhere (browser tests); the device's own otherwise. */
@@ -109,10 +113,20 @@ export function AppRoot({ context }: AppRootProps = {}) {
         </Suspense>
       );
     case 'maintenance':
+      return (
+        <Suspense fallback={<LoadingScreen />}>
+          <PolicyGateScreen policy={state.policy} onSignOut={signOut} />
+        </Suspense>
+      );
     case 'required-update':
       return (
         <Suspense fallback={<LoadingScreen />}>
           <PolicyGateScreen policy={state.policy} onSignOut={signOut} />
+          {state.updateOffer ? (
+            <Suspense fallback={null}>
+              <UpdatePrompt manifest={state.updateOffer.manifest} mandatory onClose={keepOpen} />
+            </Suspense>
+          ) : null}
         </Suspense>
       );
     case 'main':
