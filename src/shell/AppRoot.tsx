@@ -35,7 +35,7 @@ function gateInput(ctx: RootContext, state: RootState) {
     passwordRecovery: state.passwordRecovery,
     hasLiveSession: state.session !== null,
     hasRememberedUser: state.rememberedUser !== null,
-    booting: state.booting,
+    booting: state.booting || state.acceptingInvitation,
     accessLookupRunning: state.accessLookupRunning,
     access: state.access,
     loading: state.loading,
@@ -77,6 +77,7 @@ export function AppRoot({ context }: AppRootProps = {}) {
           logoDataUrl={state.brand.logoDataUrl}
           supportWhatsapp={state.brand.supportWhatsapp}
           buildSupportNumber={buildSupportWhatsapp}
+          initialError={state.signInMessage}
         />
       );
     case 'access-status':
