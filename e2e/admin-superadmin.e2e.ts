@@ -69,6 +69,15 @@ describe('the superadministrator panel', () => {
     await page.getByRole('button', { name: 'Activar y continuar' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Escribe el código de 6 dígitos de tu aplicación Authenticator.');
 
+    // A wrong code is refused by the backend, in Spanish.
+    await field.fill(totpCode(secret, 3600));
+    await page.getByRole('button', { name: 'Activar y continuar' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('El código no es correcto. Escribe el código actual de tu aplicación Authenticator.');
+    // The refusal is a 422 answer, which the browser logs; nothing else may be.
+    expect(phone.consoleErrors.splice(0)).toEqual([expect.stringContaining('status of 422')]);
+
     await field.fill(totpCode(secret));
     await page.getByRole('button', { name: 'Activar y continuar' }).click();
     await page.getByRole('heading', { name: 'Panel Premium' }).waitFor();
