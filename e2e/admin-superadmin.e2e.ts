@@ -52,13 +52,31 @@ describe('the superadministrator panel', () => {
     await page.getByRole('heading', { name: 'Segundo factor obligatorio' }).waitFor();
     await page.getByRole('button', { name: 'Configurar Authenticator' }).click();
     await page.getByRole('img', { name: 'QR de autenticación' }).waitFor();
+    const abandoned = (await page.getByTestId('manual-key').textContent())!.trim();
+
+    // The app is closed before the code is typed; the next start sets it up again.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Segundo factor obligatorio' }).waitFor();
+    await page.getByRole('button', { name: 'Configurar Authenticator' }).click();
+    await page.getByRole('img', { name: 'QR de autenticación' }).waitFor();
     const secret = (await page.getByTestId('manual-key').textContent())!.trim();
+    expect(secret).not.toBe(abandoned);
+    expect(await page.getByRole('alert').count()).toBe(0);
 
     const field = page.getByLabel('Código de 6 dígitos');
     await field.fill('12a45');
     expect(await field.inputValue()).toBe('1245');
     await page.getByRole('button', { name: 'Activar y continuar' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Escribe el código de 6 dígitos de tu aplicación Authenticator.');
+
+    // A wrong code is refused by the backend, in Spanish.
+    await field.fill(totpCode(secret, 3600));
+    await page.getByRole('button', { name: 'Activar y continuar' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('El código no es correcto. Escribe el código actual de tu aplicación Authenticator.');
+    // The refusal is a 422 answer, which the browser logs; nothing else may be.
+    expect(phone.consoleErrors.splice(0)).toEqual([expect.stringContaining('status of 422')]);
 
     await field.fill(totpCode(secret));
     await page.getByRole('button', { name: 'Activar y continuar' }).click();

@@ -53,7 +53,14 @@ describe('the second factor', () => {
     await expect(readPolicySyncStatus()).rejects.toMatchObject({ message: expect.any(String) });
 
     expect(await readMfaStatus(admin)).toMatchObject({ currentLevel: 'aal1', verifiedFactors: 0 });
+    // A setup left before its code (the app closed): the next start can set it up again.
+    const abandoned = await enrollTotpFactor(admin, FIRST_FACTOR_NAME);
+    admin = await signIn(backend, ADMIN_EMAIL);
+    as(admin);
     const enrolled = await enrollTotpFactor(admin, FIRST_FACTOR_NAME);
+    const all = (await admin.auth.mfa.listFactors()).data?.all ?? [];
+    expect(all.map((factor) => factor.id)).toEqual([enrolled.factorId]);
+    expect(enrolled.factorId).not.toBe(abandoned.factorId);
     expect(enrolled.qrSource).toMatch(/^data:image\/svg\+xml/);
     expect(enrolled.secret).toMatch(/^[A-Z2-7]{16,}$/);
 
@@ -68,7 +75,12 @@ describe('the second factor', () => {
     await removeFactor(admin, cancelled.factorId);
     expect((await admin.auth.mfa.listFactors()).data?.all.map((factor) => factor.id)).not.toContain(cancelled.factorId);
 
+    // A backup setup left open is replaced by the next one of the same name.
+    const leftOpen = await enrollTotpFactor(admin, backupFactorName(1));
     const backup = await enrollTotpFactor(admin, backupFactorName(1));
+    const names = (await admin.auth.mfa.listFactors()).data?.all.map((factor) => `${factor.friendly_name} ${factor.status}`);
+    expect(names).toEqual(['Quillora Superadmin verified', 'Quillora Backup 2 unverified']);
+    expect(backup.factorId).not.toBe(leftOpen.factorId);
     await verifyTotp(admin, backup.factorId, totpCode(backup.secret));
     const status = await readMfaStatus(admin);
     expect(status).toMatchObject({ currentLevel: 'aal2', verifiedFactors: 2 });

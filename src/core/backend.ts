@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { SupabaseClient, type SupabaseClientOptions, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { LOCAL_PUBLISHABLE_KEY } from './backendDefaults';
 import { vaultSessionStorage, type SessionStore } from './vaultSessionStorage';
 
@@ -53,8 +53,18 @@ function realtimeTransport(): WebSocketLikeConstructor | undefined {
   return typeof globalThis.WebSocket === 'function' ? undefined : (NoRealtimeTransport as unknown as WebSocketLikeConstructor);
 }
 
+// The data API client of the library resends a failing read up to three more times
+// (after 1, 2 and 4 s) before answering. The app has its own time limits and offline
+// path, and sends each call once: retries stay off for every table, function and schema.
+class OneRequestClient extends SupabaseClient {
+  constructor(url: string, key: string, options: SupabaseClientOptions<'public'>) {
+    super(url, key, options);
+    this.rest.retry = false;
+  }
+}
+
 export function createBackendClient(url: string, key: string, storage: SessionStore = vaultSessionStorage): BackendClient {
-  const client = createClient(url, key, {
+  const client = new OneRequestClient(url, key, {
     auth: {
       flowType: 'pkce',
       persistSession: true,

@@ -1,6 +1,7 @@
 // One rule turns a failure into the text the user reads, and every failure shown that
 // way is also written to a small technical log on the device (read by diagnostics).
 import { redactSecrets } from './redact';
+import { isNetworkFailureText, knownServiceMessage } from './serviceErrors';
 
 export interface TechnicalErrorRecord {
   /** Millisecond clock, "_", six random base-36 characters. */
@@ -45,6 +46,12 @@ const technicalWords = [
   'authapierror',
   'fetch failed',
   'networkerror',
+  // The browsers' own words for a request that could not be sent.
+  'failed to fetch',
+  'load failed',
+  'networkerror when attempting to fetch resource',
+  'failed to send a request',
+  'edge function',
   'violates row-level security',
   'row-level security',
   'stack',
@@ -141,11 +148,16 @@ const leadingError = /^error:\s*/i;
 /**
  * Logs the error and returns what to show: the error's own text when it is a short,
  * non-technical sentence (the app's own messages), else "<fallback> Código <code>.".
+ * A refusal the service names with a known code reads as its Spanish sentence.
  * Raw mode (superadministrator, technical views) shows the logged text itself.
  */
 export function formatUserError(error: unknown, fallback: string, code: string, context: string, raw = false): string {
   const record = logTechnicalError(error, code, context);
+  const known = knownServiceMessage(error);
+  if (known) return known;
   const message = record.message.replace(leadingError, '').trim();
+  // A request that never reached the backend reads as the caller's own text, always.
+  if (isNetworkFailureText(message)) return `${fallback} Código ${code}.`;
   if (raw) return message || fallback;
   const text = message.replace(leadingError, '').trim();
   // An object without message fields is logged as JSON; such a dump is never a sentence.

@@ -13,6 +13,32 @@ describe('redactSecrets', () => {
   });
 
   it.each([
+    [
+      'a " · " inside a value',
+      'violates check constraint "qv_clients_price_check" · Failing row contains (8c1e, Ana · VIP, ana@correo.pe, MiClave · 123, -5). · 23514',
+    ],
+    [
+      'nested parentheses',
+      'Failing row contains (8c1e, Ana (tía (Lima)), {"profiles": ["Perfil (1)"]}, MiClave · 123, (null)). · new row violates check · 23514',
+    ],
+    [
+      'a closing parenthesis inside a value',
+      'Failing row contains (8c1e, Ana :), MiClave · 123, 0). · 23514',
+    ],
+  ])('drops the whole refused row with %s', (_case, text) => {
+    const redacted = redactSecrets(text);
+    expect(redacted).not.toContain('MiClave');
+    expect(redacted).not.toContain('123');
+    expect(redacted).not.toContain('Ana');
+    expect(redacted).toContain('Failing row contains (…)');
+    expect(redacted.endsWith(' · 23514')).toBe(true);
+  });
+
+  it('drops a row cut short by the length limit up to the end', () => {
+    expect(redactSecrets('Failing row contains (8c1e, Ana · MiClave (x')).toBe('Failing row contains (…)');
+  });
+
+  it.each([
     ['a JWT', 'token expired: eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjMifQ.abcDEF123_-x', 'eyJhbGci'],
     ['a bearer header', 'Authorization: Bearer abc.DEF-123', 'abc.DEF-123'],
     ['a JSON password', '{"email":"a@b.pe","password":"Se cret\\"1"}', 'Se cret'],

@@ -8,7 +8,32 @@ const SECRET_KEY =
   '[A-Za-z_-]*(?:password|passwd|secret|token|api[_-]?key|apikey|authorization|private[_-]?key|code[_-]?verifier)[A-Za-z_-]*|contraseña|contrasena|clave|pwd|pin';
 
 // "Failing row contains (…)" lists every column of the refused row, passwords included.
-const FAILING_ROW = /Failing row contains[\s\S]*?(?= · |$)/g;
+// Values are not quoted, so they may hold " · ", parentheses or a lone ")": the row is
+// taken to run to the last ")" of the text (or to its end when it was cut short).
+const FAILING_ROW = 'Failing row contains';
+const ROW_PLACEHOLDER = `${FAILING_ROW} (…)`;
+
+function dropFailingRows(text: string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const start = text.indexOf(FAILING_ROW, from);
+    if (start < 0) return out + text.slice(from);
+    out += text.slice(from, start) + ROW_PLACEHOLDER;
+    const afterLabel = start + FAILING_ROW.length;
+    const open = /^\s*\(/.exec(text.slice(afterLabel));
+    if (!open) {
+      // No row list follows: drop up to the next field.
+      const next = text.indexOf(' · ', afterLabel);
+      if (next < 0) return out;
+      from = next;
+      continue;
+    }
+    const close = text.lastIndexOf(')');
+    if (close < afterLabel + open[0].length) return out;
+    from = close + 1;
+  }
+}
 const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
 const QUOTED_SECRET = new RegExp(`(["'])(${SECRET_KEY})\\1(\\s*:\\s*)(["'])(?:\\\\.|(?!\\4).)*\\4`, 'gi');
@@ -28,8 +53,7 @@ function maskOpaque(run: string): string {
 
 /** The text with row contents and anything that looks like a password, token or key masked. */
 export function redactSecrets(text: string): string {
-  return text
-    .replace(FAILING_ROW, 'Failing row contains (…)')
+  return dropFailingRows(text)
     .replace(JWT, REDACTED)
     .replace(BEARER, (_match, scheme: string) => `${scheme} ${REDACTED}`)
     .replace(QUOTED_SECRET, (_match, quote: string, key: string, sep: string, valueQuote: string) =>

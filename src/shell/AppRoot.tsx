@@ -20,6 +20,10 @@ import type { RootState } from './root/rootTypes';
 // Full-screen gates seldom seen: loaded only when one applies.
 const LockScreen = lazy(() => import('./lock/LockScreen').then((m) => ({ default: m.LockScreen })));
 const PolicyGateScreen = lazy(() => import('./policy/PolicyGateScreen').then((m) => ({ default: m.PolicyGateScreen })));
+const UpdatePrompt = lazy(() => import('./update/UpdatePrompt').then((m) => ({ default: m.UpdatePrompt })));
+
+/** A required update cannot be put off: its prompt has no way to close. */
+const keepOpen = () => undefined;
 
 export interface AppRootProps {
   /** A root made elsewhere (browser tests); the device's own otherwise. */
@@ -31,7 +35,7 @@ function gateInput(ctx: RootContext, state: RootState) {
     passwordRecovery: state.passwordRecovery,
     hasLiveSession: state.session !== null,
     hasRememberedUser: state.rememberedUser !== null,
-    booting: state.booting,
+    booting: state.booting || state.acceptingInvitation,
     accessLookupRunning: state.accessLookupRunning,
     access: state.access,
     loading: state.loading,
@@ -73,6 +77,7 @@ export function AppRoot({ context }: AppRootProps = {}) {
           logoDataUrl={state.brand.logoDataUrl}
           supportWhatsapp={state.brand.supportWhatsapp}
           buildSupportNumber={buildSupportWhatsapp}
+          initialError={state.signInMessage}
         />
       );
     case 'access-status':
@@ -109,10 +114,20 @@ export function AppRoot({ context }: AppRootProps = {}) {
         </Suspense>
       );
     case 'maintenance':
+      return (
+        <Suspense fallback={<LoadingScreen />}>
+          <PolicyGateScreen policy={state.policy} onSignOut={signOut} />
+        </Suspense>
+      );
     case 'required-update':
       return (
         <Suspense fallback={<LoadingScreen />}>
           <PolicyGateScreen policy={state.policy} onSignOut={signOut} />
+          {state.updateOffer ? (
+            <Suspense fallback={null}>
+              <UpdatePrompt manifest={state.updateOffer.manifest} mandatory onClose={keepOpen} />
+            </Suspense>
+          ) : null}
         </Suspense>
       );
     case 'main':

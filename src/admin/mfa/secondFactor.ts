@@ -1,6 +1,7 @@
 // The superadministrator's TOTP second factor, through the backend's auth service.
 // The secret and the codes stay with the auth service; nothing here is stored.
 import type { BackendClient } from '../../core/backend';
+import { ownMessageOr } from '../../core/serviceErrors';
 
 export type AssuranceLevel = 'aal1' | 'aal2';
 
@@ -61,7 +62,24 @@ export function toQrImageSource(qrCode: string | null | undefined): string {
   return text;
 }
 
+/**
+ * A setup left before its code (the app closed) keeps its unverified factor, and the
+ * service refuses a second factor of the same name: those are removed first.
+ */
+async function removeUnfinishedFactors(client: BackendClient, friendlyName: string): Promise<void> {
+  const { data, error } = await client.auth.mfa.listFactors();
+  if (error) throw error;
+  const unfinished = (data?.all ?? []).filter(
+    (factor) => factor.factor_type === 'totp' && factor.status !== 'verified' && factor.friendly_name === friendlyName,
+  );
+  for (const factor of unfinished) {
+    const removed = await client.auth.mfa.unenroll({ factorId: factor.id });
+    if (removed.error) throw removed.error;
+  }
+}
+
 export async function enrollTotpFactor(client: BackendClient, friendlyName: string): Promise<TotpEnrollment> {
+  await removeUnfinishedFactors(client, friendlyName);
   const { data, error } = await client.auth.mfa.enroll({ factorType: 'totp', friendlyName, issuer: mfaIssuer });
   if (error) throw error;
   return { factorId: data.id, qrSource: toQrImageSource(data.totp?.qr_code), secret: data.totp?.secret ?? '' };
@@ -88,12 +106,10 @@ export function codeFieldValue(typed: string): string {
   return typed.replace(/\D+/g, '').slice(0, 6);
 }
 
-/** The error's own message, or the fallback when it carries none. */
+/**
+ * The error's own message, or the fallback when it carries none; the service's known
+ * refusals in Spanish, and a request that never left as the fallback.
+ */
 export function messageOf(error: unknown, fallback: string): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = String((error as { message?: unknown }).message ?? '').trim();
-    if (message) return message;
-  }
-  if (typeof error === 'string' && error.trim()) return error.trim();
-  return fallback;
+  return ownMessageOr(error, fallback);
 }

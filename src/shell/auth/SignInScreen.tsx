@@ -23,16 +23,21 @@ export interface SignInScreenProps {
   supportWhatsapp?: string;
   /** The build's own support number (a setting, empty by default). */
   buildSupportNumber?: string;
+  /** An error to show from the start (an invitation link that no longer works). */
+  initialError?: string;
 }
 
 /** The first screen of a person without a session. There is no form: Enter does not sign in. */
-export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = '', buildSupportNumber = '' }: SignInScreenProps) {
+export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = '', buildSupportNumber = '', initialError = '' }: SignInScreenProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [recoveryOpen, setRecoveryOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState(initialError);
+  useEffect(() => {
+    if (initialError) setError(initialError);
+  }, [initialError]);
   const [notice, setNotice] = useState('');
   // Read once when the screen opens.
   const [supportDigits] = useState(() => stripNonDigits(buildSupportNumber) || stripNonDigits(supportWhatsapp));

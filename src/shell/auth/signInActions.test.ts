@@ -193,14 +193,19 @@ describe('new password', () => {
   });
 
   it('a refused change shows the QV-AUTH-03 text, a finished Spanish sentence as it is', async () => {
-    const technical = fakeEnvironment(false, { updateUser: { data: {}, error: { message: 'AuthApiError: weak password', code: 'weak_password' } } });
+    const technical = fakeEnvironment(false, { updateUser: { data: {}, error: { message: 'AuthApiError: Database error', code: 'unexpected_failure' } } });
     expect(await changePassword(technical.env, '12345678', '12345678')).toEqual({
       kind: 'error',
       message: 'No se pudo actualizar la contraseña. Código QV-AUTH-03.',
     });
+    const weak = fakeEnvironment(false, { updateUser: { data: {}, error: { message: 'Password should be at least 8 characters.', code: 'weak_password' } } });
+    expect(await changePassword(weak.env, '12345678', '12345678')).toEqual({
+      kind: 'error',
+      message: 'La contraseña es demasiado débil. Usa una más larga, con letras y números.',
+    });
     const own = fakeEnvironment(false, { updateUser: new Error('Tu sesión de recuperación venció.') });
     expect(await changePassword(own.env, '12345678', '12345678')).toEqual({ kind: 'error', message: 'Tu sesión de recuperación venció.' });
-    expect(readTechnicalErrors().map((record) => record.code)).toEqual(['QV-AUTH-03', 'QV-AUTH-03']);
+    expect(readTechnicalErrors().map((record) => record.code)).toEqual(['QV-AUTH-03', 'QV-AUTH-03', 'QV-AUTH-03']);
   });
 });
 

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { formatUserError, logTechnicalError } from '../../core/errors';
 import { NATIVE_LOGIN_CALLBACK } from '../../core/backendDefaults';
+import { isNetworkFailureText, knownServiceMessage } from '../../core/serviceErrors';
 
 /** What an action tells its screen: nothing to say, an error, a notice, or that the page was handed to Google. */
 export type AuthFeedback =
@@ -41,12 +42,14 @@ export function signInReturnAddress(env: Pick<SignInEnvironment, 'isNative' | 'o
 /** The Spanish text for a failed password sign-in; the failure is logged as QV-AUTH-01. */
 export function signInErrorMessage(error: unknown, fallback: string = DEFAULT_SIGN_IN_FALLBACK): string {
   const message = logTechnicalError(error, 'QV-AUTH-01', 'Inicio de sesión').message.toLowerCase();
+  const known = knownServiceMessage(error);
+  if (known) return known;
   if (message.includes('invalid login credentials')) return 'Correo/usuario o contraseña incorrectos.';
   if (message.includes('email not confirmed')) return 'Confirma tu correo antes de iniciar sesión.';
   if (message.includes('too many requests') || message.includes('rate limit')) {
     return 'Demasiados intentos. Espera un momento y vuelve a intentarlo.';
   }
-  if (message.includes('network') || message.includes('fetch')) {
+  if (message.includes('network') || message.includes('fetch') || isNetworkFailureText(message)) {
     return 'No se pudo conectar. Revisa tu internet e inténtalo nuevamente.';
   }
   return `${fallback} Código QV-AUTH-01.`;

@@ -76,6 +76,16 @@ describe('PolicyGateScreen', () => {
     expect(update.installUpdate).toHaveBeenCalledWith(manifest);
   });
 
+  it.each(['Failed to fetch', 'Load failed', 'NetworkError when attempting to fetch resource.'])(
+    'offline, "%s" of the browser reads as the Spanish fallback',
+    async (text) => {
+      update.checkForUpdate.mockRejectedValue(new TypeError(text));
+      show({ minimum_version_code: 70 });
+      fireEvent.click(await screen.findByRole('button', { name: 'Actualizar Quillora' }));
+      expect((await screen.findByRole('alert')).textContent).toBe('No se pudo iniciar la actualización. Código QV-UP-04.');
+    },
+  );
+
   it('"Cerrar sesión" calls onSignOut', async () => {
     const onSignOut = vi.fn();
     render(<PolicyGateScreen policy={{ ...defaultCommercialPolicy, maintenance_mode: true }} onSignOut={onSignOut} />);

@@ -41,6 +41,7 @@ export function deviceRootDeps(): RootDeps {
       onAuthStateChange: (callback) => auth.onAuthStateChange(callback),
       signOut: (options) => auth.signOut(options),
       refreshSession: () => auth.refreshSession(),
+      verifyOtp: (params) => auth.verifyOtp(params),
     },
     lookupAccess: () => lookupAccess(),
     isNetworkError,
@@ -103,6 +104,8 @@ export function deviceRootDeps(): RootDeps {
       nextFrame: (callback) => {
         window.requestAnimationFrame(() => callback());
       },
+      pageAddress: () => window.location.href,
+      replacePageAddress: (address) => window.history.replaceState(window.history.state, '', address),
       storage: deviceStorage(),
       sessionStorage: pageSessionStorage(),
     },

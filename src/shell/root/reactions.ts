@@ -3,7 +3,7 @@
 // automatic sync, update check, toast, reminders, policy poll) and the window events.
 import { getDeviceId } from './deviceId';
 import { loadAppData } from './dataLoad';
-import { handleAuthEvent, restoreSession } from './session';
+import { acceptInvitationLink, handleAuthEvent, restoreSession } from './session';
 import { runSync, shouldAutoSync } from './sync';
 import { userOf, type RootContext } from './rootContext';
 import { currentUser, type RootState } from './rootTypes';
@@ -166,7 +166,7 @@ export function startRoot(ctx: RootContext): Cleanup {
     if (ctx.alive()) handleAuthEvent(ctx, event, session);
   });
   add(() => subscription.data.subscription.unsubscribe());
-  void restoreSession(ctx);
+  void acceptInvitationLink(ctx).then(() => (ctx.alive() ? restoreSession(ctx) : undefined));
 
   // 6a. Acting owner and the owner's scopes.
   add(

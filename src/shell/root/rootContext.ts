@@ -28,6 +28,8 @@ export function initialRootState(deps: RootDeps): RootState {
     rememberedUser: readOfflineUser(deps.env.storage),
     booting: true,
     passwordRecovery: false,
+    signInMessage: '',
+    acceptingInvitation: false,
     access: null,
     accessLookupRunning: false,
     offlineEntryOffered: false,

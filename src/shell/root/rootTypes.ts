@@ -56,6 +56,10 @@ export interface RootState {
   rememberedUser: OfflineUser | null;
   booting: boolean;
   passwordRecovery: boolean;
+  /** Told on the sign-in screen when it opens (an invitation link that no longer works). */
+  signInMessage: string;
+  /** An invitation link is being verified: the session check screen stays. */
+  acceptingInvitation: boolean;
   access: AccessResult | null;
   accessLookupRunning: boolean;
   /** The last access lookup failed for a network reason: only then may the app enter offline from the status screen. */
@@ -109,6 +113,7 @@ export interface RootAuth {
   };
   signOut(options: { scope: 'local' }): Promise<unknown>;
   refreshSession(): Promise<unknown>;
+  verifyOtp(params: { token_hash: string; type: 'invite' }): Promise<{ data: { session: Session | null }; error: unknown }>;
 }
 
 /** The business reads and writes of the data core. */
@@ -211,6 +216,9 @@ export interface RootEnvironment {
   scrollY(): number;
   scrollTo(y: number, smooth?: boolean): void;
   nextFrame(callback: () => void): void;
+  /** The page's own address, and its replacement without a reload. */
+  pageAddress(): string;
+  replacePageAddress(address: string): void;
   storage: KeyValueStore | null;
   sessionStorage: KeyValueStore | null;
 }

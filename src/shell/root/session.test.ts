@@ -214,3 +214,33 @@ describe('toast', () => {
     expect(root.ctx.store.get().toast).toBeNull();
   });
 });
+
+describe('an invitation link in the page address', () => {
+  const link = 'http://localhost/?token_hash=abc123&type=invite';
+
+  it.each([
+    ['verified: the new-password screen, the link gone', { data: { session: testSession() }, error: null }, true, '', true],
+    ['used or expired: told on sign-in, the link gone', { data: { session: null }, error: { code: 'otp_expired', status: 403, message: 'Token has expired or is invalid' } }, false, 'La invitación ya se usó o venció. Pide que te envíen una nueva.', true],
+    ['unreachable: told on sign-in, the link kept to try again', new TypeError('Failed to fetch'), false, 'No se pudo abrir la invitación. Revisa tu internet y vuelve a abrir el enlace.', false],
+  ] as const)('%s', async (_case, answer, recovery, message, cleaned) => {
+    const root = fakeRoot();
+    vi.mocked(root.deps.env.pageAddress).mockReturnValue(link);
+    vi.mocked(root.deps.auth.verifyOtp).mockImplementation(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer as never;
+    });
+    stops.push(startRoot(root.ctx));
+    expect(root.ctx.store.get().acceptingInvitation).toBe(true);
+    await settle(60);
+    expect(root.deps.auth.verifyOtp).toHaveBeenCalledWith({ token_hash: 'abc123', type: 'invite' });
+    const state = root.ctx.store.get();
+    expect(state).toMatchObject({ passwordRecovery: recovery, signInMessage: message, acceptingInvitation: false });
+    expect(vi.mocked(root.deps.env.replacePageAddress).mock.calls).toEqual(cleaned ? [['http://localhost/']] : []);
+  });
+
+  it('an address without one verifies nothing', async () => {
+    const root = await start({});
+    expect(root.deps.auth.verifyOtp).not.toHaveBeenCalled();
+    expect(root.ctx.store.get().acceptingInvitation).toBe(false);
+  });
+});

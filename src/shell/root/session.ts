@@ -6,6 +6,8 @@
 // user forgets it, so a blocked or suspended user cannot keep working offline.
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import type { AccessResult } from '../../core/access';
+import { knownServiceMessage, serviceErrorCode } from '../../core/serviceErrors';
+import { INVITATION_OFFLINE, INVITATION_USED, invitationTokenOf, withoutInvitation } from '../auth/invitationLink';
 import { forgetOfflineUser, readOfflineUser, rememberOfflineUser, toOfflineUser, type OfflineUser } from './offlineUser';
 import { forgetRememberedAccess, readRememberedAccess, rememberAccess } from './rememberedAccess';
 import { unknownAccess, type RootContext } from './rootContext';
@@ -66,8 +68,40 @@ export async function runAccessLookup(ctx: RootContext, userId?: string): Promis
 }
 
 function takeSession(ctx: RootContext, session: Session): void {
-  ctx.store.set({ session, rememberedUser: toOfflineUser(session.user) });
+  ctx.store.set({ session, rememberedUser: toOfflineUser(session.user), signInMessage: '' });
   rememberOfflineUser(session.user, ctx.deps.env.storage);
+}
+
+/**
+ * An invitation link in the page address: verified once with the auth service, which
+ * signs the invited person in; he then chooses his password (the new-password gate).
+ * A link that no longer works is told on the sign-in screen. Only a network failure
+ * leaves the link in the address, so that opening the app again can use it.
+ */
+export async function acceptInvitationLink(ctx: RootContext): Promise<void> {
+  const { store, deps } = ctx;
+  const address = deps.env.pageAddress();
+  const token = invitationTokenOf(address);
+  if (!token) return;
+  store.set({ acceptingInvitation: true });
+  let failure: unknown = null;
+  try {
+    const { data, error } = await deps.auth.verifyOtp({ token_hash: token, type: 'invite' });
+    if (error || !data.session) failure = error ?? new Error(INVITATION_USED);
+  } catch (error) {
+    failure = error ?? new Error(INVITATION_USED);
+  }
+  if (!ctx.alive()) return;
+  store.set({ acceptingInvitation: false });
+  const network = failure !== null && deps.isNetworkError(failure);
+  if (!network) deps.env.replacePageAddress(withoutInvitation(address));
+  if (failure === null) {
+    store.set({ passwordRecovery: true, signInMessage: '' });
+    return;
+  }
+  deps.logTechnicalError(failure, 'QV-AUTH-04', 'Invitación');
+  const expired = serviceErrorCode(failure) === 'otp_expired';
+  store.set({ signInMessage: network ? INVITATION_OFFLINE : expired ? INVITATION_USED : (knownServiceMessage(failure) ?? INVITATION_USED) });
 }
 
 export async function restoreSession(ctx: RootContext): Promise<void> {

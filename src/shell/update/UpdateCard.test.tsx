@@ -42,4 +42,13 @@ describe('UpdateCard', () => {
     });
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('No se pudo comprobar la actualización. Código QV-UP-01.'));
   });
+
+  it.each([false, true])('offline (technical %s) the browser\'s "Failed to fetch" reads as the Spanish fallback', async (technical) => {
+    check.mockResolvedValueOnce({ state: 'current', installed }).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    render(<UpdateCard technical={technical} />);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Buscar actualizaciones' }));
+    });
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('No se pudo comprobar la actualización. Código QV-UP-01.'));
+  });
 });

@@ -1,0 +1,64 @@
+// An invited employee opens the link of his invitation mail (from the mailbox) in the
+// shipped app: the link is verified, he chooses his password and enters the shell of
+// his business. The same link again is told as used, on the sign-in screen.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../local-backend/server';
+import { testClient } from '../local-backend/testClient';
+import { startTestBackend } from './harness';
+import { addUser, closePhones, PASSWORD, phoneAt, tabNames } from './rootSupport';
+
+afterAll(closePhones);
+
+describe('an invitation link', () => {
+  let backend: LocalBackend;
+  const invited = 'marta.caja@negocio.test';
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    await addUser(backend, { email: 'rosa.invita@negocio.test', fullName: 'Rosa Quispe', role: 'reseller', businessName: 'Streaming Rosa' });
+    const owner = testClient(backend);
+    const signedIn = await owner.auth.signInWithPassword({ email: 'rosa.invita@negocio.test', password: PASSWORD });
+    if (signedIn.error) throw signedIn.error;
+    const { data, error } = await owner.functions.invoke('qv-invite-user', {
+      body: { action: 'invite', email: invited, displayName: 'Marta Caja', phone: '', contactNote: '', contactPreference: 'email', role: 'employee' },
+    });
+    if (error || (data as { error?: string } | null)?.error) throw error ?? new Error((data as { error: string }).error);
+  });
+  afterAll(async () => backend?.stop());
+
+  it('opened from the mail, asks for a password and then enters the shell as the invited employee', async () => {
+    const { page, consoleErrors } = await phoneAt(backend.url);
+    await page.goto('/mailbox');
+    const mail = page.getByRole('article').filter({ hasText: invited });
+    const link = mail.getByRole('link').first();
+    expect(await link.getAttribute('href')).toContain('type=invite');
+    await link.click();
+
+    await page.getByRole('heading', { name: 'Nueva contraseña' }).waitFor({ timeout: 15000 });
+    expect(new URL(page.url()).search).toBe('');
+    const password = 'Clave-de-Marta-2027';
+    await page.getByPlaceholder('Nueva contraseña').fill(password);
+    await page.getByPlaceholder('Repite la contraseña').fill(password);
+    await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+    await page.getByText('Contraseña actualizada').waitFor();
+    await page.getByRole('button', { name: 'Continuar' }).click();
+
+    // An employee without permissions: the shell of the owner's business.
+    expect(await tabNames(page)).toEqual(['Inicio']);
+    await expect.poll(() => page.getByText('Streaming Rosa').isVisible()).toBe(true);
+    expect(consoleErrors).toEqual([]);
+
+    // The chosen password works from now on.
+    const again = await testClient(backend).auth.signInWithPassword({ email: invited, password });
+    expect(again.error).toBeNull();
+  });
+
+  it('a link already used says so in Spanish on the sign-in screen', async () => {
+    const address = backend.mailbox.latestTo(invited)!.links.find((candidate) => candidate.includes('type=invite'))!;
+    const { page } = await phoneAt(backend.url);
+    await page.goto(address);
+    await page.getByRole('heading', { name: 'Inicia sesión en tu panel' }).waitFor({ timeout: 15000 });
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('La invitación ya se usó o venció. Pide que te envíen una nueva.');
+    expect(new URL(page.url()).search).toBe('');
+  });
+});
