@@ -101,13 +101,11 @@ export function MainShell({ ctx, state }: MainShellProps) {
       <ShellDialogs ctx={ctx} state={state} flags={flags} actions={actions} />
 
       <ConfirmDialogHost />
-      {state.toast ? (
-        <ToastBar
-          message={state.toast.message}
-          onUndo={state.toast.undoClient ? () => void handleUndoClientTrash(ctx, state.toast!.undoClient!) : undefined}
-          onClose={() => store.set({ toast: null })}
-        />
-      ) : null}
+      <ToastBar
+        message={state.toast?.message ?? null}
+        onUndo={state.toast?.undoClient ? () => void handleUndoClientTrash(ctx, state.toast!.undoClient!) : undefined}
+        onClose={() => store.set({ toast: null })}
+      />
     </div>
   );
 }
