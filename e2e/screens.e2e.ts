@@ -56,3 +56,40 @@ describe('toasts over sheets', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+describe('a screen opened without a connection', () => {
+  async function signedInShell(email: string, name: string, blockAccountsFile = false) {
+    await addUser(backend, { email, fullName: name, role: 'reseller', businessName: `Streaming ${name}` });
+    const phone = await phoneAt(backend.url);
+    const { page } = phone;
+    if (blockAccountsFile) await page.route(/\/assets\/MasterAccountsPage-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await signIn(page, email);
+    await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
+    return phone;
+  }
+
+  it('going offline right after the shell shows still opens the accounts tab', async () => {
+    const { page, context } = await signedInShell('pronto@negocio.test', 'Pronto');
+    await page.waitForTimeout(300);
+    await context.setOffline(true);
+    await navButton(page, 'Cuentas').click();
+    await page.getByRole('heading', { name: 'Cuentas maestras', exact: true }).first().waitFor({ timeout: 10000 });
+    expect(await page.getByText('Esta pantalla tuvo un problema').count()).toBe(0);
+  });
+
+  it('a screen whose file could not be fetched says it needs a connection once, and opens on retry', async () => {
+    const { page, context } = await signedInShell('sinred@negocio.test', 'Sin Red', true);
+    await context.setOffline(true);
+    await navButton(page, 'Cuentas').click();
+    await page.getByRole('alert').getByText(/necesita conexión a internet una vez/).waitFor({ timeout: 10000 });
+    expect(await page.getByText('Esta pantalla tuvo un problema').count()).toBe(0);
+    // The rest of the shell stays usable.
+    expect(await navButton(page, 'Inicio').isVisible()).toBe(true);
+
+    await page.unroute(/\/assets\/MasterAccountsPage-[^/]*\.js$/);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('heading', { name: 'Cuentas maestras', exact: true }).first().waitFor({ timeout: 10000 });
+  });
+});
