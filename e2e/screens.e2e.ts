@@ -93,3 +93,80 @@ describe('a screen opened without a connection', () => {
     await page.getByRole('heading', { name: 'Cuentas maestras', exact: true }).first().waitFor({ timeout: 10000 });
   });
 });
+
+describe('the brand on every screen', () => {
+  const brand = { preset: 'nova', primary: '#ff0000', secondary: '#00ff00', success: '#0000ff', warning: '#ff00ff', danger: '#00ffff', glow: 'normal' };
+
+  /** The sRGB channels of every colour in a computed style value, read back through a canvas. */
+  async function coloursOf(page: Page, selectorOwner: ReturnType<Page['locator']>, property: 'color' | 'background-color' | 'background-image') {
+    return selectorOwner.evaluate((node, prop) => {
+      const value = getComputedStyle(node).getPropertyValue(prop);
+      const found = value.match(/(rgba?|oklch|oklab|lab|lch|color|hsla?)\([^()]*\)/g) ?? [];
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 1;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      return found.map((colour) => {
+        ctx.clearRect(0, 0, 1, 1);
+        ctx.fillStyle = '#000';
+        ctx.fillStyle = colour;
+        ctx.fillRect(0, 0, 1, 1);
+        const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+        return [r, g, b];
+      });
+    }, property);
+  }
+
+  /** Whether a colour is a tint or shade of a pure test colour: its full channels clearly above its empty ones. */
+  function ofHue([r, g, b]: number[], hex: string): boolean {
+    const wanted = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) === 255);
+    const channels = [r, g, b];
+    const full = channels.filter((_, i) => wanted[i]);
+    const empty = channels.filter((_, i) => !wanted[i]);
+    return Math.min(...full) - Math.max(...empty) > 80;
+  }
+
+  it('status chips, the sync pill and the primary buttons take the business colours', async () => {
+    const ownerId = await addUser(backend, { email: 'marca@negocio.test', fullName: 'Dueña Marca', role: 'reseller', businessName: 'Streaming Marca' });
+    await backend.runExclusive((db) =>
+      db.query(
+        `insert into public.qv_clients (user_id, name, phone, platform, price, currency, due_date, profile_name)
+         values ($1, 'Vera Vencida', '+51 911 000 001', 'Netflix', 15, 'PEN', current_date - 3, 'Perfil 1'),
+                ($1, 'Pía Pronto', '+51 911 000 002', 'Netflix', 15, 'PEN', current_date + 2, 'Perfil 2'),
+                ($1, 'Ada Activa', '+51 911 000 003', 'Netflix', 15, 'PEN', current_date + 25, 'Perfil 3')`,
+        [ownerId],
+      ),
+    );
+    const { page, consoleErrors } = await phoneAt(backend.url);
+    await page.goto('/');
+    await page.evaluate(
+      ([owner, record]) => {
+        localStorage.setItem('qv:brand-prefs:device', record);
+        localStorage.setItem(`qv:brand-prefs:${owner}`, record);
+      },
+      [ownerId, JSON.stringify(brand)],
+    );
+    await page.reload();
+    await signIn(page, 'marca@negocio.test');
+    const pill = page.getByRole('button', { name: 'Panel en línea' });
+    await pill.waitFor({ timeout: 15000 });
+    await navButton(page, 'Clientes').click();
+
+    const chip = (name: string, label: RegExp) => page.getByRole('article', { name }).getByText(label);
+    const checks: Array<[string, number[][], string]> = [
+      ['overdue chip', await coloursOf(page, chip('Vera Vencida', /^VENCIDO/), 'color'), brand.danger],
+      ['expiring chip', await coloursOf(page, chip('Pía Pronto', /^VENCE EN 2 DÍAS/), 'color'), brand.warning],
+      ['active chip', await coloursOf(page, chip('Ada Activa', /^AL DÍA/), 'color'), brand.success],
+      ['sync pill', await coloursOf(page, pill, 'color'), brand.success],
+    ];
+    const off = checks.filter(([, colours, hex]) => colours.length !== 1 || !ofHue(colours[0], hex)).map(([what, colours]) => `${what}: ${JSON.stringify(colours)}`);
+    expect(off).toEqual([]);
+
+    // Every stop of a primary button's gradient is the primary or the secondary colour.
+    for (const button of [page.getByRole('button', { name: 'Nuevo', exact: true }), page.getByRole('button', { name: 'Agregar' })]) {
+      const stops = await coloursOf(page, button, 'background-image');
+      expect(stops.length).toBeGreaterThan(1);
+      expect(stops.filter((rgb) => !ofHue(rgb, brand.primary) && !ofHue(rgb, brand.secondary))).toEqual([]);
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+});
