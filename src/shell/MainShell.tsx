@@ -23,9 +23,6 @@ import { warningDaysOf } from './root/warningDays';
 
 export { warningDaysOf } from './root/warningDays';
 
-/** After the first screen settles, the other screens' files are fetched in the background. */
-const PRELOAD_DELAY_MS = 1200;
-
 export interface MainShellProps {
   ctx: RootContext;
   state: RootState;
@@ -48,9 +45,10 @@ export function MainShell({ ctx, state }: MainShellProps) {
   const tabLabel = mainTabs.find((entry) => entry.key === tab)?.label ?? 'Inicio';
   const canCollections = flags.canClients || flags.canPayments;
 
+  // The other screens' files are fetched as soon as the shell shows, so a connection
+  // lost right after start-up does not leave a tab without its screen.
   useEffect(() => {
-    const timer = setTimeout(() => preloadScreens(flags.role), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    preloadScreens(flags.role);
   }, [flags.role]);
 
   return (
@@ -101,13 +99,11 @@ export function MainShell({ ctx, state }: MainShellProps) {
       <ShellDialogs ctx={ctx} state={state} flags={flags} actions={actions} />
 
       <ConfirmDialogHost />
-      {state.toast ? (
-        <ToastBar
-          message={state.toast.message}
-          onUndo={state.toast.undoClient ? () => void handleUndoClientTrash(ctx, state.toast!.undoClient!) : undefined}
-          onClose={() => store.set({ toast: null })}
-        />
-      ) : null}
+      <ToastBar
+        message={state.toast?.message ?? null}
+        onUndo={state.toast?.undoClient ? () => void handleUndoClientTrash(ctx, state.toast!.undoClient!) : undefined}
+        onClose={() => store.set({ toast: null })}
+      />
     </div>
   );
 }

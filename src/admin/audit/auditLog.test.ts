@@ -5,6 +5,7 @@ import {
   accessReasonLabel,
   actorName,
   auditChangeRows,
+  auditKindInfo,
   describeAuditEntry,
   filterAuditEntries,
   humanizeCode,
@@ -53,8 +54,44 @@ describe('audit words', () => {
     expect(describeAuditEntry(entry({ action: 'access_denied', target_user_id: 'zz', details: {} }), users)).toBe(
       'la cuenta seleccionada no pudo ingresar: Motivo desconocido.',
     );
-    expect(describeAuditEntry(entry({ action: 'portal_link_changed', target_user_id: 'u1' }), users)).toBe('Movimiento registrado para Rosa Dueña.');
+    expect(describeAuditEntry(entry({ action: 'cache_cleared', target_user_id: 'u1' }), users)).toBe('Movimiento registrado para Rosa Dueña.');
+    expect(auditKindInfo('cache_cleared')).toEqual({ title: 'Cache cleared', symbol: 'activity', tone: 'grey' });
     expect(accessReasonLabel('pending_approval')).toBe('usuario pendiente de aprobación');
+  });
+
+  // The actions the backend writes itself, each with its Spanish title and sentence.
+  it.each([
+    ['user_invited', 'success', { role: 'employee' }, 'Invitación de usuario', 'people', 'Se invitó a pablo@q.test como Empleado.'],
+    ['user_invited', 'denied', { reason: 'email_taken' }, 'Invitación de usuario', 'people', 'No se pudo invitar a pablo@q.test: el correo ya pertenece a otra cuenta.'],
+    ['user_contact_updated', 'success', {}, 'Contacto de usuario actualizado', 'people', 'Se actualizaron los datos de contacto de pablo@q.test.'],
+    [
+      'commercial_policy_updated',
+      'success',
+      {
+        old: { allow_screen_capture: false, maintenance_mode: false, maintenance_message: 'a', minimum_version_code: 45, policy_revision: 3 },
+        new: { allow_screen_capture: true, maintenance_mode: true, maintenance_message: 'b', minimum_version_code: 69, policy_revision: 4 },
+      },
+      'Política comercial actualizada',
+      'shield',
+      'Política comercial actualizada: capturas permitidas, mantenimiento activado, mensaje de mantenimiento cambiado, versión mínima 45 → 69.',
+    ],
+    [
+      'commercial_policy_updated',
+      'success',
+      { old: { allow_screen_capture: true, minimum_version_code: 0 }, new: { allow_screen_capture: false, minimum_version_code: 0 } },
+      'Política comercial actualizada',
+      'shield',
+      'Política comercial actualizada: capturas bloqueadas.',
+    ],
+    ['commercial_policy_republished', 'success', { old_revision: 4, new_revision: 5 }, 'Política comercial republicada', 'shield', 'Se republicó la política comercial: revisión 4 → 5.'],
+    ['portal_link_changed', 'success', { linked: true }, 'Portal del cliente modificado', 'people', 'Se vinculó un servicio al portal de pablo@q.test.'],
+    ['portal_link_changed', 'success', { linked: false }, 'Portal del cliente modificado', 'people', 'Se desvinculó un servicio del portal de pablo@q.test.'],
+    ['payment_restored', 'success', { receipt_number: 'QV-2027-1' }, 'Pago restaurado', 'activity', 'Se restauró el pago QV-2027-1.'],
+    ['voided_payment_deleted', 'success', { receipt_number: 'QV-2027-2' }, 'Pago anulado eliminado', 'activity', 'Se eliminó definitivamente el pago anulado QV-2027-2.'],
+    ['voided_payment_deleted', 'denied', { reason: 'not_voided' }, 'Pago anulado eliminado', 'activity', 'No se eliminó el pago: el pago no está anulado.'],
+  ])('%s (%s) reads in Spanish', (action, result, details, title, symbol, sentence) => {
+    expect(auditKindInfo(action)).toMatchObject({ title, symbol });
+    expect(describeAuditEntry(entry({ action, result, details }), users)).toBe(sentence);
   });
 
   it('shows only the change rows whose value is present', () => {

@@ -77,6 +77,19 @@ const reasonLabels: Record<string, string> = {
   suspended: 'cuenta suspendida',
   blocked: 'cuenta bloqueada',
   no_session: 'sesión no válida',
+  // refused invitations
+  not_allowed: 'sin permiso para invitar',
+  second_factor_required: 'falta el segundo factor',
+  invalid_role: 'rol no válido',
+  role_not_allowed: 'rol no permitido',
+  missing_email: 'falta el correo',
+  self_invitation: 'no puede invitarse a sí mismo',
+  missing_owner: 'falta el negocio',
+  invalid_owner: 'negocio no válido',
+  email_taken: 'el correo ya pertenece a otra cuenta',
+  // refused deletions of a voided payment
+  not_found: 'el pago no existe',
+  not_voided: 'el pago no está anulado',
 };
 
 function labelFrom(table: Record<string, string>, value: unknown): string {
@@ -106,6 +119,20 @@ export function auditKindInfo(action: string): { title: string; symbol: AuditSym
       return { title: 'Acceso rechazado', symbol: 'shield', tone: 'red' };
     case 'access_updated':
       return { title: 'Acceso actualizado', symbol: 'people', tone: 'blue' };
+    case 'user_invited':
+      return { title: 'Invitación de usuario', symbol: 'people', tone: 'blue' };
+    case 'user_contact_updated':
+      return { title: 'Contacto de usuario actualizado', symbol: 'people', tone: 'blue' };
+    case 'commercial_policy_updated':
+      return { title: 'Política comercial actualizada', symbol: 'shield', tone: 'blue' };
+    case 'commercial_policy_republished':
+      return { title: 'Política comercial republicada', symbol: 'shield', tone: 'blue' };
+    case 'portal_link_changed':
+      return { title: 'Portal del cliente modificado', symbol: 'people', tone: 'blue' };
+    case 'payment_restored':
+      return { title: 'Pago restaurado', symbol: 'activity', tone: 'green' };
+    case 'voided_payment_deleted':
+      return { title: 'Pago anulado eliminado', symbol: 'activity', tone: 'red' };
     default:
       return { title: humanizeCode(action), symbol: 'activity', tone: 'grey' };
   }
@@ -118,6 +145,27 @@ export function findUser(users: readonly UserAccess[], id: string | null | undef
 function targetName(entry: AuditLogEntry, users: readonly UserAccess[]): string {
   const target = findUser(users, entry.target_user_id);
   return target?.display_name || target?.email || 'la cuenta seleccionada';
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** What a policy write changed, in the words of the security tab. */
+function policyChanges(details: AuditDetails): string {
+  const before = record(details.old);
+  const after = record(details.new);
+  const changed = (field: string) => after[field] !== undefined && after[field] !== before[field];
+  const parts: string[] = [];
+  if (changed('allow_screen_capture')) parts.push(after.allow_screen_capture ? 'capturas permitidas' : 'capturas bloqueadas');
+  if (changed('maintenance_mode')) parts.push(after.maintenance_mode ? 'mantenimiento activado' : 'mantenimiento desactivado');
+  if (changed('maintenance_message')) parts.push('mensaje de mantenimiento cambiado');
+  if (changed('minimum_version_code')) parts.push(`versión mínima ${String(before.minimum_version_code ?? 0)} → ${String(after.minimum_version_code)}`);
+  return parts.length > 0 ? `Política comercial actualizada: ${parts.join(', ')}.` : 'Política comercial guardada sin cambios.';
+}
+
+function receiptOf(details: AuditDetails): string {
+  return typeof details.receipt_number === 'string' && details.receipt_number ? ` ${details.receipt_number}` : '';
 }
 
 export function describeAuditEntry(entry: AuditLogEntry, users: readonly UserAccess[]): string {
@@ -134,6 +182,24 @@ export function describeAuditEntry(entry: AuditLogEntry, users: readonly UserAcc
       return `${name} no pudo ingresar: ${accessReasonLabel(details.reason)}.`;
     case 'access_updated':
       return `Se actualizó el acceso de ${name}.`;
+    case 'user_invited':
+      return entry.result === 'success'
+        ? `Se invitó a ${name} como ${userRoleLabel(details.new_role ?? details.role)}.`
+        : `No se pudo invitar a ${name}: ${accessReasonLabel(details.reason)}.`;
+    case 'user_contact_updated':
+      return `Se actualizaron los datos de contacto de ${name}.`;
+    case 'commercial_policy_updated':
+      return policyChanges(details);
+    case 'commercial_policy_republished':
+      return `Se republicó la política comercial: revisión ${String(details.old_revision ?? '?')} → ${String(details.new_revision ?? '?')}.`;
+    case 'portal_link_changed':
+      return details.linked ? `Se vinculó un servicio al portal de ${name}.` : `Se desvinculó un servicio del portal de ${name}.`;
+    case 'payment_restored':
+      return `Se restauró el pago${receiptOf(details)}.`;
+    case 'voided_payment_deleted':
+      return entry.result === 'success'
+        ? `Se eliminó definitivamente el pago anulado${receiptOf(details)}.`
+        : `No se eliminó el pago: ${accessReasonLabel(details.reason)}.`;
     default:
       return `Movimiento registrado para ${name}.`;
   }

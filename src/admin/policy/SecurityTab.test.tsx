@@ -141,6 +141,8 @@ describe('policy controls', () => {
     expect(captureSwitch().hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('switch', { name: 'Modo mantenimiento' }).hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('button', { name: /Forzar sincronización/ }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Versión mínima permitida (versionCode)' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByLabelText('Mensaje de mantenimiento').hasAttribute('disabled')).toBe(true);
     fireEvent.click(captureSwitch());
     expect(asked).toEqual([]);
     await act(async () => release());

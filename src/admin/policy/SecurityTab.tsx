@@ -9,7 +9,7 @@ import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
 import { SecondaryButton } from '../../shell/ui/buttons';
 import type { PolicySyncStatus } from '../adminCalls';
 import { PanelStatCard } from '../panel/panelPieces';
-import { minimumVersionOptions } from './minimumVersions';
+import { minimumVersionChoices } from './minimumVersions';
 
 export const MESSAGE_LIMIT = 240;
 
@@ -123,6 +123,7 @@ export function SecurityTab(props: SecurityTabProps) {
           <input
             id="qv-maintenance-message"
             value={policy.maintenance_message}
+            disabled={held}
             onChange={(event) => props.onMessageChange(event.target.value.slice(0, MESSAGE_LIMIT))}
             className={textInputStyle}
           />
@@ -136,10 +137,9 @@ export function SecurityTab(props: SecurityTabProps) {
             title="Versión mínima permitida (versionCode)"
             aria-label="Versión mínima permitida (versionCode)"
             value={String(policy.minimum_version_code)}
-            options={[...minimumVersionOptions]}
-            onChange={(value) => {
-              if (!held) props.onSetMinimumVersion(Number(value));
-            }}
+            options={minimumVersionChoices(policy.minimum_version_code)}
+            disabled={held}
+            onChange={(value) => props.onSetMinimumVersion(Number(value))}
           />
         </div>
         <p className="text-xs text-amber-200">

@@ -17,3 +17,16 @@ export function toMinimumVersionCode(value: unknown): number {
   if (!Number.isFinite(number)) return 0;
   return Math.min(999999, Math.max(0, number));
 }
+
+/**
+ * The picker's options for a stored code: the offered list, with a stored code that is
+ * not in it (set elsewhere) shown by its number in its place in the order.
+ */
+export function minimumVersionChoices(current: number): Array<{ value: string; label: string }> {
+  const options = [...minimumVersionOptions];
+  const value = String(current);
+  if (options.some((option) => option.value === value)) return options;
+  const at = options.findIndex((option) => Number(option.value) > current);
+  options.splice(at === -1 ? options.length : at, 0, { value, label: value });
+  return options;
+}

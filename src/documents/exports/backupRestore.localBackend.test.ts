@@ -101,6 +101,12 @@ describe('restoring a backup', () => {
     expect(brand?.logoDataUrl).toBe(defaultBrandPreferences().logoDataUrl);
   });
 
+  it('keeps a restored logo of 400,000 bytes, whose address is over 450,000 characters', async () => {
+    const logo = `data:image/png;base64,${Buffer.alloc(400000, 9).toString('base64')}`;
+    await restoreBackup(owner, { ...payload, brand: { ...defaultBrandPreferences(), logoDataUrl: logo } }, { saveBrand });
+    expect(savedBrands.at(-1)?.logoDataUrl).toBe(logo);
+  });
+
   it('restoring the same file again gives the same rows and no copies', async () => {
     const once = await businessRows(true);
     await fixture.rows(`update public.qv_clients set name = 'Otro nombre', deleted_at = null where user_id = $1 and name = 'Luis'`, [owner.id]);

@@ -17,6 +17,15 @@ async function drawnTexts(...args: Parameters<typeof drawCardReceipt>) {
 }
 
 describe('card layout', () => {
+  it('titles the validation box "COMPROBANTE ANULADO" on a voided receipt, never as validated', async () => {
+    const voided = (await drawnTexts(sampleClient(), samplePayment({ is_voided: true }), sampleSettings(), 'compact-image')).map((t) => t.text);
+    expect(voided).toEqual(expect.arrayContaining(['COMPROBANTE ANULADO', 'ANULADO']));
+    expect(voided).not.toContain('COMPROBANTE ELECTRÓNICO VALIDADO');
+    const paid = (await drawnTexts(sampleClient(), samplePayment(), sampleSettings(), 'compact-image')).map((t) => t.text);
+    expect(paid).toContain('COMPROBANTE ELECTRÓNICO VALIDADO');
+    expect(paid).not.toContain('COMPROBANTE ANULADO');
+  });
+
   it('hides login and password unless credentials are included', async () => {
     const hidden = (await drawnTexts(sampleClient(), samplePayment(), sampleSettings(), 'compact-image')).map((t) => t.text);
     expect(hidden).toEqual(expect.arrayContaining(['Oculto por privacidad', 'Oculta por privacidad']));

@@ -180,7 +180,7 @@ export async function drawCardReceipt(
 
   // Validation box. A voided receipt must not read as valid.
   fillRoundedRect(ctx, L, y, Q, u(116), u(20), '#f8fafc', HAIRLINE, u(1.2));
-  drawText(ctx, 'COMPROBANTE ELECTRÓNICO VALIDADO', L + u(20), y + u(29), font(900, 10.5), INK);
+  drawText(ctx, voided ? 'COMPROBANTE ANULADO' : 'COMPROBANTE ELECTRÓNICO VALIDADO', L + u(20), y + u(29), font(900, 10.5), INK);
   drawText(ctx, 'Código de operación digital', L + u(20), y + u(54), font(700, 8.5), MUTED);
   drawText(ctx, text(payment.receipt_number), L + u(20), y + u(80), font(900, 12), accent);
   fillRoundedRect(

@@ -30,6 +30,11 @@ describe('ticket layout rows', () => {
     expect(texts.filter((t) => ROW_LABELS.includes(t.text) && t.font.startsWith('900 ')).map((t) => t.text)).toEqual(labels);
   });
 
+  it('writes the whole period "02 dic. 2026 → 01 ene. 2027", years included', async () => {
+    const { texts } = await drawn(sampleClient(), samplePayment({ previous_due_date: '2026-12-02', new_due_date: '2027-01-01' }));
+    expect(texts.map((t) => t.text)).toContain('02 dic. 2026 → 01 ene. 2027');
+  });
+
   it('writes "Sin fecha → <new due date>" without a previous due date, the due date in the success colour', async () => {
     const { texts } = await drawn(sampleClient(), samplePayment({ previous_due_date: '' }));
     expect(texts.map((t) => t.text)).toContain('Sin fecha → 01 feb. 2027');

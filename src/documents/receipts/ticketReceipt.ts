@@ -82,6 +82,8 @@ interface TicketRow {
   label: string;
   value: string;
   success?: boolean;
+  /** Characters kept before the value is cut; 26 unless said. */
+  maxChars?: number;
 }
 
 export function ticketRows(client: ReceiptClient, payment: ReceiptPayment, prefs: { includePhone: boolean; includeProfile: boolean }): TicketRow[] {
@@ -95,7 +97,8 @@ export function ticketRows(client: ReceiptClient, payment: ReceiptPayment, prefs
   if (prefs.includeProfile && accessLabel(client)) {
     rows.push({ label: isFullAccount(client) ? 'ACCESO' : 'PERFILES', value: accessSummary(client) });
   }
-  rows.push({ label: 'PERIODO', value: `${formatDate(payment.previous_due_date)} → ${formatDate(payment.new_due_date)}` });
+  // 30 so that "02 dic. 2026 → 01 ene. 2027" keeps its second year.
+  rows.push({ label: 'PERIODO', value: `${formatDate(payment.previous_due_date)} → ${formatDate(payment.new_due_date)}`, maxChars: 30 });
   rows.push({ label: 'VENCIMIENTO', value: formatDate(payment.new_due_date), success: true });
   return rows;
 }
@@ -255,7 +258,7 @@ export async function drawTicketReceipt(
   rows.forEach((row, i) => {
     const baseline = y + u(36) + i * u(49);
     drawText(ctx, row.label, L + u(22), baseline, font(900, 8.5), c.muted);
-    drawText(ctx, truncateText(row.value, 26), L + Q - u(22), baseline, font(800, 11.5), row.success ? success : c.ink, 'right');
+    drawText(ctx, truncateText(row.value, row.maxChars ?? 26), L + Q - u(22), baseline, font(800, 11.5), row.success ? success : c.ink, 'right');
     if (i < rows.length - 1) drawRule(ctx, L + u(20), L + Q - u(20), baseline + u(15), c.hairline, u(1));
   });
   y += rowsHeight + u(14);

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   applyBrandTheme,
   BRAND_UPDATED_EVENT,
-  MAX_LOGO_DATA_URL_LENGTH,
+  isValidLogoDataUrl,
+  MAX_LOGO_BYTES,
   normalizeBrandPreferences,
   readBrandPreferences,
   saveBrandPreferences,
@@ -55,8 +56,26 @@ describe('stored brand preferences', () => {
   });
 });
 
+/** A PNG address whose image holds exactly `bytes` bytes. */
+function pngOfBytes(bytes: number): string {
+  return `data:image/png;base64,${Buffer.alloc(bytes, 7).toString('base64')}`;
+}
+
+describe('the logo limit counts the image bytes, not the address', () => {
+  it.each([
+    [400000, true],
+    [449999, true],
+    [450000, true],
+    [450001, false],
+    [600000, false],
+  ])('a %i-byte image is kept: %s', (bytes, kept) => {
+    expect(isValidLogoDataUrl(pngOfBytes(bytes))).toBe(kept);
+    expect(normalizeBrandPreferences({ logoDataUrl: pngOfBytes(bytes) }).logoDataUrl !== '').toBe(kept);
+  });
+});
+
 describe('checking brand values from storage or a backup', () => {
-  const big = `data:image/png;base64,${'A'.repeat(MAX_LOGO_DATA_URL_LENGTH)}`;
+  const big = pngOfBytes(MAX_LOGO_BYTES + 1);
   it.each([
     ['a colour that is not #rrggbb', { primary: 'red' }, 'primary', '#9b6cff'],
     ['a colour with CSS after it', { danger: '#ff0000; background:url(x)' }, 'danger', '#ff6478'],

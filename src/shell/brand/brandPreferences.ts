@@ -6,8 +6,16 @@ const DEVICE_SCOPE = 'device';
 
 const COLOR = /^#[0-9a-f]{6}$/i;
 const GLOWS: readonly BrandGlow[] = ['soft', 'normal', 'strong'];
-const LOGO = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
-export const MAX_LOGO_DATA_URL_LENGTH = 450 * 1024;
+const LOGO = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
+const LOGO_PREFIX = /^data:image\/(png|jpeg|webp);base64,/;
+/** The largest logo image kept, in bytes of the image itself (its base64 address is a third longer). */
+export const MAX_LOGO_BYTES = 450000;
+
+/** Bytes a base64 text decodes to. */
+function decodedLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - padding;
+}
 
 let scope = DEVICE_SCOPE;
 
@@ -25,13 +33,16 @@ export function brandStorageKey(forScope: string = scope): string {
 }
 
 export function isValidLogoDataUrl(value: string): boolean {
-  return value.length <= MAX_LOGO_DATA_URL_LENGTH && LOGO.test(value);
+  const prefix = LOGO_PREFIX.exec(value);
+  // Measured before the full pattern so an oversized text is refused without scanning it.
+  if (!prefix || decodedLength(value.slice(prefix[0].length)) > MAX_LOGO_BYTES) return false;
+  return LOGO.test(value);
 }
 
 /**
  * Lays a stored or restored record over the defaults field by field, keeping only
  * well-formed values: colours "#rrggbb", a known glow and preset, a PNG, JPEG or
- * WebP logo of at most 450 KB, a text support number. Anything else is the default.
+ * WebP logo of at most 450,000 image bytes, a text support number. Anything else is the default.
  */
 export function normalizeBrandPreferences(input: unknown): BrandPreferences {
   const result = defaultBrandPreferences();

@@ -4,7 +4,7 @@ export {
   brandStorageKey,
   getBrandScope,
   isValidLogoDataUrl,
-  MAX_LOGO_DATA_URL_LENGTH,
+  MAX_LOGO_BYTES,
   normalizeBrandPreferences,
   readBrandPreferences,
   saveBrandPreferences,

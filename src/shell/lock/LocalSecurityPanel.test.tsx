@@ -135,6 +135,23 @@ describe('LocalSecurityPanel', () => {
     expect(bio.prompt).toHaveBeenCalledTimes(1);
   });
 
+  it('a double tap on the biometric switch prompts once; the switch waits for the answer', async () => {
+    bio.status = { available: true, enrolled: true, canAuthenticate: true };
+    let answer!: (confirmed: boolean) => void;
+    bio.prompt.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    await storeLocalPin('111111');
+    saveLocalSecurityPreferences({ ...readLocalSecurityPreferences(), pinEnabled: true });
+    render(<LocalSecurityPanel />);
+    await click('Desbloqueo con huella / biometría', 'switch');
+    await click('Desbloqueo con huella / biometría', 'switch');
+    expect(bio.prompt).toHaveBeenCalledTimes(1);
+    expect((screen.getByRole('switch', { name: 'Desbloqueo con huella / biometría' }) as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => answer(true));
+    expect(screen.getByRole('status').textContent).toBe('Huella / biometría activada. El PIN permanece como respaldo.');
+    expect((screen.getByRole('switch', { name: 'Desbloqueo con huella / biometría' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(readLocalSecurityPreferences().biometricEnabled).toBe(true);
+  });
+
   it('choosing an auto-lock delay stores it and turns the PIN lock on', async () => {
     await storeLocalPin('111111');
     render(<LocalSecurityPanel />);

@@ -61,15 +61,29 @@ function PinInput({ id, label, value, onChange }: { id: string; label: string; v
   );
 }
 
-function SwitchRow({ label, text, checked, onToggle }: { label: string; text: string; checked: boolean; onToggle: () => void }) {
+function SwitchRow({
+  label,
+  text,
+  checked,
+  onToggle,
+  disabled = false,
+}: {
+  label: string;
+  text: string;
+  checked: boolean;
+  onToggle: () => void;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={checked}
       aria-label={label}
+      disabled={disabled}
+      aria-busy={disabled || undefined}
       onClick={onToggle}
-      className="flex w-full items-center gap-3 rounded-2xl border border-white/10 bg-white/[0.03] p-4 text-left"
+      className="flex w-full items-center gap-3 rounded-2xl border border-white/10 bg-white/[0.03] p-4 text-left disabled:opacity-60"
     >
       <span className="min-w-0 flex-1">
         <span className="block text-sm font-bold text-white">{label}</span>
@@ -95,6 +109,9 @@ export function LocalSecurityPanel({ isSuperadmin = false }: LocalSecurityPanelP
   const [error, setError] = useState('');
   const [bioStatus, setBioStatus] = useState<BiometricStatus | null>(null);
   const [policy, setPolicy] = useState<CommercialPolicy>(readCachedCommercialPolicy);
+  const [bioBusy, setBioBusy] = useState(false);
+  // A second tap while the check runs must not prompt again.
+  const bioRunning = useRef(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -186,6 +203,18 @@ export function LocalSecurityPanel({ isSuperadmin = false }: LocalSecurityPanelP
   };
 
   const handleToggleBiometric = async () => {
+    if (bioRunning.current) return;
+    bioRunning.current = true;
+    setBioBusy(true);
+    try {
+      await toggleBiometric();
+    } finally {
+      bioRunning.current = false;
+      if (mounted.current) setBioBusy(false);
+    }
+  };
+
+  const toggleBiometric = async () => {
     clearMessages();
     if (preferences.biometricEnabled) {
       update({ biometricEnabled: false });
@@ -282,6 +311,7 @@ export function LocalSecurityPanel({ isSuperadmin = false }: LocalSecurityPanelP
           label="Desbloqueo con huella / biometría"
           text={bioLine}
           checked={preferences.biometricEnabled}
+          disabled={bioBusy}
           onToggle={() => void handleToggleBiometric()}
         />
         <div className="rounded-2xl border border-white/10 bg-white/[0.03] p-4">

@@ -8,6 +8,7 @@ import type { RootContext } from './rootContext';
 import type { RootState } from './rootTypes';
 import { handleSignOut } from './session';
 import { SuperadminMfaGate } from './lazyScreens';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 
 export function SecondFactorLayer({ ctx, state }: { ctx: RootContext; state: RootState }) {
   const connected = state.session !== null && state.online;
@@ -15,11 +16,13 @@ export function SecondFactorLayer({ ctx, state }: { ctx: RootContext; state: Roo
   return (
     <div role="dialog" aria-modal="true" aria-label="Panel Premium" className="fixed inset-0 z-50 grid place-items-center overflow-y-auto bg-[#050610]/95 px-4 py-6">
       {connected ? (
-        <Suspense fallback={<p className="text-sm text-slate-300">Cargando…</p>}>
-          <div className="w-full max-w-md">
-            <SuperadminMfaGate onVerified={() => ctx.store.set({ superadminVerified: true })} onSignOut={() => void handleSignOut(ctx)} />
-          </div>
-        </Suspense>
+        <ScreenLoadBoundary onClose={back}>
+          <Suspense fallback={<p className="text-sm text-slate-300">Cargando…</p>}>
+            <div className="w-full max-w-md">
+              <SuperadminMfaGate onVerified={() => ctx.store.set({ superadminVerified: true })} onSignOut={() => void handleSignOut(ctx)} />
+            </div>
+          </Suspense>
+        </ScreenLoadBoundary>
       ) : (
         <section className="w-full max-w-md rounded-3xl border border-amber-400/25 bg-white/[0.04] p-6 text-center">
           <ShieldAlert aria-hidden="true" className="mx-auto size-10 text-amber-300" />

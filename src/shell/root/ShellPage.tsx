@@ -2,6 +2,7 @@
 import { Suspense } from 'react';
 import { DashboardPage } from '../../workspace/dashboard/DashboardPage';
 import { LoadingScreen } from '../LoadingScreen';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { ClientPortalPage, ClientsPage, MasterAccountsPage, PaymentsPage, ReportsPage } from './lazyScreens';
 import type { RoleFlags, TabKey } from './roleFlags';
 import type { RootState } from './rootTypes';
@@ -30,9 +31,11 @@ export function ShellPage({ state, flags, tab, actions }: ShellPageProps) {
 
   if (flags.role === 'client') {
     return (
-      <Suspense fallback={<PageLoading />}>
-        <ClientPortalPage clients={state.clients} payments={state.payments} settings={settings} access={state.access} onReceipt={actions.shareReceipt} />
-      </Suspense>
+      <ScreenLoadBoundary>
+        <Suspense fallback={<PageLoading />}>
+          <ClientPortalPage clients={state.clients} payments={state.payments} settings={settings} access={state.access} onReceipt={actions.shareReceipt} />
+        </Suspense>
+      </ScreenLoadBoundary>
     );
   }
 
@@ -112,5 +115,9 @@ export function ShellPage({ state, flags, tab, actions }: ShellPageProps) {
         />
       );
   }
-  return <Suspense fallback={<PageLoading />}>{page}</Suspense>;
+  return (
+    <ScreenLoadBoundary>
+      <Suspense fallback={<PageLoading />}>{page}</Suspense>
+    </ScreenLoadBoundary>
+  );
 }

@@ -1,6 +1,6 @@
 // Pages and dialogs loaded on first use, so that the first screen of the app carries
 // only the shell and the dashboard.
-import { lazy } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 const load = {
   ClientsPage: () => import('../../workspace/clients/ClientsPage'),
@@ -28,32 +28,70 @@ const load = {
   BusinessTeamPanel: () => import('../../admin/team/BusinessTeamPanel'),
 };
 
+/** A screen whose file could not be fetched (no connection yet in a plain browser). */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super('The screen file could not be loaded', { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
 
-export const ClientsPage = lazy(() => load.ClientsPage().then((m) => ({ default: m.ClientsPage })));
-export const MasterAccountsPage = lazy(() => load.MasterAccountsPage().then((m) => ({ default: m.MasterAccountsPage })));
-export const PaymentsPage = lazy(() => load.PaymentsPage().then((m) => ({ default: m.PaymentsPage })));
-export const ReportsPage = lazy(() => load.ReportsPage().then((m) => ({ default: m.ReportsPage })));
-export const ClientPortalPage = lazy(() => load.ClientPortalPage().then((m) => ({ default: m.ClientPortalPage })));
+const failedScreens = new Set<() => void>();
 
-export const ClientForm = lazy(() => load.ClientForm().then((m) => ({ default: m.ClientForm })));
-export const MasterAccountForm = lazy(() => load.MasterAccountForm().then((m) => ({ default: m.MasterAccountForm })));
-export const RenewalDialog = lazy(() => load.RenewalDialog().then((m) => ({ default: m.RenewalDialog })));
-export const PaymentDialog = lazy(() => load.PaymentDialog().then((m) => ({ default: m.PaymentDialog })));
-export const PaymentHistoryDialog = lazy(() => load.PaymentHistoryDialog().then((m) => ({ default: m.PaymentHistoryDialog })));
-export const ReceiptReadyDialog = lazy(() => load.ReceiptReadyDialog().then((m) => ({ default: m.ReceiptReadyDialog })));
-export const RenewalClientPicker = lazy(() => load.RenewalClientPicker().then((m) => ({ default: m.RenewalClientPicker })));
-export const CustomerNoticeDialog = lazy(() => load.CustomerNoticeDialog().then((m) => ({ default: m.CustomerNoticeDialog })));
-export const GlobalSearchDialog = lazy(() => load.GlobalSearchDialog().then((m) => ({ default: m.GlobalSearchDialog })));
-export const QuickActionSheet = lazy(() => load.QuickActionSheet().then((m) => ({ default: m.QuickActionSheet })));
-export const TrashScreen = lazy(() => load.TrashScreen().then((m) => ({ default: m.TrashScreen })));
-export const CollectionsScreen = lazy(() => load.CollectionsScreen().then((m) => ({ default: m.CollectionsScreen })));
-export const SettingsScreen = lazy(() => load.SettingsScreen().then((m) => ({ default: m.SettingsScreen })));
-export const ExportCentre = lazy(() => load.ExportCentre().then((m) => ({ default: m.ExportCentre })));
-export const UpdatePrompt = lazy(() => load.UpdatePrompt().then((m) => ({ default: m.UpdatePrompt })));
+/** Lets every screen whose file failed to load ask for it again at its next render. */
+export function retryFailedScreens(): void {
+  for (const reset of failedScreens) reset();
+  failedScreens.clear();
+}
 
-export const SuperadminPanel = lazy(() => load.SuperadminPanel());
-export const SuperadminMfaGate = lazy(() => load.SuperadminMfaGate());
-export const BusinessTeamPanel = lazy(() => load.BusinessTeamPanel());
+/**
+ * A screen loaded on first render. A failed fetch throws `ScreenLoadError` to the
+ * nearest boundary and stays failed (no retry loop while offline) until
+ * `retryFailedScreens`.
+ */
+function screen<P extends object>(loader: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const make = () =>
+    lazy(async () => {
+      try {
+        return { default: await loader() };
+      } catch (error) {
+        failedScreens.add(() => {
+          current = make();
+        });
+        throw new ScreenLoadError(error);
+      }
+    });
+  let current = make();
+  return function LazyScreen(props: P) {
+    return createElement(current as ComponentType<P>, props);
+  };
+}
+
+export const ClientsPage = screen(() => load.ClientsPage().then((m) => m.ClientsPage));
+export const MasterAccountsPage = screen(() => load.MasterAccountsPage().then((m) => m.MasterAccountsPage));
+export const PaymentsPage = screen(() => load.PaymentsPage().then((m) => m.PaymentsPage));
+export const ReportsPage = screen(() => load.ReportsPage().then((m) => m.ReportsPage));
+export const ClientPortalPage = screen(() => load.ClientPortalPage().then((m) => m.ClientPortalPage));
+
+export const ClientForm = screen(() => load.ClientForm().then((m) => m.ClientForm));
+export const MasterAccountForm = screen(() => load.MasterAccountForm().then((m) => m.MasterAccountForm));
+export const RenewalDialog = screen(() => load.RenewalDialog().then((m) => m.RenewalDialog));
+export const PaymentDialog = screen(() => load.PaymentDialog().then((m) => m.PaymentDialog));
+export const PaymentHistoryDialog = screen(() => load.PaymentHistoryDialog().then((m) => m.PaymentHistoryDialog));
+export const ReceiptReadyDialog = screen(() => load.ReceiptReadyDialog().then((m) => m.ReceiptReadyDialog));
+export const RenewalClientPicker = screen(() => load.RenewalClientPicker().then((m) => m.RenewalClientPicker));
+export const CustomerNoticeDialog = screen(() => load.CustomerNoticeDialog().then((m) => m.CustomerNoticeDialog));
+export const GlobalSearchDialog = screen(() => load.GlobalSearchDialog().then((m) => m.GlobalSearchDialog));
+export const QuickActionSheet = screen(() => load.QuickActionSheet().then((m) => m.QuickActionSheet));
+export const TrashScreen = screen(() => load.TrashScreen().then((m) => m.TrashScreen));
+export const CollectionsScreen = screen(() => load.CollectionsScreen().then((m) => m.CollectionsScreen));
+export const SettingsScreen = screen(() => load.SettingsScreen().then((m) => m.SettingsScreen));
+export const ExportCentre = screen(() => load.ExportCentre().then((m) => m.ExportCentre));
+export const UpdatePrompt = screen(() => load.UpdatePrompt().then((m) => m.UpdatePrompt));
+
+export const SuperadminPanel = screen(() => load.SuperadminPanel().then((m) => m.default));
+export const SuperadminMfaGate = screen(() => load.SuperadminMfaGate().then((m) => m.default));
+export const BusinessTeamPanel = screen(() => load.BusinessTeamPanel().then((m) => m.default));
 
 
 const adminOnly: Partial<Record<keyof typeof load, string>> = {

@@ -24,6 +24,8 @@ export interface OptionPickerProps {
   /** Lets a caption's `htmlFor` name the trigger. */
   id?: string;
   'aria-label'?: string;
+  /** Holds the field: the list does not open and nothing can be chosen. */
+  disabled?: boolean;
 }
 
 export function filterOptions(options: PickerOption[], query: string): PickerOption[] {
@@ -44,6 +46,7 @@ export function OptionPicker({
   className,
   id,
   'aria-label': ariaLabel,
+  disabled = false,
 }: OptionPickerProps) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
@@ -55,7 +58,8 @@ export function OptionPicker({
     setOpen(false);
     setQuery('');
   };
-  useOverlayLayer(open, sheetRef, close);
+  const shown = open && !disabled;
+  useOverlayLayer(shown, sheetRef, close);
 
   const choose = (next: string) => {
     onChange(next);
@@ -74,9 +78,10 @@ export function OptionPicker({
         id={id}
         aria-label={ariaLabel}
         aria-haspopup="dialog"
-        aria-expanded={open}
+        aria-expanded={shown}
+        disabled={disabled}
         onClick={() => setOpen(true)}
-        className={`flex w-full items-center gap-3 rounded-2xl border border-qv-purple/25 bg-white/[0.04] text-left text-white transition hover:border-qv-purple/50 focus-visible:outline-none focus-visible:ring-4 focus-visible:ring-qv-purple/20 ${
+        className={`flex w-full items-center gap-3 rounded-2xl border border-qv-purple/25 bg-white/[0.04] text-left text-white transition hover:border-qv-purple/50 focus-visible:outline-none focus-visible:ring-4 focus-visible:ring-qv-purple/20 disabled:cursor-not-allowed disabled:opacity-60 ${
           compact ? 'min-h-10 px-3 py-2 text-sm' : 'min-h-12 px-4 py-3 text-base'
         }${className ? ` ${className}` : ''}`}
       >
@@ -84,7 +89,7 @@ export function OptionPicker({
         <span className={`min-w-0 flex-1 truncate ${selected ? '' : 'text-slate-500'}`}>{selected ? selected.label : placeholder}</span>
         <ChevronDown aria-hidden="true" className="size-4 shrink-0 text-slate-400" />
       </button>
-      {open
+      {shown
         ? createPortal(
             <div
               data-testid="picker-overlay"

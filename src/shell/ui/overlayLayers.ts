@@ -75,6 +75,17 @@ function onFocusIn(event: FocusEvent): void {
   (first ?? container).focus();
 }
 
+// A focused row that disappears (restored, deleted) drops the focus to the page body,
+// outside the top layer; it goes back to the layer itself so the sheet keeps it.
+function onDomChange(): void {
+  const container = top()?.layer.container();
+  if (!container?.isConnected) return;
+  const active = document.activeElement;
+  if (active === null || active === document.body) container.focus({ preventScroll: true });
+}
+
+let observer: MutationObserver | null = null;
+
 function onBackButton(): void {
   top()?.layer.close();
 }
@@ -82,6 +93,10 @@ function onBackButton(): void {
 function startListening(): void {
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn, true);
+  if (typeof MutationObserver !== 'undefined') {
+    observer = new MutationObserver(onDomChange);
+    observer.observe(document.body, { childList: true, subtree: true });
+  }
   // While a layer is open the back button closes it instead of leaving the screen;
   // with nothing open the listener is gone and the shell's own back handling returns.
   if (isNativeShell()) {
@@ -93,6 +108,8 @@ function startListening(): void {
 function stopListening(): void {
   document.removeEventListener('keydown', onKeyDown, true);
   document.removeEventListener('focusin', onFocusIn, true);
+  observer?.disconnect();
+  observer = null;
   const handle = backHandle;
   backHandle = null;
   handle?.then((h) => h.remove()).catch(() => undefined);

@@ -38,6 +38,15 @@ describe('MasterAccountForm', () => {
     expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ identifier: ' Casa 1 ', total_profiles: 1, monthly_cost: 0 }), undefined);
   });
 
+  it('shows a stored platform outside the catalogue in the picker, and keeps it on save', async () => {
+    const onSave = vi.fn().mockResolvedValue(undefined);
+    render(<MasterAccountForm open onClose={() => {}} onSave={onSave} settings={business} account={account({ platform: 'Pluto Max' })} />);
+    expect(screen.getByRole('button', { name: /Plataforma/ }).textContent).toContain('Pluto Max');
+    expect(screen.getByRole('button', { name: /Plataforma/ }).textContent).not.toContain('Seleccionar');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ platform: 'Pluto Max' }), 'acc-1'));
+  });
+
   it('shows a capacity of 1 as a full account, 7 with no button pressed; "1" reads "1 perfiles"', () => {
     const { rerender } = render(<MasterAccountForm open onClose={() => {}} onSave={vi.fn()} settings={business} account={account({ total_profiles: 1 })} />);
     expect(capacityLabel()).toBe('CUENTA COMPLETA');

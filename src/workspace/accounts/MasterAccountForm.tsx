@@ -35,16 +35,26 @@ export interface MasterAccountFormProps {
   clients?: readonly Client[];
 }
 
-const platformOptions: PickerOption[] = platformNames.map((name) => ({
-  value: name,
-  label: name,
-  // The option's own label names the platform; the badge is decoration here.
-  leading: (
-    <span aria-hidden="true">
-      <PlatformBadge platform={name} size="sm" />
-    </span>
-  ),
-}));
+function platformOption(name: string): PickerOption {
+  return {
+    value: name,
+    label: name,
+    // The option's own label names the platform; the badge is decoration here.
+    leading: (
+      <span aria-hidden="true">
+        <PlatformBadge platform={name} size="sm" />
+      </span>
+    ),
+  };
+}
+
+const catalogueOptions: PickerOption[] = platformNames.map(platformOption);
+
+/** The catalogue, led by a stored platform typed outside it so the picker shows it. */
+function platformOptionsFor(current: string): PickerOption[] {
+  if (!current || catalogueOptions.some((option) => option.value === current)) return catalogueOptions;
+  return [platformOption(current), ...catalogueOptions];
+}
 
 const capacityButtons = [1, 2, 3, 4, 5];
 const noAccounts: readonly MasterAccount[] = [];
@@ -154,7 +164,7 @@ export function MasterAccountForm({
             title="Seleccionar plataforma"
             searchable
             value={draft.platform}
-            options={platformOptions}
+            options={platformOptionsFor(draft.platform)}
             onChange={(platform) => update({ platform })}
           />
         </div>

@@ -123,6 +123,16 @@ describe('SettingsScreen', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(message);
   });
 
+  it('a 400,000-byte logo is taken, its address longer than the byte limit', async () => {
+    renderScreen();
+    const file = new File([new Uint8Array(400000)], 'logo.png', { type: 'image/png' });
+    const input = document.querySelector('input[type="file"]') as HTMLInputElement;
+    fireEvent.change(input, { target: { files: [file] } });
+    const logo = (await screen.findByAltText('Logo del negocio')) as HTMLImageElement;
+    expect(logo.getAttribute('src')?.length).toBeGreaterThan(450000);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('payment methods: a repeated method only empties the field; a new tariff takes currency and first method', async () => {
     const { onSave, onClose } = renderScreen();
     fireEvent.click(screen.getByRole('tab', { name: 'Cobros' }));
