@@ -19,6 +19,7 @@ const load = {
   GlobalSearchDialog: () => import('../../workspace/search/GlobalSearchDialog'),
   QuickActionSheet: () => import('../../workspace/quickActions/QuickActionSheet'),
   TrashScreen: () => import('../../workspace/trash/TrashScreen'),
+  UnsyncedChangesScreen: () => import('../../workspace/unsynced/UnsyncedChangesScreen'),
   CollectionsScreen: () => import('../../workspace/collections/CollectionsScreen'),
   SettingsScreen: () => import('../../workspace/settings/SettingsScreen'),
   ExportCentre: () => import('../../documents/exportCentre/ExportCentre'),
@@ -46,6 +47,7 @@ export const CustomerNoticeDialog = lazy(() => load.CustomerNoticeDialog().then(
 export const GlobalSearchDialog = lazy(() => load.GlobalSearchDialog().then((m) => ({ default: m.GlobalSearchDialog })));
 export const QuickActionSheet = lazy(() => load.QuickActionSheet().then((m) => ({ default: m.QuickActionSheet })));
 export const TrashScreen = lazy(() => load.TrashScreen().then((m) => ({ default: m.TrashScreen })));
+export const UnsyncedChangesScreen = lazy(() => load.UnsyncedChangesScreen().then((m) => ({ default: m.UnsyncedChangesScreen })));
 export const CollectionsScreen = lazy(() => load.CollectionsScreen().then((m) => ({ default: m.CollectionsScreen })));
 export const SettingsScreen = lazy(() => load.SettingsScreen().then((m) => ({ default: m.SettingsScreen })));
 export const ExportCentre = lazy(() => load.ExportCentre().then((m) => ({ default: m.ExportCentre })));
