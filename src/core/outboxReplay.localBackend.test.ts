@@ -256,4 +256,23 @@ describe('two phones of one business', () => {
     expect(result).toMatchObject({ synced: 1, remaining: 0, refused: [] });
     expect(await fx.rows('select receipt_number from public.qv_payments')).toEqual([{ receipt_number: receiptNumber }]);
   });
+
+  it('a create whose lost answer wrote the row is not made again after another phone trashed that row', async () => {
+    const p = phone();
+    const draft = clientDraft('Tina Paz', '+51 911 000 007');
+    const account = accountDraft('trio');
+    fx.network.decide = () => 'after';
+    expect(isNetworkError(await createClientRow(fx.user, draft).catch((e: unknown) => e))).toBe(true);
+    expect(isNetworkError(await createMasterAccount(fx.user, account).catch((e: unknown) => e))).toBe(true);
+    fx.network.decide = () => 'pass';
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_t', draft, attempted: true });
+    await p.enqueue({ type: 'account_create', tempId: 'local_account_t', draft: account, attempted: true });
+    await fx.exec('update public.qv_clients set deleted_at = now(); update public.qv_master_accounts set deleted_at = now()');
+    const [client] = await fx.rows<{ id: string }>('select id from public.qv_clients');
+    const [made] = await fx.rows<{ id: string }>('select id from public.qv_master_accounts');
+    const result = await p.replay();
+    expect(result).toMatchObject({ remaining: 0, refused: [], idMap: { local_client_t: client.id, local_account_t: made.id } });
+    expect(await fx.rows('select count(*)::int as n from public.qv_clients')).toEqual([{ n: 1 }]);
+    expect(await fx.rows('select count(*)::int as n from public.qv_master_accounts')).toEqual([{ n: 1 }]);
+  });
 });

@@ -517,6 +517,8 @@ describe('several phones of one business replaying through a bad network', () =>
     ['seed 1', 1, 240],
     ['seed 7', 7, 240],
     ['seed 20270101', 20270101, 240],
+    // Once failed: a create whose lost answer had written the row, trashed by another phone, was made again.
+    ['seed 1054', 1054, 240],
   ] as Array<[string, number, number]>))('%s: nothing twice, nothing lost, every phone reads the backend', async (_name, seed, steps) => {
     const outcome = await runDay(seed, steps);
     if (swept.length > 0) console.info(`seed ${seed}: ${JSON.stringify({ ...outcome.stats, clients: outcome.clients, payments: outcome.payments, refusals: [...new Set(outcome.refusals)] })}`);

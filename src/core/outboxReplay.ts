@@ -68,13 +68,14 @@ export interface SyncResult {
 
 /** The data operations the replay sends; the data core's by default. */
 export interface ReplayOperations {
-  listClients(user: SignedInUser): Promise<Client[]>;
+  /** The active clients, or with `trashed` those in the trash. */
+  listClients(user: SignedInUser, trashed?: boolean): Promise<Client[]>;
   /** Given the run's up-to-date active clients, it reads none for its duplicate test. */
   createClient(user: SignedInUser, draft: ClientDraft, options?: CreateClientOptions): Promise<Client>;
   updateClient(user: SignedInUser, id: string, draft: ClientDraft): Promise<Client>;
   trashClient(user: SignedInUser, id: string): Promise<void>;
   restoreClient(user: SignedInUser, id: string, options?: RestoreClientOptions): Promise<void>;
-  listMasterAccounts(user: SignedInUser): Promise<MasterAccount[]>;
+  listMasterAccounts(user: SignedInUser, trashed?: boolean): Promise<MasterAccount[]>;
   createMasterAccount(
     user: SignedInUser,
     draft: AccountCreateOperation['draft'],
@@ -89,12 +90,12 @@ export interface ReplayOperations {
 }
 
 export const dataCoreOperations: ReplayOperations = {
-  listClients: (user) => listClients(user),
+  listClients: (user, trashed) => listClients(user, trashed),
   createClient,
   updateClient,
   trashClient,
   restoreClient,
-  listMasterAccounts: (user) => listMasterAccounts(user),
+  listMasterAccounts: (user, trashed) => listMasterAccounts(user, trashed),
   createMasterAccount,
   updateMasterAccount,
   trashMasterAccount,
@@ -337,7 +338,10 @@ export function createOutboxReplayer(
       case 'account_create': {
         const active = await rows.accounts();
         if (sending.sentBefore) {
-          const own = findOwnAccount(active, op.draft, sending.firstSentAt, taken);
+          // The row an unanswered sending made may have gone to the trash on another phone since.
+          const own =
+            findOwnAccount(active, op.draft, sending.firstSentAt, taken) ??
+            findOwnAccount(await operations.listMasterAccounts(user, true), op.draft, sending.firstSentAt, taken);
           if (own) return own.id;
         }
         const created = await operations.createMasterAccount(user, op.draft, { activeAccounts: active });
@@ -366,7 +370,9 @@ export function createOutboxReplayer(
         }
         const active = await rows.clients();
         if (sending.sentBefore) {
-          const own = findOwnClient(active, draft, sending.firstSentAt, taken);
+          const own =
+            findOwnClient(active, draft, sending.firstSentAt, taken) ??
+            findOwnClient(await operations.listClients(user, true), draft, sending.firstSentAt, taken);
           if (own) return own.id;
         }
         const created = await operations.createClient(user, draft, { activeClients: active });
