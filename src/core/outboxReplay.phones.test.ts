@@ -71,7 +71,7 @@ interface MadeClient {
 interface MadeCharge {
   receipt: string;
   clientName: string;
-  /** Its client was made on this phone and trashed there before it reached the server. */
+  /** The client's id as the phone knows it (temporary until a replay maps it). */
   clientId: string;
 }
 
@@ -186,7 +186,6 @@ async function runDay(seed: number, steps: number) {
     const online = phone.online;
     phone.member.network.decide = online ? () => (rnd.chance(0.1) ? 'before' : rnd.chance(0.1) ? 'after' : 'pass') : () => 'before';
     const roll = rnd.next();
-    const serverClients = phone.clients.filter((c) => !isLocalId(c.id));
 
     if (roll < 0.08) {
       const draft = accountDraft();
@@ -337,7 +336,6 @@ async function runDay(seed: number, steps: number) {
     } catch (error) {
       refusedOnline(error);
     }
-    void serverClients;
   }
 
   function toDraft(client: Client): ClientDraft {
