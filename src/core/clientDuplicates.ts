@@ -42,6 +42,29 @@ export function findDuplicateClient<T extends object>(payload: ClientPayload, ro
   });
 }
 
+export const SLOT_TAKEN_MESSAGE = 'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.';
+
+/**
+ * A slot of the payload's master account that another active client already holds.
+ * Two phones of one business can each see a slot free and sell it without a
+ * connection; the second to reach the server must not take it too.
+ */
+export function findSlotConflict<T extends object>(
+  payload: { master_account_id: string | null; profile_slots: readonly number[] },
+  rows: readonly T[],
+  ownId?: string,
+): number | undefined {
+  const account = payload.master_account_id ?? '';
+  if (account === '' || payload.profile_slots.length === 0) return undefined;
+  const held = new Set<number>();
+  for (const candidate of rows) {
+    const row = candidate as Record<string, unknown>;
+    if (row.id === ownId || String(row.master_account_id ?? '') !== account || !Array.isArray(row.profile_slots)) continue;
+    for (const slot of row.profile_slots) held.add(Number(slot));
+  }
+  return payload.profile_slots.find((slot) => held.has(Number(slot)));
+}
+
 /** The first active master account with the same login on exactly the same platform. */
 export function findDuplicateMasterAccount<T extends object>(
   payload: MasterAccountPayload,

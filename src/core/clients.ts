@@ -3,7 +3,7 @@
 // touched even when its id is known.
 import { clientListOwnerFilter, getActingOwnerId, getBackendClient, type SignedInUser } from './backend';
 import { dataOrThrow, refusal } from './backendResult';
-import { DUPLICATE_CLIENT_MESSAGE, findDuplicateClient } from './clientDuplicates';
+import { DUPLICATE_CLIENT_MESSAGE, findDuplicateClient, findSlotConflict, SLOT_TAKEN_MESSAGE } from './clientDuplicates';
 import { buildClientPayload } from './payloads';
 import { normalizeClient, type Client, type ClientDraft } from './records';
 import { checkClientPayload } from './writeChecks';
@@ -41,6 +41,7 @@ export async function createClient(
     options.activeClients ??
     dataOrThrow(await backend.from(TABLE).select('*').eq('user_id', ownerId).is('deleted_at', null));
   if (findDuplicateClient(payload, active ?? [])) throw refusal(DUPLICATE_CLIENT_MESSAGE);
+  if (findSlotConflict(payload, active ?? []) !== undefined) throw refusal(SLOT_TAKEN_MESSAGE);
   const row = dataOrThrow(await backend.from(TABLE).insert({ ...payload, user_id: ownerId }).select('*').single());
   return normalizeClient(row);
 }
@@ -76,11 +77,44 @@ export async function trashClient(user: SignedInUser | null | undefined, clientI
   );
 }
 
-export async function restoreClient(user: SignedInUser | null | undefined, clientId: string): Promise<void> {
+export const RESTORE_SLOT_TAKEN =
+  'No se puede restaurar: uno de sus perfiles ya lo ocupa otro cliente. Libera ese perfil o edita la ficha para elegir otro.';
+
+export interface RestoreClientOptions {
+  /** The owner's active clients, when the caller holds them up to date (a replay); otherwise they are read here. */
+  activeClients?: readonly object[];
+}
+
+/**
+ * Takes a client out of the trash. While it was there its slots could be sold again
+ * (on this phone or another); it does not come back over a client that holds one.
+ */
+export async function restoreClient(
+  user: SignedInUser | null | undefined,
+  clientId: string,
+  options: RestoreClientOptions = {},
+): Promise<void> {
   const ownerId = getActingOwnerId(user);
-  dataOrThrow(
-    await getBackendClient().from(TABLE).update({ deleted_at: null }).eq('id', clientId).eq('user_id', ownerId),
-  );
+  const backend = getBackendClient();
+  const trashed = dataOrThrow(
+    await backend.from(TABLE).select('id, master_account_id, profile_slots').eq('id', clientId).eq('user_id', ownerId),
+  ) as Array<Pick<Client, 'id' | 'master_account_id' | 'profile_slots'>> | null;
+  const row = trashed?.[0];
+  if (row?.master_account_id && Array.isArray(row.profile_slots) && row.profile_slots.length > 0) {
+    const active =
+      options.activeClients ??
+      dataOrThrow(
+        await backend
+          .from(TABLE)
+          .select('id, master_account_id, profile_slots')
+          .eq('user_id', ownerId)
+          .eq('master_account_id', row.master_account_id)
+          .is('deleted_at', null),
+      );
+    const slots = { master_account_id: row.master_account_id, profile_slots: row.profile_slots.map(Number) };
+    if (findSlotConflict(slots, active ?? [], row.id) !== undefined) throw refusal(RESTORE_SLOT_TAKEN);
+  }
+  dataOrThrow(await backend.from(TABLE).update({ deleted_at: null }).eq('id', clientId).eq('user_id', ownerId));
 }
 
 /**

@@ -91,4 +91,21 @@ describe('stored outbox', () => {
     expect(await outbox.listRefusedOperations('rosa')).toEqual([]);
     expect(await outbox.countPendingOperations('rosa')).toBe(0);
   });
+
+  it('puts a refused payment back under a new receipt number, which the old one could only be refused again', async () => {
+    const device = testDevice();
+    const outbox = createOutboxStore(device.platform);
+    const input = { amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: '', newDueDate: '2027-03-01', receiptNumber: 'QV-2027-0000001' };
+    await outbox.enqueueOutboxOperation('rosa', { type: 'renewal', tempPaymentId: 'local_payment_1', clientId: 'c1', input });
+    const [op] = await outbox.readOutbox('rosa');
+    await outbox.transact('rosa', (tx) => {
+      tx.setQueue([]);
+      tx.setRefused([{ operation: op, message: 'Número de comprobante ya usado.', detail: '', refusedAt: 'now' }]);
+    });
+    await outbox.retryRefusedOperation('rosa', op.id);
+    const [back] = await outbox.readOutbox('rosa');
+    expect(back).toMatchObject({ id: op.id, type: 'renewal', clientId: 'c1' });
+    expect((back as typeof op & { input: typeof input }).input.receiptNumber).toMatch(/^QV-\d{4}-\d{7}$/);
+    expect((back as typeof op & { input: typeof input }).input.receiptNumber).not.toBe('QV-2027-0000001');
+  });
 });

@@ -15,6 +15,7 @@ import {
   type NewOutboxOperation,
   type OutboxOperation,
 } from './outboxOperations';
+import { newReceiptNumber } from './receiptNumbers';
 import { createSealedEntries, type SealedEntries } from './sealedEntries';
 
 /** A queued change the backend refused for a reason that is not the network. */
@@ -68,6 +69,16 @@ function parseRefused(value: unknown): RefusedOperation[] {
       isOutboxOperation((entry as RefusedOperation).operation) &&
       typeof (entry as RefusedOperation).message === 'string',
   );
+}
+
+/**
+ * A refused payment or renewal goes back under a new receipt number: the server
+ * answered for this one without recording it (it may even hold another payment under
+ * it), so the old number could only be refused again.
+ */
+function renumbered(operation: OutboxOperation, now: Date): OutboxOperation {
+  if (operation.type !== 'renewal' && operation.type !== 'payment') return operation;
+  return { ...operation, input: { ...operation.input, receiptNumber: newReceiptNumber(now.getTime()) } } as OutboxOperation;
 }
 
 export function createOutboxStore(
@@ -166,7 +177,7 @@ export function createOutboxStore(
         );
         const queued = new Set(tx.queue.map((operation) => operation.id));
         const returning = back
-          .map((entry) => mapOperationIds(entry.operation, tx.map))
+          .map((entry) => renumbered(mapOperationIds(entry.operation, tx.map), platform.now()))
           .filter((operation) => !queued.has(operation.id));
         if (back.length > 0) {
           tx.setRefused(tx.refused.filter((entry) => !back.includes(entry)));

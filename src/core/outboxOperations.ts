@@ -42,6 +42,8 @@ interface OperationBase {
    * queues that create again.
    */
   parkedWith?: string;
+  /** Who or what the change concerns, as the phone named it when queueing (a client's name, an account's identifier). */
+  subject?: string;
 }
 
 /** A payment as queued: it keeps the due date (or, for a sale, records the first payment). */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createClient as createClientRow, trashClient } from './clients';
+import { createClient as createClientRow, RESTORE_SLOT_TAKEN, trashClient } from './clients';
+import { SLOT_TAKEN_MESSAGE } from './clientDuplicates';
 import { isNetworkError } from './networkError';
 import { createMasterAccount } from './masterAccounts';
 import { createOutboxStore } from './outbox';
@@ -236,5 +237,89 @@ describe('replay against the local backend', () => {
       expect(await fx.rows('select count(*)::int as n from public.qv_payments')).toEqual([{ n: 2 }]);
       expect(await fx.rows('select to_char(due_date, \'YYYY-MM-DD\') as d from public.qv_clients')).toEqual([{ d: '2027-04-01' }]);
     });
+  });
+});
+
+describe('two phones of one business', () => {
+  const slotDraft = (name: string, phoneNumber: string, accountId: string, slot: number) =>
+    clientDraft(name, phoneNumber, { master_account_id: accountId, profile_names: [`Perfil ${slot}`], profile_slots: [slot] });
+
+  it('the second phone to send a slot both sold offline is refused, in Spanish, and the slot has one holder', async () => {
+    const account = await createMasterAccount(fx.user, accountDraft('familia'));
+    const first = phone();
+    const second = phone();
+    await first.enqueue({ type: 'client_create', tempId: 'local_client_a', draft: slotDraft('Ana Ruiz', '+51 911 000 001', account.id, 2) });
+    await second.enqueue({ type: 'client_create', tempId: 'local_client_b', draft: slotDraft('Beto Sal', '+51 911 000 002', account.id, 2) });
+    expect(await first.replay()).toMatchObject({ synced: 1, refused: [] });
+    const late = await second.replay();
+    expect(late.refused.map((r) => r.message)).toEqual([SLOT_TAKEN_MESSAGE]);
+    expect(await fx.rows('select name from public.qv_clients')).toEqual([{ name: 'Ana Ruiz' }]);
+  });
+
+  it('a client restored from the trash does not come back over the one that took its slot', async () => {
+    const account = await createMasterAccount(fx.user, accountDraft('familia'));
+    const old = await createClientRow(fx.user, slotDraft('Vieja Cliente', '+51 911 000 003', account.id, 1));
+    await trashClient(fx.user, old.id);
+    const p = phone();
+    await p.enqueue({ type: 'client_restore', targetId: old.id });
+    await createClientRow(fx.user, slotDraft('Nueva Cliente', '+51 911 000 004', account.id, 1));
+    const result = await p.replay();
+    expect(result.refused.map((r) => r.message)).toEqual([RESTORE_SLOT_TAKEN]);
+    expect(await fx.rows('select name from public.qv_clients where deleted_at is null')).toEqual([{ name: 'Nueva Cliente' }]);
+  });
+
+  it('a create whose lost answer wrote the row is recognised even after another phone edited that row', async () => {
+    const p = phone();
+    const draft = clientDraft('Elsa Mar', '+51 911 000 005');
+    fx.network.decide = () => 'after';
+    expect(isNetworkError(await createClientRow(fx.user, draft).catch((e: unknown) => e))).toBe(true);
+    fx.network.decide = () => 'pass';
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_e', draft, attempted: true });
+    const [row] = await fx.rows<{ id: string }>('select id from public.qv_clients');
+    await fx.exec(`update public.qv_clients set notes = 'editada en el otro teléfono', price = 99 where id = '${row.id}'`);
+    const result = await p.replay();
+    expect(result).toMatchObject({ remaining: 0, refused: [], idMap: { local_client_e: row.id } });
+    expect(await fx.rows('select count(*)::int as n from public.qv_clients')).toEqual([{ n: 1 }]);
+  });
+
+  it('a payment whose lost answer recorded it is not refused when another phone trashed its client meanwhile', async () => {
+    const client = await createClientRow(fx.user, clientDraft('Pía Soto', '+51 911 000 006'));
+    const receiptNumber = newReceiptNumber();
+    const input = { amount: 20, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '2027-03-01', notes: '', receiptNumber };
+    fx.network.decide = () => 'after';
+    const lost = await registerPayment(fx.user, { client, ...input, updateDueDate: false, eventType: 'payment' }).catch((e: unknown) => e);
+    expect(isNetworkError(lost)).toBe(true);
+    fx.network.decide = () => 'pass';
+    const p = phone();
+    await p.enqueue({
+      type: 'payment',
+      tempPaymentId: 'local_payment_p',
+      clientId: client.id,
+      input: { ...input, updateDueDate: false, eventType: 'payment' },
+      attempted: true,
+    });
+    await trashClient(fx.user, client.id);
+    const result = await p.replay();
+    expect(result).toMatchObject({ synced: 1, remaining: 0, refused: [] });
+    expect(await fx.rows('select receipt_number from public.qv_payments')).toEqual([{ receipt_number: receiptNumber }]);
+  });
+
+  it('a create whose lost answer wrote the row is not made again after another phone trashed that row', async () => {
+    const p = phone();
+    const draft = clientDraft('Tina Paz', '+51 911 000 007');
+    const account = accountDraft('trio');
+    fx.network.decide = () => 'after';
+    expect(isNetworkError(await createClientRow(fx.user, draft).catch((e: unknown) => e))).toBe(true);
+    expect(isNetworkError(await createMasterAccount(fx.user, account).catch((e: unknown) => e))).toBe(true);
+    fx.network.decide = () => 'pass';
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_t', draft, attempted: true });
+    await p.enqueue({ type: 'account_create', tempId: 'local_account_t', draft: account, attempted: true });
+    await fx.exec('update public.qv_clients set deleted_at = now(); update public.qv_master_accounts set deleted_at = now()');
+    const [client] = await fx.rows<{ id: string }>('select id from public.qv_clients');
+    const [made] = await fx.rows<{ id: string }>('select id from public.qv_master_accounts');
+    const result = await p.replay();
+    expect(result).toMatchObject({ remaining: 0, refused: [], idMap: { local_client_t: client.id, local_account_t: made.id } });
+    expect(await fx.rows('select count(*)::int as n from public.qv_clients')).toEqual([{ n: 1 }]);
+    expect(await fx.rows('select count(*)::int as n from public.qv_master_accounts')).toEqual([{ n: 1 }]);
   });
 });

@@ -11,9 +11,10 @@ import {
   trashClient,
   restoreClient,
   type CreateClientOptions,
+  type RestoreClientOptions,
 } from './clients';
 import { isTechnicalText } from './errorLog';
-import { mapId, type TempIdMap } from './localRows';
+import { isLocalId, mapId, type TempIdMap } from './localRows';
 import {
   createMasterAccount,
   listMasterAccounts,
@@ -67,13 +68,14 @@ export interface SyncResult {
 
 /** The data operations the replay sends; the data core's by default. */
 export interface ReplayOperations {
-  listClients(user: SignedInUser): Promise<Client[]>;
+  /** The active clients, or with `trashed` those in the trash. */
+  listClients(user: SignedInUser, trashed?: boolean): Promise<Client[]>;
   /** Given the run's up-to-date active clients, it reads none for its duplicate test. */
   createClient(user: SignedInUser, draft: ClientDraft, options?: CreateClientOptions): Promise<Client>;
   updateClient(user: SignedInUser, id: string, draft: ClientDraft): Promise<Client>;
   trashClient(user: SignedInUser, id: string): Promise<void>;
-  restoreClient(user: SignedInUser, id: string): Promise<void>;
-  listMasterAccounts(user: SignedInUser): Promise<MasterAccount[]>;
+  restoreClient(user: SignedInUser, id: string, options?: RestoreClientOptions): Promise<void>;
+  listMasterAccounts(user: SignedInUser, trashed?: boolean): Promise<MasterAccount[]>;
   createMasterAccount(
     user: SignedInUser,
     draft: AccountCreateOperation['draft'],
@@ -88,12 +90,12 @@ export interface ReplayOperations {
 }
 
 export const dataCoreOperations: ReplayOperations = {
-  listClients: (user) => listClients(user),
+  listClients: (user, trashed) => listClients(user, trashed),
   createClient,
   updateClient,
   trashClient,
   restoreClient,
-  listMasterAccounts: (user) => listMasterAccounts(user),
+  listMasterAccounts: (user, trashed) => listMasterAccounts(user, trashed),
   createMasterAccount,
   updateMasterAccount,
   trashMasterAccount,
@@ -164,6 +166,8 @@ function madeSince(row: { created_at?: string | null }, since: string): boolean 
 
 function findOwnClient(rows: readonly Client[], draft: ClientDraft, since: string, taken: Set<string>) {
   const p = buildClientPayload(draft);
+  // Who and what was sold, not what anyone may have edited since (notes, price, dates):
+  // another phone of the business can change the row before this one hears of it.
   return rows.find(
     (row) =>
       !taken.has(row.id) &&
@@ -174,17 +178,8 @@ function findOwnClient(rows: readonly Client[], draft: ClientDraft, since: strin
       same(row.platform, p.platform) &&
       same(row.master_account_id, p.master_account_id) &&
       same(row.access_type, p.access_type) &&
-      sameNumber(row.profile_count, p.profile_count) &&
       sameList(row.profile_names, p.profile_names) &&
-      sameList(row.profile_slots, p.profile_slots) &&
-      same(row.plan_name, p.plan_name) &&
-      same(row.account_email, p.account_email) &&
-      same(row.account_password, p.account_password) &&
-      sameNumber(row.price, p.price) &&
-      same(row.currency, p.currency) &&
-      same(row.due_date, p.due_date) &&
-      same(row.notes, p.notes) &&
-      Boolean(row.is_suspended) === p.is_suspended,
+      sameList(row.profile_slots, p.profile_slots),
   );
 }
 
@@ -320,6 +315,19 @@ export function createOutboxReplayer(
   }
 
   /**
+   * The client a payment or renewal is recorded for. One sent before without an answer
+   * may already be recorded even though its client has since left the active list
+   * (another phone trashed it): it goes out under its receipt number all the same, and
+   * the server answers with the payment it holds, or refuses it in its own words.
+   */
+  async function chargedClient(id: string, sentBefore: boolean, rows: ReplayRows): Promise<Client | undefined> {
+    const client = await rows.findClient(id);
+    if (client || !sentBefore || isLocalId(id)) return client;
+    // Only its id goes out: the server function reads the row itself.
+    return { id } as unknown as Client;
+  }
+
+  /**
    * Sends one change; gives the server id of a create. The run's rows stand in for
    * reading the lists again: each write here keeps them as the server now has them.
    */
@@ -332,7 +340,10 @@ export function createOutboxReplayer(
       case 'account_create': {
         const active = await rows.accounts();
         if (sending.sentBefore) {
-          const own = findOwnAccount(active, op.draft, sending.firstSentAt, taken);
+          // The row an unanswered sending made may have gone to the trash on another phone since.
+          const own =
+            findOwnAccount(active, op.draft, sending.firstSentAt, taken) ??
+            findOwnAccount(await operations.listMasterAccounts(user, true), op.draft, sending.firstSentAt, taken);
           if (own) return own.id;
         }
         const created = await operations.createMasterAccount(user, op.draft, { activeAccounts: active });
@@ -361,7 +372,9 @@ export function createOutboxReplayer(
         }
         const active = await rows.clients();
         if (sending.sentBefore) {
-          const own = findOwnClient(active, draft, sending.firstSentAt, taken);
+          const own =
+            findOwnClient(active, draft, sending.firstSentAt, taken) ??
+            findOwnClient(await operations.listClients(user, true), draft, sending.firstSentAt, taken);
           if (own) return own.id;
         }
         const created = await operations.createClient(user, draft, { activeClients: active });
@@ -376,7 +389,7 @@ export function createOutboxReplayer(
         rows.dropClient(op.targetId);
         return undefined;
       case 'client_restore':
-        await operations.restoreClient(user, op.targetId);
+        await operations.restoreClient(user, op.targetId, { activeClients: await rows.clients() });
         rows.forgetClients();
         return undefined;
       case 'account_trash':
@@ -387,7 +400,7 @@ export function createOutboxReplayer(
         await operations.saveSettings(user, op.draft);
         return undefined;
       case 'renewal': {
-        const client = await rows.findClient(op.clientId);
+        const client = await chargedClient(op.clientId, sending.sentBefore, rows);
         if (!client) throw new Error(RENEWAL_CLIENT_MISSING);
         const renewal = await operations.registerRenewal(user, {
           client,
@@ -405,7 +418,7 @@ export function createOutboxReplayer(
         return undefined;
       }
       case 'payment': {
-        const client = await rows.findClient(op.clientId);
+        const client = await chargedClient(op.clientId, sending.sentBefore, rows);
         if (!client) throw new Error(PAYMENT_CLIENT_MISSING);
         await operations.registerPayment(user, {
           client,

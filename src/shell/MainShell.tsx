@@ -7,13 +7,14 @@ import { ConfirmDialogHost } from './confirm/ConfirmDialogHost';
 import { AppHeader } from './nav/AppHeader';
 import { BottomNav } from './nav/BottomNav';
 import { mainTabs } from './nav/mainTabs';
-import { SyncBanner } from './nav/SyncBanner';
+import { SyncBanner, UnsyncedBanner } from './nav/SyncBanner';
 import { handleUndoClientTrash } from './root/clientOperations';
 import { HIDE_SECRETS_EVENT } from './root/reactions';
 import type { RootContext } from './root/rootContext';
 import { allowedTabs, roleFlags, shownTab } from './root/roleFlags';
 import { currentUser, type RootState } from './root/rootTypes';
 import { preloadScreens } from './root/lazyScreens';
+import { unsyncedChangesOf } from './root/refusedOperations';
 import { handleSignOut } from './root/session';
 import { shellActions } from './root/shellActions';
 import { ShellDialogs } from './root/ShellDialogs';
@@ -44,6 +45,7 @@ export function MainShell({ ctx, state }: MainShellProps) {
   const localPinEnabled = state.localSecurity.pinEnabled && deps.services.hasLocalPin();
   const tabLabel = mainTabs.find((entry) => entry.key === tab)?.label ?? 'Inicio';
   const canCollections = flags.canClients || flags.canPayments;
+  const unsyncedCount = useMemo(() => unsyncedChangesOf(state).length, [state]);
 
   // The other screens' files are fetched as soon as the shell shows, so a connection
   // lost right after start-up does not leave a tab without its screen.
@@ -66,6 +68,7 @@ export function MainShell({ ctx, state }: MainShellProps) {
         online={state.online}
         syncState={state.syncState}
         pendingSync={state.pendingCount}
+        unsyncedCount={unsyncedCount}
         lastSyncAt={state.lastSyncAt}
         localPinEnabled={localPinEnabled}
         onSearch={() => actions.open('search')}
@@ -83,10 +86,12 @@ export function MainShell({ ctx, state }: MainShellProps) {
         }}
         onSignOut={() => void handleSignOut(ctx)}
         onSync={actions.sync}
+        onUnsynced={() => actions.open('unsynced')}
       />
       {!state.online || state.pendingCount > 0 || state.syncState === 'error' ? (
         <SyncBanner online={state.online} syncState={state.syncState} pending={state.pendingCount} onSync={actions.sync} />
       ) : null}
+      {!portal && unsyncedCount > 0 ? <UnsyncedBanner count={unsyncedCount} onOpen={() => actions.open('unsynced')} /> : null}
 
       <main key={portal ? 'portal' : tab} className="mx-auto mt-4 max-w-3xl px-3" aria-label={portal ? 'Portal del cliente' : tabLabel}>
         <ShellPage state={state} flags={flags} tab={tab} actions={actions} />

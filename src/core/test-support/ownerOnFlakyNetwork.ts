@@ -28,7 +28,7 @@ export interface OwnerFixture {
   stop(): Promise<void>;
 }
 
-const PASSWORD = 'clave-de-prueba-offline-1';
+export const PASSWORD = 'clave-de-prueba-offline-1';
 
 /** Node 20 has no WebSocket and the app opens no realtime channel. */
 class NoRealtime {
@@ -41,24 +41,12 @@ function lostAnswer(): TypeError {
   return new TypeError('fetch failed', { cause: Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }) });
 }
 
-export async function startOwnerOnFlakyNetwork(email = 'rosa@negocio.pe'): Promise<OwnerFixture> {
-  const backend = await startLocalBackend({ port: 0 });
-  const hash = await hashPassword(PASSWORD);
-  const id = await backend.runExclusive(async (db) => {
-    const inserted = await db.query<{ id: string }>(
-      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-       values ($1, $2, now(), '{"full_name":"Rosa"}'::jsonb) returning id`,
-      [email, hash],
-    );
-    const userId = inserted.rows[0].id;
-    await db.query(
-      `insert into public.qv_user_access (user_id, email, display_name, role, status, business_owner_id, permissions)
-       values ($1, $2, 'Rosa', 'reseller', 'active', $1, '{}'::jsonb)`,
-      [userId, email],
-    );
-    return userId;
-  });
-
+/** A client of the local backend for one user, whose data writes can be cut; signed in. */
+export async function signInOnFlakyNetwork(
+  backend: LocalBackend,
+  email: string,
+  password = PASSWORD,
+): Promise<{ client: BackendClient; network: FlakyNetwork }> {
   const network: FlakyNetwork = { decide: () => 'pass', writesDone: 0, cut: { before: 0, after: 0 } };
   const flakyFetch: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -93,8 +81,30 @@ export async function startOwnerOnFlakyNetwork(email = 'rosa@negocio.pe'): Promi
     global: { fetch: flakyFetch },
     realtime: { transport: NoRealtime as unknown as WebSocketLikeConstructor },
   });
-  const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+  const { error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw error;
+  return { client, network };
+}
+
+export async function startOwnerOnFlakyNetwork(email = 'rosa@negocio.pe'): Promise<OwnerFixture> {
+  const backend = await startLocalBackend({ port: 0 });
+  const hash = await hashPassword(PASSWORD);
+  const id = await backend.runExclusive(async (db) => {
+    const inserted = await db.query<{ id: string }>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+       values ($1, $2, now(), '{"full_name":"Rosa"}'::jsonb) returning id`,
+      [email, hash],
+    );
+    const userId = inserted.rows[0].id;
+    await db.query(
+      `insert into public.qv_user_access (user_id, email, display_name, role, status, business_owner_id, permissions)
+       values ($1, $2, 'Rosa', 'reseller', 'active', $1, '{}'::jsonb)`,
+      [userId, email],
+    );
+    return userId;
+  });
+
+  const { client, network } = await signInOnFlakyNetwork(backend, email);
   setBackendClientForTests(client);
   setActingOwner(id, 'reseller');
 
@@ -103,6 +113,85 @@ export async function startOwnerOnFlakyNetwork(email = 'rosa@negocio.pe'): Promi
     user: { id, email },
     client,
     network,
+    rows<T>(sql: string, params: unknown[] = []) {
+      return backend.runExclusive(async (db) => (await db.query<T>(sql, params)).rows);
+    },
+    async exec(sql: string) {
+      await backend.runExclusive(async (db) => {
+        await db.exec(sql);
+      });
+    },
+    async stop() {
+      setBackendClientForTests(null);
+      setActingOwner('', '');
+      await backend.stop();
+    },
+  };
+}
+
+export interface MemberSpec {
+  email: string;
+  name: string;
+  role: 'reseller' | 'employee';
+  permissions?: Record<string, boolean>;
+}
+
+export interface BusinessMember {
+  user: { id: string; email: string };
+  role: 'reseller' | 'employee';
+  client: BackendClient;
+  network: FlakyNetwork;
+}
+
+export interface BusinessFixture {
+  backend: LocalBackend;
+  ownerId: string;
+  /** The owner first, then the employees, each signed in on a network of his own. */
+  members: BusinessMember[];
+  /** Makes the data core work as this member, on his phone's network. */
+  use(member: BusinessMember): void;
+  rows<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  exec(sql: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The local backend with one business: its owner (first spec) and employees, each signed in. */
+export async function startBusinessOnFlakyNetwork(specs: readonly MemberSpec[]): Promise<BusinessFixture> {
+  const backend = await startLocalBackend({ port: 0 });
+  const hash = await hashPassword(PASSWORD);
+  const ids = await backend.runExclusive(async (db) => {
+    const made: string[] = [];
+    for (const spec of specs) {
+      const inserted = await db.query<{ id: string }>(
+        `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+         values ($1, $2, now(), jsonb_build_object('full_name', $3::text)) returning id`,
+        [spec.email, hash, spec.name],
+      );
+      const userId = inserted.rows[0].id;
+      const ownerId = made[0] ?? userId;
+      await db.query(
+        `insert into public.qv_user_access (user_id, email, display_name, role, status, business_owner_id, permissions)
+         values ($1, $2, $3, $4, 'active', $5, $6::jsonb)`,
+        [userId, spec.email, spec.name, spec.role, ownerId, JSON.stringify(spec.permissions ?? {})],
+      );
+      made.push(userId);
+    }
+    return made;
+  });
+  const members: BusinessMember[] = [];
+  for (const [index, spec] of specs.entries()) {
+    const { client, network } = await signInOnFlakyNetwork(backend, spec.email);
+    members.push({ user: { id: ids[index], email: spec.email }, role: spec.role, client, network });
+  }
+  const ownerId = ids[0];
+  return {
+    backend,
+    ownerId,
+    members,
+    use(member) {
+      setBackendClientForTests(member.client);
+      setActingOwner(ownerId, member.role);
+    },
     rows<T>(sql: string, params: unknown[] = []) {
       return backend.runExclusive(async (db) => (await db.query<T>(sql, params)).rows);
     },

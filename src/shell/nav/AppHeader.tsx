@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import { Bell, Crown, Lock, LogOut, Menu, RefreshCw, Search, Settings, Store, Trash2 } from 'lucide-react';
+import { Bell, CloudOff, Crown, Lock, LogOut, Menu, RefreshCw, Search, Settings, Store, Trash2 } from 'lucide-react';
 import type { BusinessSettings } from '../../core/settings';
 import type { BrandPreferences } from '../brand';
 import type { RootUser } from '../root/offlineUser';
@@ -64,6 +64,8 @@ export interface AppHeaderProps {
   online: boolean;
   syncState: SyncState;
   pendingSync: number;
+  /** Changes the backend refused, waiting for the seller. */
+  unsyncedCount?: number;
   lastSyncAt: string | null;
   localPinEnabled: boolean;
   onSearch: () => void;
@@ -75,6 +77,7 @@ export interface AppHeaderProps {
   onLock: () => void;
   onSignOut: () => void;
   onSync: () => void;
+  onUnsynced?: () => void;
 }
 
 export function AppHeader(props: AppHeaderProps) {
@@ -87,7 +90,8 @@ export function AppHeader(props: AppHeaderProps) {
   const metadataName = user?.user_metadata?.full_name;
   const fullName = typeof metadataName === 'string' && metadataName.trim() ? metadataName : (user?.email ?? '');
 
-  const menuEntry = (label: string, icon: ReactNode, callback: () => void, tone = 'text-slate-100') => (
+  const unsyncedCount = props.unsyncedCount ?? 0;
+  const menuEntry = (label: string, icon: ReactNode, callback: () => void, tone = 'text-slate-100', badge?: ReactNode) => (
     <button
       type="button"
       onClick={() => {
@@ -98,7 +102,8 @@ export function AppHeader(props: AppHeaderProps) {
       className={`flex min-h-12 w-full items-center gap-3 rounded-2xl px-3 text-left text-sm font-semibold hover:bg-white/[0.06] ${tone}`}
     >
       {icon}
-      {label}
+      <span className="flex-1">{label}</span>
+      {badge}
     </button>
   );
 
@@ -191,6 +196,20 @@ export function AppHeader(props: AppHeaderProps) {
                     ? menuEntry('Mi negocio · vender clientes', <Store aria-hidden="true" className="size-5 text-violet-300" />, props.onReseller)
                     : null}
                   {props.localPinEnabled ? menuEntry('Bloquear ahora', <Lock aria-hidden="true" className="size-5 text-cyan-300" />, props.onLock) : null}
+                  {accessRole !== 'client' && props.onUnsynced
+                    ? menuEntry(
+                        'Cambios no sincronizados',
+                        <CloudOff aria-hidden="true" className={`size-5 ${unsyncedCount > 0 ? 'text-rose-300' : 'text-slate-300'}`} />,
+                        props.onUnsynced,
+                        'text-slate-100',
+                        <span
+                          aria-label={unsyncedCount === 1 ? '1 cambio' : `${unsyncedCount} cambios`}
+                          className={`grid min-w-6 place-items-center rounded-full px-1.5 text-[11px] font-black ${unsyncedCount > 0 ? 'bg-rose-500 text-white' : 'bg-white/10 text-slate-300'}`}
+                        >
+                          {unsyncedCount}
+                        </span>,
+                      )
+                    : null}
                   {accessRole !== 'client' && showTrash
                     ? menuEntry('Papelera', <Trash2 aria-hidden="true" className="size-5 text-slate-300" />, props.onTrash)
                     : null}

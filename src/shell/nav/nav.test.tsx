@@ -5,7 +5,7 @@ import { defaultBrandPreferences } from '../brand';
 import type { BusinessSettings } from '../../core/settings';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 import { BottomNav } from './BottomNav';
-import { SyncBanner } from './SyncBanner';
+import { SyncBanner, UnsyncedBanner } from './SyncBanner';
 import { syncPillDot, syncPillText, syncPillTextTone } from './syncTexts';
 
 afterEach(cleanup);
@@ -119,5 +119,27 @@ describe('BottomNav', () => {
     expect(screen.getByRole('button', { name: 'Inicio' }).getAttribute('aria-current')).toBe('page');
     fireEvent.click(screen.getByRole('button', { name: 'Reportes' }));
     expect(onChange).toHaveBeenCalledWith('reports');
+  });
+});
+
+describe('the way to refused changes', () => {
+  it('the account menu lists "Cambios no sincronizados" with its count and closes before opening it', () => {
+    const props = header({ unsyncedCount: 3, onUnsynced: vi.fn() });
+    fireEvent.click(screen.getByRole('button', { name: 'Menú' }));
+    const entry = within(screen.getByRole('menu', { name: 'Menú de la cuenta' })).getByRole('button', { name: /Cambios no sincronizados/ });
+    expect(within(entry).getByText('3')).toBeTruthy();
+    fireEvent.click(entry);
+    expect(props.onUnsynced).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it.each([
+    [1, '1 cambio no fue aceptado por el servidor. Toca para revisarlo.'],
+    [2, '2 cambios no fueron aceptados por el servidor. Toca para revisarlos.'],
+  ])('the banner with %i refused change(s) says %j and opens the list', (count, text) => {
+    const onOpen = vi.fn();
+    render(<UnsyncedBanner count={count} onOpen={onOpen} />);
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`Cambios no sincronizados ${text.replace(/[.()]/g, '\\$&')}`) }));
+    expect(onOpen).toHaveBeenCalledTimes(1);
   });
 });

@@ -66,3 +66,9 @@ export function syncBannerText(online: boolean, syncState: SyncState, pending: n
     ? { look: 'error', title: 'Sincronización pendiente', text }
     : { look: 'pending', title: 'Cambios pendientes de sincronizar', text };
 }
+
+export function unsyncedBannerText(count: number): string {
+  return count === 1
+    ? '1 cambio no fue aceptado por el servidor. Toca para revisarlo.'
+    : `${count} cambios no fueron aceptados por el servidor. Toca para revisarlos.`;
+}

@@ -24,8 +24,10 @@ import {
   SettingsScreen,
   SuperadminPanel,
   TrashScreen,
+  UnsyncedChangesScreen,
   UpdatePrompt,
 } from './lazyScreens';
+import { unsyncedChangesOf } from './refusedOperations';
 
 export interface ShellDialogsProps {
   ctx: RootContext;
@@ -225,6 +227,17 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
             canClients={flags.canClients}
             canAccounts={flags.canAccounts}
             canPayments={flags.canPayments}
+          />
+        </OnceOpened>
+      ) : null}
+      {!portal ? (
+        <OnceOpened open={dialogs.unsynced}>
+          <UnsyncedChangesScreen
+            open={dialogs.unsynced}
+            onClose={() => close('unsynced')}
+            changes={unsyncedChangesOf(state)}
+            onRetry={actions.retryRefused}
+            onDiscard={actions.discardRefused}
           />
         </OnceOpened>
       ) : null}

@@ -1,11 +1,12 @@
 // The page area of the main shell: the page of the shown tab, or the client portal.
-import { Suspense } from 'react';
+import { Suspense, useMemo } from 'react';
 import { DashboardPage } from '../../workspace/dashboard/DashboardPage';
 import { LoadingScreen } from '../LoadingScreen';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { ClientPortalPage, ClientsPage, MasterAccountsPage, PaymentsPage, ReportsPage } from './lazyScreens';
 import type { RoleFlags, TabKey } from './roleFlags';
 import type { RootState } from './rootTypes';
+import { refusedRowIds } from './pendingOverlay';
 import type { ShellActions } from './shellActions';
 import { warningDaysOf } from './warningDays';
 
@@ -25,6 +26,7 @@ function PageLoading() {
 }
 
 export function ShellPage({ state, flags, tab, actions }: ShellPageProps) {
+  const unsyncedIds = useMemo(() => refusedRowIds(state.refusedChanges), [state.refusedChanges]);
   const settings = state.settings;
   if (!settings) return <LoadingScreen />;
   const warningDays = warningDaysOf(state);
@@ -62,6 +64,7 @@ export function ShellPage({ state, flags, tab, actions }: ShellPageProps) {
           }}
           onAdd={actions.newClientForm}
           onOpenAccounts={() => actions.setTab('accounts')}
+          unsyncedIds={unsyncedIds}
         />
       );
       break;
@@ -77,6 +80,7 @@ export function ShellPage({ state, flags, tab, actions }: ShellPageProps) {
           onAssignProfile={actions.assignProfile}
           onUnassignProfile={actions.releaseProfile}
           onDeleteProfileClient={actions.removeProfileClient}
+          unsyncedIds={unsyncedIds}
         />
       );
       break;

@@ -81,7 +81,7 @@ describe('trashing a master account', () => {
     vi.mocked(root.deps.data.trashMasterAccount).mockRejectedValue(new TypeError('Failed to fetch'));
     await handleTrashAccount(root.ctx, accountRow());
     expect(root.ctx.store.get()).toMatchObject({ online: false, syncState: 'offline', accounts: [] });
-    expect(root.outbox).toEqual([{ type: 'account_trash', targetId: 'a1', attempted: true }]);
+    expect(root.outbox).toEqual([{ type: 'account_trash', targetId: 'a1', subject: 'Cuenta A', attempted: true }]);
     expect(root.ctx.store.get().toast?.message).toBe('Cuenta A se movió a la papelera local · pendiente de sincronizar.');
   });
 

@@ -103,7 +103,7 @@ export async function handleTrashAccount(ctx: RootContext, account: MasterAccoun
 
   const offline = async (options: OfflineSaveOptions = {}) => {
     const accounts = store.get().accounts.filter((entry) => entry.id !== account.id);
-    await applyAndQueue(ctx, user, { accounts }, [{ type: 'account_trash', targetId: account.id, ...attemptFields(options) }]);
+    await applyAndQueue(ctx, user, { accounts }, [{ type: 'account_trash', targetId: account.id, subject: account.identifier, ...attemptFields(options) }]);
     showToast(ctx, `${account.identifier} se movió a la papelera local · pendiente de sincronizar.`);
   };
   const failed = (error: unknown) =>

@@ -173,7 +173,7 @@ describe('trash and undo', () => {
     vi.mocked(root.deps.data.trashClient).mockRejectedValue(new TypeError('Failed to fetch'));
     await handleTrashClient(root.ctx, clientRow());
     expect(root.ctx.store.get()).toMatchObject({ online: false, syncState: 'offline', clients: [] });
-    expect(root.outbox).toEqual([{ type: 'client_trash', targetId: 'c1', attempted: true }]);
+    expect(root.outbox).toEqual([{ type: 'client_trash', targetId: 'c1', subject: 'Ana', attempted: true }]);
     expect(root.ctx.store.get().toast?.message).toBe('Ana se guardó localmente · se moverá a papelera al volver internet.');
   });
 
@@ -181,7 +181,7 @@ describe('trash and undo', () => {
     const root = ready();
     vi.mocked(root.deps.data.restoreClient).mockRejectedValue(new TypeError('Failed to fetch'));
     await handleUndoClientTrash(root.ctx, clientRow({ id: 'c7' }));
-    expect(root.outbox.at(-1)).toEqual({ type: 'client_restore', targetId: 'c7', attempted: true });
+    expect(root.outbox.at(-1)).toEqual({ type: 'client_restore', targetId: 'c7', subject: 'Ana', attempted: true });
     root.ctx.store.set({ online: true });
     vi.mocked(root.deps.data.updateMasterAccount).mockRejectedValue(new TypeError('Failed to fetch'));
     await handleAddAccountProfile(root.ctx, accountRow({ total_profiles: 4 }));

@@ -345,7 +345,7 @@ export async function trashClientLocally(ctx: RootContext, client: Client, optio
   const user = userOf(ctx);
   if (!user) return;
   const clients = ctx.store.get().clients.filter((entry) => entry.id !== client.id);
-  await applyAndQueue(ctx, user, { clients }, [{ type: 'client_trash', targetId: client.id, ...attemptFields(options) }]);
+  await applyAndQueue(ctx, user, { clients }, [{ type: 'client_trash', targetId: client.id, subject: client.name, ...attemptFields(options) }]);
 }
 
 interface TrashTexts {
@@ -419,7 +419,7 @@ export async function handleUndoClientTrash(ctx: RootContext, client: Client): P
   if (!user) return;
   const restoreOperation: OutboxChange = isLocalId(client.id)
     ? { type: 'client_create', tempId: client.id, draft: clientRowToDraft(client) }
-    : { type: 'client_restore', targetId: client.id };
+    : { type: 'client_restore', targetId: client.id, subject: client.name };
   const restored = () => sortClientsByDueDate(withRow(store.get().clients, client));
   const offline = async (message: string, options: OfflineSaveOptions = {}) => {
     await applyAndQueue(ctx, user, { clients: restored() }, [{ ...restoreOperation, ...attemptFields(options) }]);

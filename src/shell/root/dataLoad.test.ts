@@ -5,6 +5,8 @@ import { TIME_LIMIT_MESSAGE, withTimeout } from './timeLimit';
 import {
   allowed,
   clientRow,
+  draftOf,
+  queued,
   deferred,
   fakeRoot,
   paymentRow,
@@ -214,9 +216,14 @@ describe('only the latest load is applied', () => {
     const localPayment = paymentRow({ id: 'local_payment_1', client_id: local.id, receipt_number: 'LOCAL-12345678' });
     root.ctx.store.set({ clients: [local], payments: [localPayment] });
     root.outbox.push(
-      { type: 'client_create', tempId: local.id, draft: {} },
-      { type: 'payment', tempPaymentId: localPayment.id, clientId: local.id },
-      { type: 'client_trash', targetId: 'c1' },
+      queued({ type: 'client_create', tempId: local.id, draft: draftOf(local) }),
+      queued({
+        type: 'payment',
+        tempPaymentId: localPayment.id,
+        clientId: local.id,
+        input: { amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: '', newDueDate: local.due_date, updateDueDate: false, eventType: 'sale' },
+      }),
+      queued({ type: 'client_trash', targetId: 'c1' }),
     );
     await loadAppData(root.ctx, user);
     const state = root.ctx.store.get();
@@ -243,5 +250,30 @@ describe('error texts', () => {
     [new TypeError('Failed to fetch'), false],
   ])('isBackendSetupError(%j) is %s', (error, expected) => {
     expect(isBackendSetupError(error)).toBe(expected);
+  });
+});
+
+describe('what waits in the outbox survives any load', () => {
+  const renewal = {
+    id: 'op-r',
+    createdAt: '2026-07-10T14:00:00.000Z',
+    type: 'renewal',
+    tempPaymentId: 'local_payment_r',
+    clientId: 'c1',
+    input: { amount: 15, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '2026-09-01', notes: '', receiptNumber: 'QV-2026-5550001' },
+  };
+
+  it('a cold online start with a queued renewal shows the new due date and its payment, and saves both', async () => {
+    const root = fakeRoot();
+    signedIn(root);
+    root.outbox.push(queued(renewal as never, renewal.createdAt));
+    await loadAppData(root.ctx, user);
+    const state = root.ctx.store.get();
+    expect(state.clients.find((c) => c.id === 'c1')?.due_date).toBe('2026-09-01');
+    expect(state.payments.map((p) => p.id)).toEqual(['local_payment_r', 'p1']);
+    expect(state.payments[0]).toMatchObject({ client_id: 'c1', previous_due_date: '2026-08-01', new_due_date: '2026-09-01', amount: 15 });
+    const saved = root.snapshots.get(user.id);
+    expect(saved?.clients.find((c) => c.id === 'c1')?.due_date).toBe('2026-09-01');
+    expect(saved?.payments.map((p) => p.id)).toEqual(['local_payment_r', 'p1']);
   });
 });

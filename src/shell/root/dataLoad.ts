@@ -4,9 +4,9 @@ import { ACCESS_LOOKUP_FUNCTION } from '../../core/access';
 import type { BusinessSettings } from '../../core/settings';
 import type { Client, MasterAccount, Payment } from '../../core/records';
 import { DATA_PREFIX, OFFLINE_EMPTY_PREFIX, OFFLINE_EMPTY_TEXT, SETUP_PREFIX, SETUP_TEXT } from './loadErrors';
-import { overlayPendingOperations } from './pendingOverlay';
+import { overlayPendingOperations, type BusinessData, type KnownRows } from './pendingOverlay';
 import { userOf, type RootContext } from './rootContext';
-import type { LoadOutcome } from './rootTypes';
+import type { LoadOutcome, QueuedOperation, RefusedChange } from './rootTypes';
 import type { RootUser } from './offlineUser';
 import { withTimeout } from './timeLimit';
 
@@ -47,15 +47,42 @@ export function isBackendSetupError(error: unknown): boolean {
   return setupMarkers.some((marker) => text.includes(marker));
 }
 
+export interface OutboxView {
+  queue: readonly QueuedOperation[];
+  refused: readonly RefusedChange[];
+}
+
+/** What waits in the outbox and what the backend refused, read together for one load. */
+export async function readOutboxView(ctx: RootContext, userId: string): Promise<OutboxView> {
+  const [queue, refused] = await Promise.all([
+    ctx.deps.offline.readPendingOperations(userId),
+    ctx.deps.offline.listRefusedOperations(userId),
+  ]);
+  return { queue, refused };
+}
+
+/**
+ * Lays the outbox over freshly read lists. The rows the phone held before (the root's
+ * lists, else the snapshot's) let a client restored offline come back with its data.
+ */
+export function withPendingRows(loaded: BusinessData, view: OutboxView, known: KnownRows, userId: string): BusinessData {
+  return overlayPendingOperations({ loaded, queue: view.queue, refused: view.refused, known, userId });
+}
+
 export async function loadSnapshotIntoState(ctx: RootContext, user: RootUser, sequence?: number): Promise<boolean> {
   const snapshot = await ctx.deps.offline.loadOfflineSnapshot(user.id);
   if (!ctx.alive() || (sequence !== undefined && sequence !== ctx.loadSequence)) return Boolean(snapshot);
   if (!snapshot) return false;
+  // A snapshot saved before the last change reached it still shows that change.
+  const view = await readOutboxView(ctx, user.id).catch((): OutboxView => ({ queue: [], refused: [] }));
+  if (!ctx.alive() || (sequence !== undefined && sequence !== ctx.loadSequence)) return true;
+  const data = withPendingRows(snapshot, view, snapshot, user.id);
   ctx.store.set({
-    settings: snapshot.settings,
-    clients: snapshot.clients,
-    accounts: snapshot.accounts,
-    payments: snapshot.payments,
+    settings: data.settings,
+    clients: data.clients,
+    accounts: data.accounts,
+    payments: data.payments,
+    refusedChanges: [...view.refused],
     lastSyncAt: snapshot.savedAt,
     loadError: '',
   });
@@ -99,6 +126,19 @@ export function loadAppData(ctx: RootContext, user: RootUser): Promise<LoadOutco
   return run;
 }
 
+/**
+ * The rows the phone held before this load: the root's lists, or on a cold start the
+ * snapshot's, read only when a queued change needs a row the backend's active lists
+ * cannot give (a client restored offline, a placeholder payment's receipt number).
+ */
+async function knownRows(ctx: RootContext, user: RootUser, view: OutboxView): Promise<KnownRows> {
+  const shown = ctx.store.get();
+  const needs = view.queue.some((op) => op.type === 'client_restore' || op.type === 'renewal' || op.type === 'payment');
+  if (!needs || shown.clients.length > 0 || shown.payments.length > 0) return shown;
+  const snapshot = await ctx.deps.offline.loadOfflineSnapshot(user.id).catch(() => undefined);
+  return snapshot ?? shown;
+}
+
 /** The outcome, or null when a later load took over (or the root went away). */
 async function runLoad(ctx: RootContext, user: RootUser, sequence: number): Promise<LoadOutcome | null> {
   const { store, deps } = ctx;
@@ -128,11 +168,17 @@ async function runLoad(ctx: RootContext, user: RootUser, sequence: number): Prom
       BUSINESS_READS_LIMIT_MS,
     );
     if (!current()) return null;
-    const pending = await deps.offline.readPendingOperations(user.id);
+    const view = await readOutboxView(ctx, user.id);
     if (!current()) return null;
-    const shown = store.get();
-    const data = overlayPendingOperations({ settings, clients, accounts, payments }, pending, shown, user.id);
-    store.set({ ...data, online: true, syncState: 'idle', lastSyncAt: new Date(deps.env.now()).toISOString() });
+    const data = withPendingRows({ settings, clients, accounts, payments }, view, await knownRows(ctx, user, view), user.id);
+    if (!current()) return null;
+    store.set({
+      ...data,
+      refusedChanges: [...view.refused],
+      online: true,
+      syncState: 'idle',
+      lastSyncAt: new Date(deps.env.now()).toISOString(),
+    });
     await deps.offline.saveOfflineSnapshot(user.id, data.settings, data.clients, data.accounts, data.payments);
     return 'online';
   } catch (failure) {

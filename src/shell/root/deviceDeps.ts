@@ -14,7 +14,14 @@ import {
   updateMasterAccount,
 } from '../../core/masterAccounts';
 import { getLastSyncAt, loadOfflineSnapshot, saveOfflineSnapshot } from '../../core/offlineSnapshot';
-import { countPendingOperations, enqueueOutboxOperation, readPendingOperations } from '../../core/outbox';
+import {
+  countPendingOperations,
+  discardRefusedOperation,
+  enqueueOutboxOperation,
+  listRefusedOperations,
+  readPendingOperations,
+  retryRefusedOperation,
+} from '../../core/outbox';
 import { completeSyncAfterReload, replayOutbox } from '../../core/outboxReplay';
 import {
   createPaidClient,
@@ -88,6 +95,9 @@ export function deviceRootDeps(): RootDeps {
       readPendingOperations,
       getLastSyncAt,
       enqueueOutboxOperation,
+      listRefusedOperations,
+      retryRefusedOperation,
+      discardRefusedOperation,
       replayOutbox,
       completeSyncAfterReload,
     },

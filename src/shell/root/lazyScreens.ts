@@ -19,6 +19,7 @@ const load = {
   GlobalSearchDialog: () => import('../../workspace/search/GlobalSearchDialog'),
   QuickActionSheet: () => import('../../workspace/quickActions/QuickActionSheet'),
   TrashScreen: () => import('../../workspace/trash/TrashScreen'),
+  UnsyncedChangesScreen: () => import('../../workspace/unsynced/UnsyncedChangesScreen'),
   CollectionsScreen: () => import('../../workspace/collections/CollectionsScreen'),
   SettingsScreen: () => import('../../workspace/settings/SettingsScreen'),
   ExportCentre: () => import('../../documents/exportCentre/ExportCentre'),
@@ -84,6 +85,7 @@ export const CustomerNoticeDialog = screen(() => load.CustomerNoticeDialog().the
 export const GlobalSearchDialog = screen(() => load.GlobalSearchDialog().then((m) => m.GlobalSearchDialog));
 export const QuickActionSheet = screen(() => load.QuickActionSheet().then((m) => m.QuickActionSheet));
 export const TrashScreen = screen(() => load.TrashScreen().then((m) => m.TrashScreen));
+export const UnsyncedChangesScreen = screen(() => load.UnsyncedChangesScreen().then((m) => m.UnsyncedChangesScreen));
 export const CollectionsScreen = screen(() => load.CollectionsScreen().then((m) => m.CollectionsScreen));
 export const SettingsScreen = screen(() => load.SettingsScreen().then((m) => m.SettingsScreen));
 export const ExportCentre = screen(() => load.ExportCentre().then((m) => m.ExportCentre));

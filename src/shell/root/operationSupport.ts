@@ -3,8 +3,7 @@
 // operation.
 import { SIGN_IN_REQUIRED } from '../../core/actingOwner';
 import type { Client, MasterAccount, Payment } from '../../core/records';
-import { saveSnapshotPatch } from './dataLoad';
-import { overlayPendingOperations } from './pendingOverlay';
+import { readOutboxView, saveSnapshotPatch, withPendingRows } from './dataLoad';
 import type { RootUser } from './offlineUser';
 import { userOf, type RootContext } from './rootContext';
 import type { DialogKey, OutboxChange } from './rootTypes';
@@ -106,21 +105,21 @@ export async function reloadLists(ctx: RootContext, user: RootUser, which: Reloa
       which.accounts ? deps.data.listMasterAccounts(user) : Promise.resolve(null),
     ]);
     if (!ctx.alive() || userOf(ctx)?.id !== user.id) return false;
-    const pending = await deps.offline.readPendingOperations(user.id);
+    const view = await readOutboxView(ctx, user.id);
     const next = ctx.store.get();
-    if (!next.settings) return false;
-    const data = overlayPendingOperations(
+    if (!next.settings || !ctx.alive() || userOf(ctx)?.id !== user.id) return false;
+    const data = withPendingRows(
       {
         settings: next.settings,
         clients: clients ?? next.clients,
         accounts: accounts ?? next.accounts,
         payments: payments ?? next.payments,
       },
-      pending,
+      view,
       next,
       user.id,
     );
-    ctx.store.set({ clients: data.clients, accounts: data.accounts, payments: data.payments });
+    ctx.store.set({ clients: data.clients, accounts: data.accounts, payments: data.payments, refusedChanges: [...view.refused] });
     return true;
   } catch {
     return false;

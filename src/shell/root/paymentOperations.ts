@@ -83,7 +83,7 @@ export async function handleRenewOffline(ctx: RootContext, rawInput: RenewalInpu
     ctx,
     user,
     { clients: replaceInPlace(state.clients, updated), payments: [payment, ...state.payments] },
-    [{ type: 'renewal', tempPaymentId, clientId: client.id, input, ...attemptFields(options) }],
+    [{ type: 'renewal', tempPaymentId, clientId: client.id, input, subject: client.name, ...attemptFields(options) }],
   );
   store.set((s) => ({
     selectedClient: updated,
@@ -104,7 +104,7 @@ export async function handleRegisterPayment(ctx: RootContext, rawInput: PaymentI
     const full = { ...input, newDueDate: client.due_date };
     const payment = buildLocalPayment(user.id, client, full, tempPaymentId);
     await applyAndQueue(ctx, user, { payments: [payment, ...store.get().payments] }, [
-      { type: 'payment', tempPaymentId, clientId: client.id, input: { ...full, updateDueDate: false, eventType: 'payment' } },
+      { type: 'payment', tempPaymentId, clientId: client.id, input: { ...full, updateDueDate: false, eventType: 'payment' }, subject: client.name },
     ]);
     openReceipt(ctx, client, payment);
     return payment;

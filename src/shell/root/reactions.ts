@@ -72,9 +72,12 @@ export function checkUpdateNow(ctx: RootContext): void {
 }
 
 async function refreshPending(ctx: RootContext, userId: string): Promise<void> {
-  const count = await ctx.deps.offline.countPendingOperations(userId);
+  const [count, refused] = await Promise.all([
+    ctx.deps.offline.countPendingOperations(userId),
+    ctx.deps.offline.listRefusedOperations(userId).catch(() => ctx.store.get().refusedChanges),
+  ]);
   if (!ctx.alive() || userOf(ctx)?.id !== userId) return;
-  ctx.store.set({ pendingCount: count, lastSyncAt: ctx.deps.offline.getLastSyncAt(userId) ?? null });
+  ctx.store.set({ pendingCount: count, refusedChanges: [...refused], lastSyncAt: ctx.deps.offline.getLastSyncAt(userId) ?? null });
 }
 
 /** Starts the root's life; the returned function ends it. */
@@ -233,7 +236,7 @@ export function startRoot(ctx: RootContext): Cleanup {
       (s) => [currentUser(s)?.id ?? null] as const,
       ([userId]) => {
         if (!userId) {
-          store.set({ pendingCount: 0, lastSyncAt: null });
+          store.set({ pendingCount: 0, refusedChanges: [], lastSyncAt: null });
           return;
         }
         void refreshPending(ctx, userId);

@@ -43,6 +43,7 @@ export function initialRootState(deps: RootDeps): RootState {
     tab: readStoredTab(deps.env.storage),
     online: deps.env.isDeviceOnline(),
     pendingCount: 0,
+    refusedChanges: [],
     syncState: 'idle',
     lastSyncAt: null,
     localSecurity,

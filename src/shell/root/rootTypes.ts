@@ -2,7 +2,8 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import type { AccessResult } from '../../core/access';
 import type { TempIdMap } from '../../core/localRows';
-import type { NewOutboxOperation } from '../../core/outboxOperations';
+import type { RefusedOperation } from '../../core/outbox';
+import type { NewOutboxOperation, OutboxOperation } from '../../core/outboxOperations';
 import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, ClientEvent, PaymentRequest } from '../../core/records';
 import type { PaidSale, SaleFields } from '../../core/payments';
 import type { BusinessSettings } from '../../core/settings';
@@ -43,6 +44,7 @@ export const dialogKeys = [
   'trash',
   'collections',
   'renewalPicker',
+  'unsynced',
 ] as const;
 export type DialogKey = (typeof dialogKeys)[number];
 export type DialogFlags = Record<DialogKey, boolean>;
@@ -74,6 +76,8 @@ export interface RootState {
   tab: TabKey;
   online: boolean;
   pendingCount: number;
+  /** Changes the backend refused, waiting for the seller to retry or discard them. */
+  refusedChanges: RefusedChange[];
   syncState: SyncState;
   lastSyncAt: string | null;
   localSecurity: LocalSecurityPreferences;
@@ -159,11 +163,8 @@ export interface OfflineSnapshotRecord {
   payments: Payment[];
 }
 
-/** A change the backend refused during a replay, set aside with its message. */
-export interface RefusedChange {
-  message: string;
-  detail: string;
-}
+/** A change the backend refused during a replay, set aside with its message until the seller decides. */
+export type RefusedChange = RefusedOperation;
 
 export interface SyncResultRecord {
   synced: number;
@@ -174,15 +175,8 @@ export interface SyncResultRecord {
   idMap: TempIdMap;
 }
 
-/** A queued change as the root reads it back (the fields it needs). */
-export interface QueuedOperation {
-  type: string;
-  tempId?: string;
-  targetId?: string;
-  tempPaymentId?: string;
-  clientId?: string;
-  draft?: unknown;
-}
+/** A queued change as the root reads it back. */
+export type QueuedOperation = OutboxOperation;
 
 /** The offline store of the data core: snapshot, outbox and replay. */
 export interface RootOffline {
@@ -199,6 +193,12 @@ export interface RootOffline {
   readPendingOperations(userId: string): Promise<readonly QueuedOperation[]>;
   getLastSyncAt(userId: string): string | undefined;
   enqueueOutboxOperation(userId: string, operation: OutboxChange): Promise<number>;
+  /** The changes the backend refused, oldest first. */
+  listRefusedOperations(userId: string): Promise<readonly RefusedChange[]>;
+  /** Puts a refused change (and those set aside with it) back into the queue. */
+  retryRefusedOperation(userId: string, operationId: string): Promise<number>;
+  /** Forgets a refused change and those set aside with it. */
+  discardRefusedOperation(userId: string, operationId: string): Promise<void>;
   replayOutbox(user: RootUser): Promise<SyncResultRecord>;
   /** After the reload that follows a replay: the lists hold the server ids, the id map can go. */
   completeSyncAfterReload(userId: string): Promise<void>;

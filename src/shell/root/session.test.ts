@@ -4,7 +4,7 @@ import { startRoot, TOAST_MS } from './reactions';
 import { readRememberedAccess, rememberAccess, rememberedAccessKey } from './rememberedAccess';
 import { showToast } from './rootContext';
 import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable, runAccessLookup } from './session';
-import { accessRecord, allowed, fakeRoot, memoryStore, settle, testSession, testUser, type FakeRoot, type FakeRootOptions } from './test-support/fakeRoot';
+import { accessRecord, allowed, fakeRoot, memoryStore, queued, settle, testSession, testUser, type FakeRoot, type FakeRootOptions } from './test-support/fakeRoot';
 
 const user = testUser();
 const stops: Array<() => void> = [];
@@ -180,7 +180,7 @@ describe('sign-out', () => {
   it('clears the signed-in state and keeps the outbox', async () => {
     const storage = usedPhone();
     const root = await start({ storage, session: testSession(user) });
-    root.outbox.push({ type: 'client_trash', targetId: 'c1' });
+    root.outbox.push(queued({ type: 'client_trash', targetId: 'c1' }));
     await handleSignOut(root.ctx);
     await settle();
     expect(root.deps.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });

@@ -23,6 +23,7 @@ import type { RootContext } from './rootContext';
 import { userOf } from './rootContext';
 import type { TabKey } from './roleFlags';
 import type { DialogKey } from './rootTypes';
+import { handleDiscardRefused, handleRetryRefused } from './refusedOperations';
 import { handleSaveSettings } from './settingsOperations';
 import { runSync } from './sync';
 import {
@@ -145,6 +146,10 @@ export function shellActions(ctx: RootContext) {
     deleteAccount: (account: MasterAccount) => quietly(() => handleDeleteAccountForever(ctx, account)),
     restorePayment: (payment: Payment) => quietly(() => handleRestorePayment(ctx, payment)),
     deletePayment: (payment: Payment) => quietly(() => handleDeleteVoidedPayment(ctx, payment)),
+
+    // Changes the backend refused.
+    retryRefused: (operationId: string) => handleRetryRefused(ctx, operationId),
+    discardRefused: (operationId: string) => handleDiscardRefused(ctx, operationId),
 
     // Export centre and settings.
     openExportCentre,

@@ -5,6 +5,9 @@ import type { RootState, SyncResultRecord } from './rootTypes';
 import {
   allowed,
   clientRow,
+  draftOf,
+  queued,
+  refusedEntry,
   deferred,
   fakeRoot,
   paymentRow,
@@ -27,7 +30,7 @@ function signedIn(root: FakeRoot) {
 }
 
 function queue(root: FakeRoot, count: number) {
-  for (let i = 0; i < count; i += 1) root.outbox.push({ type: 'client_update', targetId: `c${i}`, draft: {} });
+  for (let i = 0; i < count; i += 1) root.outbox.push(queued({ type: 'client_trash', targetId: `gone-${i}` }));
 }
 
 function replayAnswer(result: Partial<SyncResultRecord>): SyncResultRecord {
@@ -140,20 +143,29 @@ describe('runSync', () => {
     const root = fakeRoot();
     signedIn(root);
     vi.mocked(root.deps.offline.replayOutbox).mockResolvedValueOnce(
-      replayAnswer({ synced: 1, refused: [{ message: 'Este mismo servicio/perfil ya está registrado.', detail: 'dup' }] }),
+      replayAnswer({
+        synced: 1,
+        refused: [refusedEntry(queued({ type: 'client_create', tempId: 'local_client_9', draft: draftOf(clientRow({ name: 'Lucía Rojas' })) }), 'Este mismo servicio/perfil ya está registrado.')],
+      }),
     );
     await runSync(root.ctx, true);
-    expect(root.ctx.store.get().toast?.message).toBe('Este mismo servicio/perfil ya está registrado.');
+    expect(root.ctx.store.get().toast?.message).toBe(
+      'No se aceptó: Cliente nuevo · Lucía Rojas. Este mismo servicio/perfil ya está registrado. Revísalo en Cambios no sincronizados.',
+    );
   });
 
   it('a refusal is told beside the stop of a tapped sync', async () => {
     const root = fakeRoot();
     signedIn(root);
     vi.mocked(root.deps.offline.replayOutbox).mockResolvedValueOnce(
-      replayAnswer({ remaining: 1, error: 'Failed to fetch', refused: [{ message: 'El cliente ya no existe.', detail: 'gone' }] }),
+      replayAnswer({
+        remaining: 1,
+        error: 'Failed to fetch',
+        refused: [refusedEntry(queued({ type: 'client_trash', targetId: 'c1', subject: 'Ana' }), 'El cliente ya no existe.')],
+      }),
     );
     await runSync(root.ctx, false);
-    expect(root.ctx.store.get().toast?.message).toMatch(/^El cliente ya no existe\. Quedan 1 cambios pendientes/);
+    expect(root.ctx.store.get().toast?.message).toMatch(/^No se aceptó: Cliente a la papelera · Ana\. El cliente ya no existe\. .* Quedan 1 cambios pendientes/);
   });
 });
 

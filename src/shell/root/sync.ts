@@ -1,6 +1,7 @@
 // Sending the outbox to the backend and reloading: one replay at a time, started by
 // the automatic rule, reconnection, return to the foreground or a tap.
 import { applyTempIdMap, type TempIdMap } from '../../core/localRows';
+import { describeRefusedChanges, type UnsyncedChange } from '../../core/unsyncedChanges';
 import { loadAppData, saveSnapshotPatch } from './dataLoad';
 import { showToast, userOf, type RootContext } from './rootContext';
 import { currentUser, type RefusedChange, type RootState } from './rootTypes';
@@ -11,10 +12,31 @@ export function syncStoppedToast(remaining: number): string {
   return `Quedan ${remaining} cambios pendientes. Reintentaremos cuando la conexión esté estable. Código QV-SYNC-01.`;
 }
 
-/** Told even after a silent sync: a refused change is not retried by itself. */
-export function refusedToast(refused: readonly RefusedChange[]): string {
-  const first = refused[0]?.message ?? '';
-  return refused.length === 1 ? first : `${refused.length} cambios pendientes no fueron aceptados. ${first}`;
+export const UNSYNCED_SCREEN_TITLE = 'Cambios no sincronizados';
+
+function sentence(text: string): string {
+  const trimmed = text.trim();
+  return /[.!?…]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
+/** Told even after a silent sync: a refused change is not retried by itself, it waits for the seller. */
+export function refusedToast(changes: readonly UnsyncedChange[]): string {
+  const [first] = changes;
+  if (!first) return '';
+  const what = `${first.kind} · ${first.subject}`;
+  const where = `Revísalo en ${UNSYNCED_SCREEN_TITLE}.`;
+  return changes.length === 1
+    ? `No se aceptó: ${what}. ${sentence(first.reason)} ${where}`
+    : `${changes.length} cambios no fueron aceptados (${what}: ${sentence(first.reason)}) Revísalos en ${UNSYNCED_SCREEN_TITLE}.`;
+}
+
+/** The refused changes of a replay, named from the rows on screen before the reload. */
+function namedRefusals(ctx: RootContext, refused: readonly RefusedChange[]): UnsyncedChange[] {
+  const state = ctx.store.get();
+  return describeRefusedChanges(refused, {
+    client: (id) => state.clients.find((row) => row.id === id)?.name,
+    account: (id) => state.accounts.find((row) => row.id === id)?.identifier,
+  });
 }
 
 export function syncedToast(count: number): string {
@@ -82,8 +104,8 @@ export async function runSync(ctx: RootContext, silent = false): Promise<void> {
     store.set({ pendingCount: result.remaining, lastSyncAt: deps.offline.getLastSyncAt(user.id) ?? null });
     await adoptServerIds(ctx, result.idMap ?? {});
     if (!ctx.alive()) return;
-    const refused = result.refused ?? [];
-    for (const entry of refused) deps.logTechnicalError(entry.detail || entry.message, 'QV-SYNC-01', 'Sincronización pendiente');
+    const refused = namedRefusals(ctx, result.refused ?? []);
+    for (const entry of result.refused ?? []) deps.logTechnicalError(entry.detail || entry.message, 'QV-SYNC-01', 'Sincronización pendiente');
     if (result.error !== undefined && result.error !== '') {
       const network = deps.isNetworkError(new Error(result.error));
       store.set(network ? { online: false, syncState: 'offline' } : { syncState: 'error' });

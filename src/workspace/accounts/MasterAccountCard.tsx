@@ -24,6 +24,8 @@ export interface MasterAccountCardProps extends MasterAccountCardActions {
   account: MasterAccount;
   /** The clients linked to this account. */
   clients: readonly Client[];
+  /** The backend refused this phone-made account: it waits in "Cambios no sincronizados". */
+  unsynced?: boolean;
 }
 
 const chipTones: Record<DueChipTone, string> = {
@@ -132,6 +134,7 @@ export function MasterAccountCard({
   onAssignProfile,
   onUnassignProfile,
   onDeleteProfileClient,
+  unsynced = false,
 }: MasterAccountCardProps) {
   const { revealed, toggle } = useSecretReveal();
   const [slotsShown, setSlotsShown] = useState(false);
@@ -153,7 +156,9 @@ export function MasterAccountCard({
           <div className="flex flex-wrap items-center gap-1.5">
             <span className={`rounded-full px-2 py-0.5 text-[10px] font-bold ${colors.badge}`}>{account.platform}</span>
             <span className={`rounded-full px-2 py-0.5 text-[10px] font-bold ${chipTones[chip.tone]}`}>{chip.text}</span>
-            {isLocalId(account.id) ? (
+            {unsynced ? (
+              <span className="rounded-full bg-rose-500/15 px-2 py-0.5 text-[10px] font-bold text-rose-300 ring-1 ring-rose-500/30">⚠ NO SINCRONIZADO</span>
+            ) : isLocalId(account.id) ? (
               <span className="rounded-full bg-sky-500/15 px-2 py-0.5 text-[10px] font-bold text-sky-300 ring-1 ring-sky-500/30">↻ PENDIENTE</span>
             ) : null}
           </div>

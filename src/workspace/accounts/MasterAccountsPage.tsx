@@ -19,6 +19,8 @@ export interface MasterAccountsPageProps extends MasterAccountCardActions {
   accounts: readonly MasterAccount[];
   clients: readonly Client[];
   onAdd: () => void;
+  /** Phone-made accounts the backend refused, marked on their cards. */
+  unsyncedIds?: ReadonlySet<string>;
 }
 
 const statusChips: ReadonlyArray<{ key: AccountStatusFilter; label: string }> = [
@@ -52,7 +54,7 @@ function chipClass(selected: boolean): string {
   }`;
 }
 
-export function MasterAccountsPage({ accounts, clients, onAdd, ...cardActions }: MasterAccountsPageProps) {
+export function MasterAccountsPage({ accounts, clients, onAdd, unsyncedIds, ...cardActions }: MasterAccountsPageProps) {
   const [query, setQuery] = useState('');
   const [status, setStatus] = useState<AccountStatusFilter>('all');
   const [capacity, setCapacity] = useState<CapacityFilter>('all');
@@ -188,6 +190,7 @@ export function MasterAccountsPage({ accounts, clients, onAdd, ...cardActions }:
               key={view.account.id}
               account={view.account}
               clients={linked.get(view.account.id) ?? noClients}
+              unsynced={unsyncedIds?.has(view.account.id) ?? false}
               {...cardActions}
             />
           ))}

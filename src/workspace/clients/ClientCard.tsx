@@ -13,6 +13,8 @@ import { useSecretReveal } from '../accounts/useSecretReveal';
 import type { ClientCardActions } from './clientCardActions';
 
 export interface ClientCardProps extends ClientCardActions {
+  /** The backend refused this phone-made client: it waits in "Cambios no sincronizados". */
+  unsynced?: boolean;
   client: Client;
 }
 
@@ -52,6 +54,7 @@ export function ClientCard({
   canHistory = true,
   canWhatsApp = true,
   canEdit = true,
+  unsynced = false,
 }: ClientCardProps) {
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -71,7 +74,9 @@ export function ClientCard({
             {client.master_account_id ? (
               <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] font-black text-emerald-300">✓ VINCULADO</span>
             ) : null}
-            {isLocalId(client.id) ? (
+            {unsynced ? (
+              <span className="rounded-full bg-rose-500/15 px-2 py-0.5 text-[10px] font-black text-rose-300">⚠ NO SINCRONIZADO</span>
+            ) : isLocalId(client.id) ? (
               <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-black text-amber-300">↻ PENDIENTE</span>
             ) : null}
           </div>

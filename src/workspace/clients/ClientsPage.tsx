@@ -31,6 +31,8 @@ export interface ClientsPageProps {
   accounts: readonly MasterAccount[];
   settings: Pick<BusinessSettings, 'warning_days'> | null;
   actions: ClientCardActions;
+  /** Phone-made clients the backend refused, marked on their cards. */
+  unsyncedIds?: ReadonlySet<string>;
   onAdd: () => void;
   onOpenAccounts: () => void;
 }
@@ -45,7 +47,7 @@ const chipTone: Record<StatusFilter, string> = {
 
 const idleChip = 'border-white/10 bg-white/[0.03] text-slate-300';
 
-export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpenAccounts }: ClientsPageProps) {
+export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpenAccounts, unsyncedIds }: ClientsPageProps) {
   const [query, setQuery] = useState('');
   const [status, setStatus] = useState<StatusFilter>('all');
   const [platform, setPlatform] = useState(ALL_PLATFORMS);
@@ -187,7 +189,7 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
       ) : (
         <div className="space-y-3">
           {listed.slice(0, shown).map((client) => (
-            <Card key={client.id} client={client} {...actions} />
+            <Card key={client.id} client={client} {...actions} unsynced={unsyncedIds?.has(client.id) ?? false} />
           ))}
           {shown < listed.length ? <div ref={sentinelRef} aria-hidden="true" className="h-px" /> : null}
         </div>

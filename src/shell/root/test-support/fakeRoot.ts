@@ -11,7 +11,7 @@ import { defaultBrandPreferences } from '../../brand';
 import { deviceServices } from '../deviceServices';
 import type { KeyValueStore } from '../keyValueStore';
 import { createRootContext, type RootContext } from '../rootContext';
-import type { OutboxChange, OfflineSnapshotRecord, QueuedOperation, RootDeps, SyncResultRecord } from '../rootTypes';
+import type { OutboxChange, OfflineSnapshotRecord, QueuedOperation, RefusedChange, RootDeps, SyncResultRecord } from '../rootTypes';
 
 export function memoryStore(entries: Record<string, string> = {}): KeyValueStore & { map: Map<string, string> } {
   const map = new Map(Object.entries(entries));
@@ -153,6 +153,8 @@ export interface FakeRoot {
   device: { online: boolean; now: number };
   authListeners: Array<(event: AuthChangeEvent, session: Session | null) => void>;
   outbox: QueuedOperation[];
+  /** Changes the fake backend refused, as the outbox store keeps them. */
+  refused: RefusedChange[];
   snapshots: Map<string, OfflineSnapshotRecord>;
   emitAuth(event: AuthChangeEvent, session: Session | null): void;
 }
@@ -171,6 +173,8 @@ export function fakeRoot(options: FakeRootOptions = {}): FakeRoot {
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
   const authListeners: FakeRoot['authListeners'] = [];
   const outbox: QueuedOperation[] = [];
+  const refused: RefusedChange[] = [];
+  const outboxChanged = () => win.dispatchEvent(new CustomEvent('qv-outbox-changed', { detail: outbox.length }));
   const snapshots = new Map<string, OfflineSnapshotRecord>();
   const access = options.access ?? allowed();
   // The device's own online report also steers the network test, as in the browser.
@@ -241,12 +245,30 @@ export function fakeRoot(options: FakeRootOptions = {}): FakeRoot {
       }),
       loadOfflineSnapshot: vi.fn(async (userId) => snapshots.get(userId)),
       countPendingOperations: vi.fn(async () => outbox.length),
-      readPendingOperations: vi.fn(async () => [...outbox]),
+      readPendingOperations: vi.fn(async () =>
+        outbox.map((operation, index) =>
+          operation.id ? operation : ({ ...operation, id: `op-${index + 1}`, createdAt: new Date(device.now).toISOString() } as QueuedOperation),
+        ),
+      ),
       getLastSyncAt: vi.fn(() => undefined),
       enqueueOutboxOperation: vi.fn(async (_userId, operation: OutboxChange) => {
+        // Kept as the caller queued it; the store's stamps are added when it is read back.
         outbox.push(operation as QueuedOperation);
-        win.dispatchEvent(new CustomEvent('qv-outbox-changed', { detail: outbox.length }));
+        outboxChanged();
         return outbox.length;
+      }),
+      listRefusedOperations: vi.fn(async () => [...refused]),
+      retryRefusedOperation: vi.fn(async (_userId, operationId: string) => {
+        const back = refused.filter((entry) => entry.operation.id === operationId || entry.dependsOn === operationId);
+        for (const entry of back) refused.splice(refused.indexOf(entry), 1);
+        outbox.push(...back.map((entry) => entry.operation));
+        outboxChanged();
+        return outbox.length;
+      }),
+      discardRefusedOperation: vi.fn(async (_userId, operationId: string) => {
+        const gone = refused.filter((entry) => entry.operation.id === operationId || entry.dependsOn === operationId);
+        for (const entry of gone) refused.splice(refused.indexOf(entry), 1);
+        outboxChanged();
       }),
       replayOutbox: vi.fn(async (): Promise<SyncResultRecord> => {
         const synced = outbox.length;
@@ -294,6 +316,7 @@ export function fakeRoot(options: FakeRootOptions = {}): FakeRoot {
     device,
     authListeners,
     outbox,
+    refused,
     snapshots,
     emitAuth: (event, session) => {
       for (const listener of [...authListeners]) listener(event, session);
@@ -304,4 +327,41 @@ export function fakeRoot(options: FakeRootOptions = {}): FakeRoot {
 /** Lets every pending promise callback run (several rounds, for chained awaits). */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
+
+let queuedSerial = 0;
+
+/** A stored outbox operation from what a caller queues. */
+export function queued(operation: OutboxChange, createdAt = '2026-07-10T14:00:00.000Z'): QueuedOperation {
+  queuedSerial += 1;
+  return { id: `queued-${queuedSerial}`, createdAt, ...operation } as QueuedOperation;
+}
+
+/** A change the backend refused, as the outbox store sets it aside. */
+export function refusedEntry(operation: QueuedOperation, message: string, dependsOn?: string): RefusedChange {
+  return { operation, message, detail: message, refusedAt: '2026-07-10T15:00:00.000Z', ...(dependsOn ? { dependsOn } : {}) };
+}
+
+/** A client draft with the fields of a row. */
+export function draftOf(row: Client): import('../../../core/records').ClientDraft {
+  return {
+    name: row.name,
+    phone: row.phone ?? '',
+    email: row.email ?? '',
+    platform: row.platform,
+    master_account_id: row.master_account_id ?? '',
+    profile_name: row.profile_name ?? '',
+    plan_name: row.plan_name ?? '',
+    access_type: row.access_type === 'full_account' ? 'full_account' : 'profiles',
+    profile_count: row.profile_count ?? 1,
+    profile_names: [...(row.profile_names ?? [])],
+    profile_slots: [...(row.profile_slots ?? [])],
+    account_email: row.account_email ?? '',
+    account_password: row.account_password ?? '',
+    price: row.price,
+    currency: row.currency,
+    due_date: row.due_date,
+    notes: row.notes ?? '',
+    is_suspended: row.is_suspended,
+  };
 }
