@@ -33,7 +33,7 @@ async function startRelay(target: string): Promise<Relay> {
       res.end(JSON.stringify({ code: 'PGRST002', message: 'Could not query the database for the schema cache. Retrying.' }));
       return;
     }
-    const forward = httpRequest(new URL(req.url ?? '/', target), { method: req.method, headers: req.headers }, (answer) => {
+    const forward = httpRequest(new URL(req.url ?? '/', target), { method: req.method, headers: { ...req.headers, host: new URL(target).host } }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);
     });
