@@ -4,6 +4,7 @@ import { setBackendClientForTests, type BackendClient } from './backend';
 import { listClientEvents } from './clientEvents';
 import { listClients } from './clients';
 import { listMasterAccounts } from './masterAccounts';
+import { asOfflineSnapshot } from './offlineSnapshot';
 import { MalformedRowError } from './parse';
 import { createPaidClient, listPayments, registerPayment, restorePayment, SALE_RESULT_INCOMPLETE } from './payments';
 import {
@@ -181,5 +182,27 @@ describe('backend answers of the wrong shape', () => {
       rpc: () => ({ abortSignal: async () => ({ data: { allowed: true, reason: 'authorized', access: { role: 'superadmin' } }, error: null }) }),
     } as unknown as BackendClient;
     expect(await lookupAccess({ client, isOnline: () => true })).toEqual({ allowed: false, reason: 'unknown', access: null });
+  });
+});
+
+describe('the stored copy', () => {
+  const whole = { version: 2, savedAt: '2027-01-01T00:00:00.000Z', userId: 'owner', settings: { user_id: 'owner' }, clients: [clientRow], accounts: [accountRow], payments: [paymentRow] };
+
+  it.each([
+    ['a client without id', { clients: [clientRow, { name: 'Beto' }] }],
+    ['an account whose id is a number', { accounts: [{ ...accountRow, id: 3 }] }],
+    ['a payment whose client is an object', { payments: [{ ...paymentRow, client_id: { id: 'c1' } }] }],
+    ['settings naming a numeric owner', { settings: { user_id: 5 } }],
+  ])('counts a copy holding %s as no copy', (_name, fields) => {
+    expect(asOfflineSnapshot({ ...whole, ...fields }, 'owner')).toBeUndefined();
+  });
+
+  it('opens a whole copy with its clients normalised and its other rows as saved', () => {
+    expect(asOfflineSnapshot(whole, 'owner')).toMatchObject({
+      settings: { user_id: 'owner', business_name: 'Quillora Pro' },
+      clients: [normalizeClient(clientRow)],
+      accounts: [accountRow],
+      payments: [paymentRow],
+    });
   });
 });
