@@ -4,8 +4,10 @@ import { setBackendClientForTests, type BackendClient } from './backend';
 import { listClientEvents } from './clientEvents';
 import { listClients } from './clients';
 import { listMasterAccounts } from './masterAccounts';
+import { formatUserError } from './errorLog';
 import { asOfflineSnapshot } from './offlineSnapshot';
 import { MalformedRowError } from './parse';
+import { ownMessageOr } from './serviceErrors';
 import { createPaidClient, listPayments, registerPayment, restorePayment, SALE_RESULT_INCOMPLETE } from './payments';
 import {
   normalizeClient,
@@ -204,5 +206,14 @@ describe('the stored copy', () => {
       accounts: [accountRow],
       payments: [paymentRow],
     });
+  });
+});
+
+describe('what the user reads of a refused row', () => {
+  it.each([
+    ['a screen that logs and codes the error', (error: unknown) => formatUserError(error, 'No se pudieron cargar los datos.', 'QV-DATA-01', 'Carga del panel')],
+    ['a screen that shows the error’s own text', (error: unknown) => ownMessageOr(error, 'No se pudieron cargar los datos.')],
+  ])('is the calling screen’s own Spanish text on %s', (_name, show) => {
+    expect(show(new MalformedRowError('client'))).toMatch(/^No se pudieron cargar los datos\./);
   });
 });
