@@ -91,7 +91,13 @@ describe('record parsers', () => {
 
   it('lays a settings row over the defaults, as a load always did', () => {
     const parsed = parseBusinessSettings({ business_name: 'Rosa TV', payment_methods: 'Yape', price_catalog: {}, whatsapp_templates: null }, 'owner');
-    expect(parsed).toMatchObject({ user_id: 'owner', business_name: 'Rosa TV', currency: 'PEN', payment_methods: ['Yape', 'Plin', 'BCP', 'BBVA', 'Efectivo', 'Transferencia', 'Otro'], price_catalog: [] });
+    expect(parsed).toMatchObject({
+      user_id: 'owner',
+      business_name: 'Rosa TV',
+      currency: 'PEN',
+      payment_methods: ['Yape', 'Plin', 'BCP', 'BBVA', 'Efectivo', 'Transferencia', 'Otro'],
+      price_catalog: [],
+    });
     expect(Object.keys(parsed?.whatsapp_templates ?? {}).length).toBeGreaterThan(0);
   });
 });
@@ -129,7 +135,16 @@ const draft: ClientDraft = {
   is_suspended: false,
 };
 const sale = { amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: '', receiptNumber: 'QV-2027-0000001' };
-const request = { client: { id: 'c1' } as Client, amount: 15, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '2027-04-01', notes: '', updateDueDate: true };
+const request = {
+  client: { id: 'c1' } as Client,
+  amount: 15,
+  currency: 'PEN',
+  method: 'Yape',
+  months: 1,
+  newDueDate: '2027-04-01',
+  notes: '',
+  updateDueDate: true,
+};
 
 describe('backend answers of the wrong shape', () => {
   afterEach(() => setBackendClientForTests(null));
@@ -188,7 +203,15 @@ describe('backend answers of the wrong shape', () => {
 });
 
 describe('the stored copy', () => {
-  const whole = { version: 2, savedAt: '2027-01-01T00:00:00.000Z', userId: 'owner', settings: { user_id: 'owner' }, clients: [clientRow], accounts: [accountRow], payments: [paymentRow] };
+  const whole = {
+    version: 2,
+    savedAt: '2027-01-01T00:00:00.000Z',
+    userId: 'owner',
+    settings: { user_id: 'owner' },
+    clients: [clientRow],
+    accounts: [accountRow],
+    payments: [paymentRow],
+  };
 
   it.each([
     ['a client without id', { clients: [clientRow, { name: 'Beto' }] }],
