@@ -1,9 +1,10 @@
 // The business records as the backend stores them (snake-case column names), the
 // drafts and inputs the forms hand over, and the normalisation of client rows read.
 
+import { hasOptionalTexts, isId, isRow } from './parse';
+
 // The write payloads live beside the records; re-exported so both come from one place.
 export { buildClientPayload, buildMasterAccountPayload, type ClientPayload, type MasterAccountPayload } from './payloads';
-import { hasOptionalTexts, isId, isRow } from './parse';
 
 export type AccessType = 'profiles' | 'full_account';
 
