@@ -2,8 +2,9 @@
 // change goes through a named server function or the invitation edge function. The
 // backend decides who may call what: a refusal comes back as the error it raised.
 // Nothing here retries, queues or caches: administration works online only.
-import type { AccessRole, ContactPreference, EmployeePermissions, UserAccess } from '../core/access';
+import { parseUserAccess, type AccessRole, type ContactPreference, type EmployeePermissions, type UserAccess } from '../core/access';
 import { getBackendClient } from '../core/backend';
+import { isRow, parseRow, parseRows } from '../core/parse';
 import type { CommercialPolicy } from '../shell/policy/commercialPolicy';
 
 export interface PortalLink {
@@ -58,7 +59,7 @@ function rowsOf<T>(data: unknown): T[] {
 export async function listUserAccess(): Promise<UserAccess[]> {
   const { data, error } = await getBackendClient().from('qv_user_access').select('*').order('created_at', { ascending: false });
   if (error) raise(error);
-  return rowsOf<UserAccess>(data);
+  return parseRows(data, parseUserAccess, 'access record');
 }
 
 export async function listTeamMembers(): Promise<UserAccess[]> {
@@ -69,7 +70,7 @@ export async function listTeamMembers(): Promise<UserAccess[]> {
     .order('created_at', { ascending: false });
   if (error) raise(error);
   // The filter is the backend's; a row of another role is never handed on anyway.
-  return rowsOf<UserAccess>(data).filter((row) => row.role === 'client' || row.role === 'employee');
+  return parseRows(data, parseUserAccess, 'access record').filter((row) => row.role === 'client' || row.role === 'employee');
 }
 
 export interface AccessUpdate {
@@ -114,7 +115,7 @@ export async function updateUserContact(update: ContactUpdate): Promise<UserAcce
   });
   if (error) raise(error);
   const row: unknown = Array.isArray(data) ? data[0] : data;
-  return row && typeof row === 'object' ? (row as UserAccess) : null;
+  return isRow(row) ? parseRow(row, parseUserAccess, 'access record') : null;
 }
 
 export async function searchPortalClients(userId: string, query = ''): Promise<PortalLink[]> {

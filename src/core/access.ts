@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getBackendClient } from './backend';
 import { isNetworkError } from './errors';
+import { hasOptionalTexts, isId, isRow } from './parse';
 
 export type AccessRole = 'superadmin' | 'reseller' | 'employee' | 'client';
 export type AccessStatus = 'pending' | 'active' | 'suspended' | 'blocked';
@@ -119,8 +120,20 @@ function deviceReportsOnline(): boolean {
   return globalThis.navigator?.onLine !== false;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = isRow;
+
+function isUserAccess(value: unknown): value is UserAccess {
+  return (
+    isRow(value) &&
+    isId(value.user_id) &&
+    hasOptionalTexts(value, ['email', 'display_name', 'phone', 'role', 'status', 'business_owner_id']) &&
+    (value.permissions === undefined || value.permissions === null || isRow(value.permissions))
+  );
+}
+
+/** An access record read from the backend or kept on the device; null when it is none. */
+export function parseUserAccess(value: unknown): UserAccess | null {
+  return isUserAccess(value) ? value : null;
 }
 
 /** The backend is not prepared when its error names a missing function or the lookup itself. */
@@ -163,10 +176,13 @@ export async function lookupAccess(options: LookupAccessOptions = {}): Promise<A
     throw answer.error;
   }
   const body = isRecord(answer.data) ? answer.data : {};
+  const access = body.access === undefined || body.access === null ? null : parseUserAccess(body.access);
+  // A record that is there but unreadable is no answer: nothing of it is acted on.
+  if (access === null && body.access !== undefined && body.access !== null) return unknownAccessResult();
   return {
     allowed: Boolean(body.allowed),
     reason: typeof body.reason === 'string' && body.reason !== '' ? body.reason : 'unknown',
-    access: isRecord(body.access) ? (body.access as unknown as UserAccess) : null,
+    access,
   };
 }
 

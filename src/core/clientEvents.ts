@@ -2,7 +2,8 @@
 // prepared); the money events come from the server functions.
 import { getActingOwnerId, getBackendClient, type SignedInUser } from './backend';
 import { dataOrThrow } from './backendResult';
-import type { ClientEvent } from './records';
+import { parseRows } from './parse';
+import { parseClientEvent, type ClientEvent } from './records';
 
 /** The events the app writes itself, with their titles. */
 export const clientEventTitles = {
@@ -23,7 +24,7 @@ export async function listClientEvents(user: SignedInUser | null | undefined, cl
       .eq('client_id', clientId)
       .order('created_at', { ascending: false }),
   );
-  return (rows ?? []) as ClientEvent[];
+  return parseRows(rows, parseClientEvent, 'client event');
 }
 
 export async function addClientEvent(

@@ -5,7 +5,8 @@ import { clientListOwnerFilter, getActingOwnerId, getBackendClient, type SignedI
 import { dataOrThrow, refusal } from './backendResult';
 import { DUPLICATE_CLIENT_MESSAGE, findDuplicateClient, findSlotConflict, SLOT_TAKEN_MESSAGE } from './clientDuplicates';
 import { buildClientPayload } from './payloads';
-import { normalizeClient, type Client, type ClientDraft } from './records';
+import { parseRow, parseRows } from './parse';
+import { parseClient, type Client, type ClientDraft } from './records';
 import { checkClientPayload } from './writeChecks';
 
 export const CLIENT_NOT_DELETED = 'No se eliminó el cliente: ya no está en la papelera o no existe.';
@@ -17,7 +18,7 @@ export async function listClients(user: SignedInUser | null | undefined, trashed
   const base = getBackendClient().from(TABLE).select('*').eq(filter.column, filter.value);
   const scoped = trashed ? base.not('deleted_at', 'is', null) : base.is('deleted_at', null);
   const rows = dataOrThrow(await scoped.order('due_date', { ascending: true }));
-  return (rows ?? []).map(normalizeClient);
+  return parseRows(rows, parseClient, 'client');
 }
 
 export interface CreateClientOptions {
@@ -43,7 +44,7 @@ export async function createClient(
   if (findDuplicateClient(payload, active ?? [])) throw refusal(DUPLICATE_CLIENT_MESSAGE);
   if (findSlotConflict(payload, active ?? []) !== undefined) throw refusal(SLOT_TAKEN_MESSAGE);
   const row = dataOrThrow(await backend.from(TABLE).insert({ ...payload, user_id: ownerId }).select('*').single());
-  return normalizeClient(row);
+  return parseRow(row, parseClient, 'client');
 }
 
 export async function updateClient(
@@ -63,7 +64,7 @@ export async function updateClient(
       .select('*')
       .single(),
   );
-  return normalizeClient(row);
+  return parseRow(row, parseClient, 'client');
 }
 
 export async function trashClient(user: SignedInUser | null | undefined, clientId: string): Promise<void> {

@@ -3,7 +3,8 @@ import { getActingOwnerId, getBackendClient, type SignedInUser } from './backend
 import { dataOrThrow, refusal } from './backendResult';
 import { DUPLICATE_MASTER_ACCOUNT_MESSAGE, findDuplicateMasterAccount } from './clientDuplicates';
 import { buildMasterAccountPayload } from './payloads';
-import type { MasterAccount, MasterAccountDraft } from './records';
+import { parseRow, parseRows } from './parse';
+import { parseMasterAccount, type MasterAccount, type MasterAccountDraft } from './records';
 import { checkMasterAccountPayload } from './writeChecks';
 
 export const MASTER_ACCOUNT_HAS_CLIENTS =
@@ -21,7 +22,7 @@ export async function listMasterAccounts(
   const base = getBackendClient().from(TABLE).select('*').eq('user_id', ownerId);
   const scoped = trashed ? base.not('deleted_at', 'is', null) : base.is('deleted_at', null);
   const rows = dataOrThrow(await scoped.order('platform', { ascending: true }));
-  return (rows ?? []) as MasterAccount[];
+  return parseRows(rows, parseMasterAccount, 'master account');
 }
 
 export interface CreateMasterAccountOptions {
@@ -45,7 +46,7 @@ export async function createMasterAccount(
     );
   if (findDuplicateMasterAccount(payload, active ?? [])) throw refusal(DUPLICATE_MASTER_ACCOUNT_MESSAGE);
   const row = dataOrThrow(await backend.from(TABLE).insert({ ...payload, user_id: ownerId }).select('*').single());
-  return row as unknown as MasterAccount;
+  return parseRow(row, parseMasterAccount, 'master account');
 }
 
 export async function updateMasterAccount(
@@ -65,7 +66,7 @@ export async function updateMasterAccount(
       .select('*')
       .single(),
   );
-  return row as unknown as MasterAccount;
+  return parseRow(row, parseMasterAccount, 'master account');
 }
 
 /** Sends an account to the trash unless active clients still use it (trashed ones do not count). */

@@ -6,11 +6,12 @@ import { createKeyedQueue } from './keyedQueue';
 import type { TempIdMap } from './localRows';
 import { lastSyncKey, readEntry, snapshotKey, tempIdMapKey } from './offlineKeys';
 import { browserOfflinePlatform, type OfflinePlatform } from './offlinePlatform';
-import { normalizeClient, type Client, type MasterAccount, type Payment } from './records';
+import { parseList } from './parse';
+import { parseClient, parseMasterAccount, parsePayment, type Client, type MasterAccount, type Payment } from './records';
 import { readSecureCache, writeSecureCache } from './secureCacheDatabase';
 import { createSealedEntries, type SealedEntries } from './sealedEntries';
 import { isLegacyEnvelope } from './sealedEnvelope';
-import type { BusinessSettings } from './settings';
+import { parseBusinessSettings, type BusinessSettings } from './settings';
 
 export const SNAPSHOT_VERSION = 2;
 /** The newest payments kept when the whole list cannot be sealed. */
@@ -31,27 +32,19 @@ export interface OfflineSnapshot {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-const isListOfRecords = (value: unknown): value is Record<string, unknown>[] =>
-  Array.isArray(value) && value.every(isRecord);
-
 /** The snapshot in `value` when it is a whole one for this user; anything less counts as absent. */
 export function asOfflineSnapshot(value: unknown, userId: string): OfflineSnapshot | undefined {
   if (!isRecord(value)) return undefined;
   if (value.version !== 1 && value.version !== 2) return undefined;
   if (value.userId !== undefined && value.userId !== userId) return undefined;
-  if (!isRecord(value.settings)) return undefined;
-  if (!isListOfRecords(value.clients) || !isListOfRecords(value.accounts) || !isListOfRecords(value.payments)) {
-    return undefined;
-  }
-  return {
-    version: value.version,
-    savedAt: typeof value.savedAt === 'string' ? value.savedAt : '',
-    userId,
-    settings: value.settings as unknown as BusinessSettings,
-    clients: value.clients.map(normalizeClient),
-    accounts: value.accounts as unknown as MasterAccount[],
-    payments: value.payments as unknown as Payment[],
-  };
+  // One row that does not parse makes the whole copy unreadable: it is never half-opened.
+  const settings = parseBusinessSettings(value.settings);
+  const clients = parseList(value.clients, parseClient);
+  const accounts = parseList(value.accounts, parseMasterAccount);
+  const payments = parseList(value.payments, parsePayment);
+  if (!settings || !clients || !accounts || !payments) return undefined;
+  const savedAt = typeof value.savedAt === 'string' ? value.savedAt : '';
+  return { version: value.version, savedAt, userId, settings, clients, accounts, payments };
 }
 
 function savedAtMs(snapshot: OfflineSnapshot): number {

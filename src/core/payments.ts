@@ -7,7 +7,8 @@ import { dataOrThrow, refusal } from './backendResult';
 import { isCalendarDate } from './dates';
 import { buildClientPayload } from './payloads';
 import { isReceiptNumberTaken, newReceiptNumber } from './receiptNumbers';
-import { normalizeClient, type Client, type ClientDraft, type Payment, type PaymentRequest, type SaleInput } from './records';
+import { parseRows } from './parse';
+import { parseClient, parsePayment, type Client, type ClientDraft, type Payment, type PaymentRequest, type SaleInput } from './records';
 import { checkAmount, checkClientPayload, NEW_DUE_DATE_INVALID } from './writeChecks';
 import { findWrittenPayment, type WrittenQuery } from './writtenPayments';
 
@@ -36,9 +37,10 @@ function notesOf(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
-function firstRow<T>(data: unknown): T | null {
+/** The first row of an answer (a list or one row), or null when there is none. */
+function firstRow(data: unknown): unknown {
   const row = Array.isArray(data) ? data[0] : data;
-  return row === undefined || row === null ? null : (row as T);
+  return row === undefined ? null : row;
 }
 
 /** How a replay sends an operation it sent once already without an answer. */
@@ -124,13 +126,15 @@ export async function createPaidClient(
         );
         if (!written) return null;
         const rows = dataOrThrow(await backend.from('qv_clients').select('*').eq('user_id', ownerId).eq('id', written.clientId));
-        const client = firstRow<unknown>(rows);
+        const client = firstRow(rows);
         return client ? { client, payment: written.payment } : null;
       }),
   );
   const answer = (result ?? {}) as { client?: unknown; payment?: unknown };
-  if (!answer.client || !answer.payment) throw refusal(SALE_RESULT_INCOMPLETE);
-  return { client: normalizeClient(answer.client), payment: answer.payment as Payment };
+  const client = parseClient(answer.client);
+  const payment = parsePayment(answer.payment);
+  if (!client || !payment) throw refusal(SALE_RESULT_INCOMPLETE);
+  return { client, payment };
 }
 
 export async function registerPayment(
@@ -171,7 +175,7 @@ export async function registerPayment(
         return written ? written.payment : null;
       }),
   );
-  const payment = firstRow<Payment>(result);
+  const payment = parsePayment(firstRow(result));
   if (!payment) throw refusal('El pago no devolvió el comprobante esperado.');
   return payment;
 }
@@ -190,7 +194,7 @@ export async function listPayments(user: SignedInUser | null | undefined, client
   let query = getBackendClient().from('qv_payments').select('*').eq('user_id', ownerId);
   if (clientId) query = query.eq('client_id', clientId);
   const rows = dataOrThrow(await query.order('paid_at', { ascending: false }));
-  return (rows ?? []) as Payment[];
+  return parseRows(rows, parsePayment, 'payment');
 }
 
 /** Marks a payment void; the row stays in the history. */
@@ -204,7 +208,7 @@ export async function voidPayment(user: SignedInUser | null | undefined, payment
 export async function restorePayment(user: SignedInUser | null | undefined, paymentId: string): Promise<Payment> {
   getActingOwnerId(user);
   const result = dataOrThrow(await getBackendClient().rpc('qv_restore_payment_v463', { p_payment_id: paymentId }));
-  const payment = firstRow<Payment>(result);
+  const payment = parsePayment(firstRow(result));
   if (!payment) throw refusal('No se encontró el pago.');
   return payment;
 }
@@ -215,5 +219,5 @@ export async function deleteVoidedPayment(user: SignedInUser | null | undefined,
   const result = dataOrThrow(
     await getBackendClient().rpc('qv_delete_voided_payment_v463', { p_payment_id: paymentId }),
   );
-  return firstRow<unknown>(result) === true;
+  return firstRow(result) === true;
 }

@@ -1,6 +1,8 @@
 // The business records as the backend stores them (snake-case column names), the
 // drafts and inputs the forms hand over, and the normalisation of client rows read.
 
+import { hasOptionalTexts, isId, isRow } from './parse';
+
 // The write payloads live beside the records; re-exported so both come from one place.
 export { buildClientPayload, buildMasterAccountPayload, type ClientPayload, type MasterAccountPayload } from './payloads';
 
@@ -217,4 +219,45 @@ export function normalizeClient(row: unknown): Client {
     plan_name: typeof source.plan_name === 'string' ? source.plan_name : null,
     profile_count: profileCount,
   };
+}
+
+// The parsers of the rows read: shape first (an object, its id a text, its text
+// columns text), then the record's own normalisation where it has one.
+
+/** A client row read from the backend, a snapshot or a backup; null when it is no client. */
+export function parseClient(value: unknown): Client | null {
+  if (!isRow(value) || !isId(value.id)) return null;
+  if (!hasOptionalTexts(value, ['user_id', 'name', 'platform', 'master_account_id', 'due_date', 'deleted_at'])) return null;
+  return normalizeClient(value);
+}
+
+function isMasterAccount(value: unknown): value is MasterAccount {
+  return isRow(value) && isId(value.id) && hasOptionalTexts(value, ['user_id', 'platform', 'identifier', 'due_date', 'deleted_at']);
+}
+
+/** A master-account row; null when it is none. */
+export function parseMasterAccount(value: unknown): MasterAccount | null {
+  return isMasterAccount(value) ? value : null;
+}
+
+function isPayment(value: unknown): value is Payment {
+  return (
+    isRow(value) &&
+    isId(value.id) &&
+    hasOptionalTexts(value, ['user_id', 'client_id', 'receipt_number', 'paid_at', 'new_due_date', 'previous_due_date'])
+  );
+}
+
+/** A payment row; null when it is none (a server answer without the payment's id is none). */
+export function parsePayment(value: unknown): Payment | null {
+  return isPayment(value) ? value : null;
+}
+
+function isClientEvent(value: unknown): value is ClientEvent {
+  return isRow(value) && isId(value.id) && hasOptionalTexts(value, ['user_id', 'client_id', 'event_type', 'title']);
+}
+
+/** A line of a client's history; null when it is none. */
+export function parseClientEvent(value: unknown): ClientEvent | null {
+  return isClientEvent(value) ? value : null;
 }

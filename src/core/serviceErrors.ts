@@ -1,5 +1,6 @@
 // The backend service's refusals it names with a code, in the user's words, and the
 // browsers' own texts for a request that never reached it.
+import { MalformedRowError } from './parse';
 
 const TOO_MANY_REQUESTS = 'Demasiados intentos. Espera un momento y vuelve a intentarlo.';
 const LINK_USED = 'El enlace ya se usó o venció. Pide uno nuevo.';
@@ -74,11 +75,14 @@ export function isNetworkFailureText(text: string): boolean {
 
 /**
  * The rule of screens that show the error's own message: a known refusal in Spanish,
- * a request that never left (no network) as the fallback, else the message itself.
+ * a request that never left (no network) or a refused row as the fallback, else the
+ * message itself.
  */
 export function ownMessageOr(error: unknown, fallback: string): string {
   const known = knownServiceMessage(error);
   if (known) return known;
+  // A row the app refused is no sentence for the user: the screen's own text stands.
+  if (error instanceof MalformedRowError) return fallback;
   let message = '';
   if (error && typeof error === 'object' && 'message' in error) {
     message = String((error as { message?: unknown }).message ?? '').trim();

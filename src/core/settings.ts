@@ -2,6 +2,7 @@
 // defaults with its templates repaired, and written back whole.
 import { getActingOwnerId, getActingRole, getBackendClient, type SignedInUser } from './backend';
 import { dataOrThrow } from './backendResult';
+import { hasOptionalTexts, isRow, MalformedRowError, parseRow } from './parse';
 import {
   defaultRenewalTemplate,
   defaultWhatsAppTemplates,
@@ -106,9 +107,7 @@ export async function ensureSettingsRow(user: SettingsUser | null | undefined): 
   );
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isPlainObject = isRow;
 
 /** The fields of the seller's settings a portal client gets: what the portal and its receipts show. */
 export type PortalSettings = Pick<BusinessSettings, 'user_id' | 'business_name' | 'warning_days' | 'receipt_terms' | 'receipt_thank_you'>;
@@ -125,13 +124,18 @@ async function readPortalSettings(): Promise<Partial<PortalSettings>> {
  */
 export async function loadSettings(user: SignedInUser | null | undefined): Promise<BusinessSettings> {
   const ownerId = getActingOwnerId(user);
-  const row =
+  const row: unknown =
     getActingRole() === 'client'
       ? await readPortalSettings()
-      : (dataOrThrow(
-          await getBackendClient().from('qv_settings').select('*').eq('user_id', ownerId).single(),
-        ) as Record<string, unknown> | null);
-  const stored: Record<string, unknown> = { ...(row ?? {}), user_id: ownerId };
+      : dataOrThrow(await getBackendClient().from('qv_settings').select('*').eq('user_id', ownerId).single());
+  // No row reads as the defaults; a row that is no object is refused, never spread.
+  if (row !== null && !isRow(row)) throw new MalformedRowError('settings');
+  return normalizeSettingsRow({ ...(isRow(row) ? row : {}), user_id: ownerId });
+}
+
+/** The row laid over the defaults of its owner, lists and templates repaired. */
+function normalizeSettingsRow(stored: Record<string, unknown> & { user_id: string }): BusinessSettings {
+  const ownerId = stored.user_id;
   const merged = {
     ...createDefaultSettings(ownerId),
     ...stored,
@@ -143,6 +147,16 @@ export async function loadSettings(user: SignedInUser | null | undefined): Promi
     },
   };
   return normalizeSettingsTemplates(merged) as BusinessSettings;
+}
+
+/**
+ * A settings record read from the backend, a snapshot or a backup: an object whose
+ * owner, when named, is a text; the rest is repaired over the defaults as on a load.
+ * `ownerId` stands in for a row that names no owner.
+ */
+export function parseBusinessSettings(value: unknown, ownerId = ''): BusinessSettings | null {
+  if (!isRow(value) || !hasOptionalTexts(value, ['user_id'])) return null;
+  return normalizeSettingsRow({ ...value, user_id: typeof value.user_id === 'string' ? value.user_id : ownerId });
 }
 
 /** Writes the whole record as the acting owner's row and returns what the backend stored. */
@@ -158,5 +172,5 @@ export async function saveSettings(
       .select('*')
       .single(),
   );
-  return row as unknown as BusinessSettings;
+  return parseRow(row, (value) => parseBusinessSettings(value, ownerId), 'settings');
 }

@@ -5,7 +5,8 @@
 // member of the business may read events, not every one may read payments.
 import { getBackendClient } from './backend';
 import { dataOrThrow } from './backendResult';
-import type { Payment } from './records';
+import { parseRows } from './parse';
+import { parsePayment, type Payment } from './records';
 
 export type MoneyKind = 'sale' | 'payment' | 'renewal';
 
@@ -80,7 +81,7 @@ export async function findWrittenPayment(query: WrittenQuery): Promise<WrittenPa
   const d = event.details ?? {};
   const paymentId = String(d.payment_id ?? '');
   // Readable with the payments or reports right; else rebuilt from the event.
-  const rows = (dataOrThrow(await backend.from('qv_payments').select('*').eq('id', paymentId)) ?? []) as Payment[];
+  const rows = parseRows(dataOrThrow(await backend.from('qv_payments').select('*').eq('id', paymentId)), parsePayment, 'payment');
   const payment: Payment = rows[0] ?? {
     id: paymentId,
     user_id: query.ownerId,

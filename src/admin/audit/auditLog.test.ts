@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UserAccess } from '../../core/access';
 import { setBackendClientForTests, type BackendClient } from '../../core/backend';
+import { MalformedRowError } from '../../core/parse';
 import {
   accessReasonLabel,
   actorName,
@@ -162,6 +163,15 @@ describe('reading the log', () => {
       ['users', 'success', {}],
       ['system', 'success', {}],
     ]);
+  });
+
+  it.each([
+    ['an entry without id', [{ id: '1', action: 'access_denied', created_at: 'x' }, { action: 'payment_restored', created_at: 'y' }]],
+    ['an action that is no text', [{ id: '1', action: 7, created_at: 'x' }]],
+    ['one entry instead of a list', { id: '1', action: 'access_denied', created_at: 'x' }],
+  ])('refuses a log holding %s, whole', async (_name, data) => {
+    setBackendClientForTests(fakeClient([{ data, error: null }], []));
+    await expect(listAuditLogs()).rejects.toBeInstanceOf(MalformedRowError);
   });
 
   it('passes any other error on unchanged', async () => {

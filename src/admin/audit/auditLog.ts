@@ -2,6 +2,7 @@
 // show and the filters of the audit tab.
 import type { UserAccess } from '../../core/access';
 import { getBackendClient } from '../../core/backend';
+import { hasOptionalTexts, isId, isRow, parseRows } from '../../core/parse';
 
 export interface AuditDetails {
   old_status?: unknown;
@@ -38,22 +39,37 @@ function isLegacyTableError(error: { message?: unknown }): boolean {
 }
 
 function detailsOf(value: unknown): AuditDetails {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as AuditDetails) : {};
+  return isRow(value) ? value : {};
+}
+
+/**
+ * An entry of the log; an older backend has no area and no result, which the entry
+ * then takes from its action (a logged action succeeded). Null when it is no entry.
+ */
+function parseAuditEntry(value: unknown): AuditLogEntry | null {
+  if (!isRow(value) || !isId(value.id) || typeof value.action !== 'string') return null;
+  if (!hasOptionalTexts(value, ['actor_user_id', 'target_user_id', 'category', 'result', 'created_at'])) return null;
+  return {
+    ...value,
+    id: value.id,
+    actor_user_id: typeof value.actor_user_id === 'string' ? value.actor_user_id : null,
+    target_user_id: typeof value.target_user_id === 'string' ? value.target_user_id : null,
+    action: value.action,
+    category: typeof value.category === 'string' ? value.category : legacyAuditCategory(value.action),
+    result: typeof value.result === 'string' ? value.result : 'success',
+    details: detailsOf(value.details),
+    created_at: typeof value.created_at === 'string' ? value.created_at : '',
+  };
 }
 
 export async function listAuditLogs(limit = DEFAULT_AUDIT_LIMIT): Promise<AuditLogEntry[]> {
   const client = getBackendClient();
   const first = await client.from('qv_audit_logs').select(FULL_COLUMNS).order('created_at', { ascending: false }).limit(limit);
-  if (!first.error) return ((first.data ?? []) as unknown as AuditLogEntry[]).map((row) => ({ ...row, details: detailsOf(row.details) }));
+  if (!first.error) return parseRows(first.data, parseAuditEntry, 'audit log');
   if (!isLegacyTableError(first.error)) throw first.error;
   const second = await client.from('qv_audit_logs').select(LEGACY_COLUMNS).order('created_at', { ascending: false }).limit(limit);
   if (second.error) throw second.error;
-  return ((second.data ?? []) as unknown as Array<Omit<AuditLogEntry, 'category' | 'result'>>).map((row) => ({
-    ...row,
-    category: legacyAuditCategory(row.action),
-    result: 'success',
-    details: detailsOf(row.details),
-  }));
+  return parseRows(second.data, parseAuditEntry, 'audit log');
 }
 
 /** Underscores become blanks and the first character upper case; nothing gives "Sin información". */

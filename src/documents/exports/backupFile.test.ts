@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../core/base64';
 import { setActingOwner } from '../../core/backend';
+import type { Client, MasterAccount, Payment } from '../../core/records';
+import type { BusinessSettings } from '../../core/settings';
 import { defaultBrandPreferences } from '../../shell/brand';
 import { makeAccount, makeClient, makePayment, makeSettings } from '../test-support/records';
 import { deriveBackupKey, encryptBytes, LEGACY_BACKUP_ITERATIONS } from './backupCrypto';
@@ -140,6 +142,16 @@ describe('opening refuses what it cannot trust', () => {
     expect((await openBackupFile(await handMade(LEGACY_BACKUP_ITERATIONS, {}, {}), PASSWORD)).version).toBe(1);
     await expect(openBackupFile(await handMade(310_000, { format: 'otro' }, { iterations: 310_000 }), PASSWORD)).rejects.toThrow(BACKUP_CANNOT_OPEN);
     await expect(openBackupFile(await handMade(310_000, { payments: {} }, { iterations: 310_000 }), PASSWORD)).rejects.toThrow(BACKUP_CANNOT_OPEN);
+  });
+
+  it.each([
+    ['a client without id', { clients: [{ name: 'Ana' } as unknown as Client] }],
+    ['a payment whose id is a number', { payments: [{ ...makePayment(), id: 7 } as unknown as Payment] }],
+    ['an account that is a text', { accounts: ['cuenta' as unknown as MasterAccount] }],
+    ['settings given as a list', { settings: [makeSettings()] as unknown as BusinessSettings }],
+  ])('does not open a backup holding %s, rather than restore part of it', async (_name, fields) => {
+    const blob = await createBackupFile(owner, content(fields), PASSWORD);
+    await expect(openBackupFile(blob, PASSWORD)).rejects.toThrow(BACKUP_CANNOT_OPEN);
   });
 });
 

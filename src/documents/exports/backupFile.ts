@@ -3,9 +3,10 @@
 // own salt, IV and iteration count, so files of older versions still open.
 import { base64ToBytes, bytesToBase64 } from '../../core/base64';
 import { getActingOwnerId, type SignedInUser } from '../../core/backend';
-import type { Client, MasterAccount, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
-import type { BrandPreferences } from '../../shell/brand';
+import { parseList } from '../../core/parse';
+import { parseClient, parseMasterAccount, parsePayment, type Client, type MasterAccount, type Payment } from '../../core/records';
+import { parseBusinessSettings, type BusinessSettings } from '../../core/settings';
+import { normalizeBrandPreferences, type BrandPreferences } from '../../shell/brand';
 import { appVersionName } from '../../shell/buildInfo';
 import {
   BACKUP_ITERATIONS,
@@ -152,15 +153,26 @@ function iterationsOf(file: Record<string, unknown>): number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : LEGACY_BACKUP_ITERATIONS;
 }
 
-function isBackupPayload(value: unknown): value is BackupPayload {
-  return (
-    isRecord(value) &&
-    value.format === BACKUP_PAYLOAD_FORMAT &&
-    isRecord(value.settings) &&
-    Array.isArray(value.clients) &&
-    Array.isArray(value.accounts) &&
-    Array.isArray(value.payments)
-  );
+/** The opened content when every record in it parses; one bad row and the file does not open. */
+function parseBackupPayload(value: unknown): BackupPayload | null {
+  if (!isRecord(value) || value.format !== BACKUP_PAYLOAD_FORMAT) return null;
+  const settings = parseBusinessSettings(value.settings);
+  const clients = parseList(value.clients, parseClient);
+  const accounts = parseList(value.accounts, parseMasterAccount);
+  const payments = parseList(value.payments, parsePayment);
+  if (!settings || !clients || !accounts || !payments) return null;
+  return {
+    format: BACKUP_PAYLOAD_FORMAT,
+    version: typeof value.version === 'number' ? value.version : 0,
+    appVersion: typeof value.appVersion === 'string' ? value.appVersion : '',
+    createdAt: typeof value.createdAt === 'string' ? value.createdAt : '',
+    sourceUserId: typeof value.sourceUserId === 'string' ? value.sourceUserId : '',
+    settings,
+    clients,
+    accounts,
+    payments,
+    brand: isRecord(value.brand) ? normalizeBrandPreferences(value.brand) : null,
+  };
 }
 
 export async function openBackupFile(file: Blob, password: string): Promise<BackupPayload> {
@@ -188,6 +200,7 @@ export async function openBackupFile(file: Blob, password: string): Promise<Back
   } catch {
     throw new Error(BACKUP_CANNOT_OPEN);
   }
-  if (!isBackupPayload(payload)) throw new Error(BACKUP_CANNOT_OPEN);
-  return payload;
+  const content = parseBackupPayload(payload);
+  if (!content) throw new Error(BACKUP_CANNOT_OPEN);
+  return content;
 }

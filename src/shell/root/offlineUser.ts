@@ -19,7 +19,11 @@ export interface OfflineUser {
 /** The user a screen works for: the live session's, or the remembered one. */
 export type RootUser = User | OfflineUser;
 
-export function toOfflineUser(user: RootUser): OfflineUser {
+/** The fields a user record is remembered by; a live user, a remembered one or a stored copy. */
+type UserFields = Pick<OfflineUser, 'id'> &
+  Partial<Record<'email' | 'phone' | 'aud' | 'created_at' | 'user_metadata' | 'app_metadata', unknown>>;
+
+export function toOfflineUser(user: UserFields): OfflineUser {
   const record: OfflineUser = {
     id: user.id,
     user_metadata: isPlainObject(user.user_metadata) ? { ...user.user_metadata } : {},
@@ -36,10 +40,14 @@ export function rememberOfflineUser(user: RootUser, store: KeyValueStore | null 
   writeText(store, OFFLINE_USER_KEY, JSON.stringify(toOfflineUser(user)));
 }
 
-export function readOfflineUser(store: KeyValueStore | null = deviceStorage()): OfflineUser | null {
-  const value = readJson(store, OFFLINE_USER_KEY);
+/** A remembered user as read back from storage; null when it names no user. */
+export function parseOfflineUser(value: unknown): OfflineUser | null {
   if (!isPlainObject(value) || typeof value.id !== 'string' || value.id === '') return null;
-  return toOfflineUser(value as unknown as OfflineUser);
+  return toOfflineUser({ ...value, id: value.id });
+}
+
+export function readOfflineUser(store: KeyValueStore | null = deviceStorage()): OfflineUser | null {
+  return parseOfflineUser(readJson(store, OFFLINE_USER_KEY));
 }
 
 export function forgetOfflineUser(store: KeyValueStore | null = deviceStorage()): void {

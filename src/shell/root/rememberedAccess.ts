@@ -1,6 +1,6 @@
 // The access record of the last allowed online lookup, per user, for starting without
 // a connection. Any refusal by the backend forgets it (the app root does that).
-import type { AccessResult, UserAccess } from '../../core/access';
+import { parseUserAccess, type AccessResult } from '../../core/access';
 import { deviceStorage, isPlainObject, readJson, removeKey, writeText, type KeyValueStore } from './keyValueStore';
 
 const REMEMBERED_ACCESS_PREFIX = 'qv:remembered-access:v1:';
@@ -18,11 +18,11 @@ export function rememberAccess(userId: string, result: AccessResult, store: KeyV
 export function readRememberedAccess(userId: string | null | undefined, store: KeyValueStore | null = deviceStorage()): AccessResult | null {
   if (!userId) return null;
   const value = readJson(store, rememberedAccessKey(userId));
-  if (!isPlainObject(value) || value.allowed !== true || !isPlainObject(value.access)) return null;
-  const access = value.access as unknown as UserAccess;
-  if (access.status !== 'active') return null;
+  if (!isPlainObject(value) || value.allowed !== true) return null;
+  const access = parseUserAccess(value.access);
+  if (!access || access.status !== 'active') return null;
   // A record kept for one user is never lent to another.
-  if (typeof access.user_id === 'string' && access.user_id !== '' && access.user_id !== userId) return null;
+  if (access.user_id !== userId) return null;
   return { allowed: true, reason: 'authorized', access };
 }
 
