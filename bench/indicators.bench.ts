@@ -9,8 +9,8 @@ import {
   computeRevenueAtRisk,
   prioritizeCollections,
   summarizeCollections,
-} from '../src/documents/indicators';
-import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../src/documents/test-support/records';
+} from '../src/core/indicators';
+import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../src/core/test-support/records';
 
 const CLIENTS = 3_000;
 const ACCOUNTS = 300;

@@ -12,7 +12,7 @@ import {
   computeRevenueAtRisk,
   prioritizeCollections,
   summarizeCollections,
-} from '../src/documents/indicators';
+} from '../src/core/indicators';
 import { buildReportCsv, renewalListText } from '../src/documents/reports';
 import { datedClients, overdueListText, windowCounts, windowGroup, groupAmount } from '../src/workspace/collections/collectionWindows';
 import { launchPhone, startTestBackend, type Phone } from './harness';

@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';
-import { applyBrandTheme } from './shell/brand';
-import { BrandSplash } from './shell/BrandSplash';
-import { AppRoot } from './shell/AppRoot';
-import { ScreenErrorBoundary } from './shell/ScreenErrorBoundary';
-import { installSignInLinkListener } from './shell/signInLink';
-import { installAlertsLinkListener } from './shell/reminders/alertsLink';
+import { applyBrandTheme } from './ui/brand';
+import { BrandSplash } from './ui/BrandSplash';
+import { AppRoot } from './app/AppRoot';
+import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
+import { installSignInLinkListener } from './platform/signInLink';
+import { installAlertsLinkListener } from './platform/reminders/alertsLink';
 
 // Start-up order matters: colours before the first paint, the deep-link listeners
 // before anything can open the app by URL, then the screen tree.

@@ -5,8 +5,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../local-backend/server';
 import { setBackendClientForTests } from '../core/backend';
-import type { CommercialPolicy } from '../shell/policy/commercialPolicy';
-import { normalizeCommercialPolicy } from '../shell/policy/commercialPolicy';
+import type { CommercialPolicy } from '../core/commercialPolicy';
+import { normalizeCommercialPolicy } from '../core/commercialPolicy';
 import {
   forcePolicySync,
   listTeamMembers,

@@ -5,7 +5,7 @@
 import { parseUserAccess, type AccessRole, type ContactPreference, type EmployeePermissions, type UserAccess } from '../core/access';
 import { getBackendClient } from '../core/backend';
 import { isRow, parseRow, parseRows } from '../core/parse';
-import type { CommercialPolicy } from '../shell/policy/commercialPolicy';
+import type { CommercialPolicy } from '../core/commercialPolicy';
 
 export interface PortalLink {
   client_id: string;

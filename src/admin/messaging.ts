@@ -1,7 +1,7 @@
 // The two ways out to the phone that the administration screens use: a WhatsApp chat
 // with a message typed in, and the dialer. They are the customer-notices module's own;
 // a screen takes them as a prop so that a test page can hand recording ones.
-import { normalizePhone, openPhoneDialer, openWhatsAppChat } from '../workspace/notices/phoneLinks';
+import { normalizePhone, openPhoneDialer, openWhatsAppChat } from '../platform/phoneLinks';
 
 export interface AdminMessaging {
   /** "+" and 7 to 15 digits, or empty. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SecureVaultPlugin } from '../shell/plugins/secureVault';
+import type { SecureVaultPlugin } from './secureVaultPlugin';
 import { createPluginVault, openWithVault, sealWithVault } from './vault';
 
 function plugin(overrides: Partial<SecureVaultPlugin> = {}): SecureVaultPlugin {

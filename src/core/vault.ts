@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { SECURE_VAULT_PLUGIN, SecureVault, type SecureVaultPlugin } from '../shell/plugins/secureVault';
+import { SECURE_VAULT_PLUGIN, SecureVault, type SecureVaultPlugin } from './secureVaultPlugin';
 
 /** The secure vault as the app uses it: availability, then seal and open of texts. */
 export interface VaultAccess {

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import './page.css';
 import { normalizeClient, type Client, type MasterAccount, type MasterAccountDraft, type Payment, type RenewalInput } from '../../../src/core/records';
 import { createDefaultSettings } from '../../../src/core/settings';
-import { ConfirmDialogHost } from '../../../src/shell/confirm/ConfirmDialogHost';
+import { ConfirmDialogHost } from '../../../src/ui/confirm/ConfirmDialogHost';
 import { MasterAccountForm } from '../../../src/workspace/accounts/MasterAccountForm';
 import { MasterAccountsPage } from '../../../src/workspace/accounts/MasterAccountsPage';
 import { PaymentHistoryDialog } from '../../../src/workspace/payments/PaymentHistoryDialog';

@@ -7,14 +7,14 @@ import { createRoot } from 'react-dom/client';
 import type { Session } from '@supabase/supabase-js';
 import './page.css';
 import { getBackendClient } from '../../../src/core/backend';
-import { deviceSignInEnvironment } from '../../../src/shell/auth/deviceSignIn';
-import { SignInScreen } from '../../../src/shell/auth/SignInScreen';
-import { ConfirmDialogHost } from '../../../src/shell/confirm/ConfirmDialogHost';
+import { deviceSignInEnvironment } from '../../../src/app/auth/deviceSignIn';
+import { SignInScreen } from '../../../src/app/auth/SignInScreen';
+import { ConfirmDialogHost } from '../../../src/ui/confirm/ConfirmDialogHost';
 import SuperadminMfaGate from '../../../src/admin/mfa/SuperadminMfaGate';
 import SuperadminPanel from '../../../src/admin/panel/SuperadminPanel';
 import BusinessTeamPanel from '../../../src/admin/team/BusinessTeamPanel';
 import { defaultSuperadminServices } from '../../../src/admin/panel/superadminServices';
-import { normalizePhone } from '../../../src/workspace/notices/phoneLinks';
+import { normalizePhone } from '../../../src/platform/phoneLinks';
 import type { AdminMessaging } from '../../../src/admin/messaging';
 
 const environment = deviceSignInEnvironment();

@@ -6,16 +6,16 @@ import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import './page.css';
 import { getBackendClient } from '../../../src/core/backend';
-import { defaultBrandPreferences } from '../../../src/shell/brand';
-import { LockScreen } from '../../../src/shell/lock/LockScreen';
-import { hasLocalPin, storeLocalPin } from '../../../src/shell/lock/localPin';
-import { fetchCommercialPolicy, type CommercialPolicy } from '../../../src/shell/policy/commercialPolicy';
-import { PolicyGateScreen } from '../../../src/shell/policy/PolicyGateScreen';
-import { LocalSecurityPanel } from '../../../src/shell/lock/LocalSecurityPanel';
-import { LOCAL_SECURITY_UPDATED_EVENT } from '../../../src/shell/lock/localSecurityPreferences';
-import { parseUpdateManifest } from '../../../src/shell/update/updateManifest';
-import { UpdatePrompt } from '../../../src/shell/update/UpdatePrompt';
-import { UpdateCard } from '../../../src/shell/update/UpdateCard';
+import { defaultBrandPreferences } from '../../../src/ui/brand';
+import { LockScreen } from '../../../src/app/lock/LockScreen';
+import { hasLocalPin, storeLocalPin } from '../../../src/platform/lock/localPin';
+import { fetchCommercialPolicy, type CommercialPolicy } from '../../../src/core/commercialPolicy';
+import { PolicyGateScreen } from '../../../src/app/policy/PolicyGateScreen';
+import { LocalSecurityPanel } from '../../../src/ui/panels/LocalSecurityPanel';
+import { LOCAL_SECURITY_UPDATED_EVENT } from '../../../src/core/localSecurityPreferences';
+import { parseUpdateManifest } from '../../../src/core/updateManifest';
+import { UpdatePrompt } from '../../../src/app/update/UpdatePrompt';
+import { UpdateCard } from '../../../src/ui/panels/UpdateCard';
 
 declare global {
   interface Window {

@@ -12,8 +12,8 @@ import { listPayments } from '../../../src/core/payments';
 import type { Client, MasterAccount, Payment } from '../../../src/core/records';
 import { loadSettings, type BusinessSettings } from '../../../src/core/settings';
 import { ExportCentre } from '../../../src/documents/exportCentre';
-import { readBrandPreferences, type BrandPreferences } from '../../../src/shell/brand';
-import { ConfirmDialogHost } from '../../../src/shell/confirm/ConfirmDialogHost';
+import { readBrandPreferences, type BrandPreferences } from '../../../src/ui/brand';
+import { ConfirmDialogHost } from '../../../src/ui/confirm/ConfirmDialogHost';
 
 interface Loaded {
   user: SignedInUser;

@@ -3,7 +3,7 @@
 // which computes the expected figures from the same lists.
 import type { Client, MasterAccount, Payment } from '../../../src/core/records';
 import type { BusinessSettings } from '../../../src/core/settings';
-import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../../../src/documents/test-support/records';
+import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../../../src/core/test-support/records';
 
 export interface BusinessData {
   settings: BusinessSettings;

@@ -5,10 +5,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './page.css';
-import { AppRoot } from '../../../src/shell/AppRoot';
-import { ScreenErrorBoundary } from '../../../src/shell/ScreenErrorBoundary';
-import { deviceRootDeps } from '../../../src/shell/root/deviceDeps';
-import { createRootContext } from '../../../src/shell/root/rootContext';
+import { AppRoot } from '../../../src/app/AppRoot';
+import { ScreenErrorBoundary } from '../../../src/ui/ScreenErrorBoundary';
+import { deviceRootDeps } from '../../../src/app/root/deviceDeps';
+import { createRootContext } from '../../../src/core/root/rootContext';
 
 const ctx = createRootContext(deviceRootDeps());
 

@@ -6,9 +6,9 @@ import { createRoot } from 'react-dom/client';
 import type { Session } from '@supabase/supabase-js';
 import './page.css';
 import { getBackendClient } from '../../../src/core/backend';
-import { deviceSignInEnvironment } from '../../../src/shell/auth/deviceSignIn';
-import { NewPasswordScreen } from '../../../src/shell/auth/NewPasswordScreen';
-import { SignInScreen } from '../../../src/shell/auth/SignInScreen';
+import { deviceSignInEnvironment } from '../../../src/app/auth/deviceSignIn';
+import { NewPasswordScreen } from '../../../src/app/auth/NewPasswordScreen';
+import { SignInScreen } from '../../../src/app/auth/SignInScreen';
 
 const environment = deviceSignInEnvironment();
 

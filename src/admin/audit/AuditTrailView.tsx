@@ -1,8 +1,8 @@
 // The audit tab: counters over every loaded entry, search and filters, one card per entry.
 import { Activity, ArrowLeft, Search, ShieldCheck, Users, X } from 'lucide-react';
 import type { UserAccess } from '../../core/access';
-import { OptionPicker } from '../../shell/ui/OptionPicker';
-import { PanelEmptyBox, PanelMiniCounter } from '../panel/panelPieces';
+import { OptionPicker } from '../../ui/OptionPicker';
+import { PanelEmptyBox, PanelMiniCounter } from '../panelPieces';
 import {
   actorName,
   auditChangeRows,

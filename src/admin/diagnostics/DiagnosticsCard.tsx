@@ -3,10 +3,10 @@
 import { useEffect, useState } from 'react';
 import { Check, Copy, RefreshCw } from 'lucide-react';
 import { clearTechnicalErrors, readTechnicalErrors } from '../../core/errorLog';
-import { appVersionCode, appVersionName } from '../../shell/buildInfo';
-import { readInstalledVersion as readDeviceVersion, type InstalledVersion } from '../../shell/update/installedVersion';
-import { deviceUpdateChannel } from '../../shell/update/updateChannel';
-import { SecondaryButton } from '../../shell/ui/buttons';
+import { appVersionCode, appVersionName } from '../../core/buildInfo';
+import { readInstalledVersion as readDeviceVersion, type InstalledVersion } from '../../platform/update/installedVersion';
+import { deviceUpdateChannel } from '../../platform/update/updateChannel';
+import { SecondaryButton } from '../../ui/buttons';
 import { copyText } from './copyText';
 import { diagnosticsText, LISTED_RECORDS, manifestNameOf, safeRecordText, updateHostOf } from './diagnosticsText';
 

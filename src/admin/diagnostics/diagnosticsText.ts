@@ -3,7 +3,7 @@
 // logged text is masked again here (older records may predate the masking).
 import type { TechnicalErrorRecord } from '../../core/errorLog';
 import { redactSecrets } from '../../core/redact';
-import { appPackageName, appReleaseName, appVersionCode, appVersionName } from '../../shell/buildInfo';
+import { appPackageName, appReleaseName, appVersionCode, appVersionName } from '../../core/buildInfo';
 
 export interface DiagnosticsInput {
   installed: { versionName?: string; versionCode?: number; packageName?: string } | null;

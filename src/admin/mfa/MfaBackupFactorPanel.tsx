@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CheckCircle2, Loader2 } from 'lucide-react';
 import { getBackendClient, type BackendClient } from '../../core/backend';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { OtpCodeField } from './OtpCodeField';
 import {
   backupFactorName,

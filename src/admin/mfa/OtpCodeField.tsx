@@ -1,4 +1,4 @@
-import { textInputStyle } from '../../shell/ui/fieldStyles';
+import { textInputStyle } from '../../ui/fieldStyles';
 import { codeFieldValue } from './secondFactor';
 
 export interface OtpCodeFieldProps {

@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Loader2, LogOut, RefreshCw, ShieldCheck } from 'lucide-react';
 import { getBackendClient, type BackendClient } from '../../core/backend';
-import { appVersionName } from '../../shell/buildInfo';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
+import { appVersionName } from '../../core/buildInfo';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { OtpCodeField } from './OtpCodeField';
 import {
   enrollTotpFactor,

@@ -4,10 +4,10 @@
 import { useMemo, type ReactNode } from 'react';
 import { Crown, Loader2 } from 'lucide-react';
 import type { BackendClient } from '../../core/backend';
-import { UpdateCard } from '../../shell/update/UpdateCard';
-import { ErrorBox } from '../../shell/ui/ErrorBox';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
-import { SecondaryButton } from '../../shell/ui/buttons';
+import { UpdateCard } from '../../ui/panels/UpdateCard';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { ModalSheet } from '../../ui/ModalSheet';
+import { SecondaryButton } from '../../ui/buttons';
 import { AuditTrailView } from '../audit/AuditTrailView';
 import { DiagnosticsCard } from '../diagnostics/DiagnosticsCard';
 import { MfaBackupFactorPanel } from '../mfa/MfaBackupFactorPanel';
@@ -15,7 +15,7 @@ import { SecurityTab } from '../policy/SecurityTab';
 import { UpdatesTab } from '../policy/UpdatesTab';
 import { UsersTab } from '../users/UsersTab';
 import { OverviewTab, type ExportCentreTab, type TileTarget } from './OverviewTab';
-import { NoticeBox, PanelCounterTile, PanelTabButton } from './panelPieces';
+import { NoticeBox, PanelCounterTile, PanelTabButton } from '../panelPieces';
 import { defaultSuperadminServices, type SuperadminServices } from './superadminServices';
 import { useSuperadminPanel } from './useSuperadminPanel';
 

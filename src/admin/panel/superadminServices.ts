@@ -9,11 +9,11 @@ import {
   storeCommercialPolicy,
   type CommercialPolicy,
   type CommercialPolicyFields,
-} from '../../shell/policy/commercialPolicy';
-import { readLocalSecurityPreferences } from '../../shell/lock/localSecurityPreferences';
-import { promptBiometric } from '../../shell/lock/biometric';
-import { readInstalledVersion, type InstalledVersion } from '../../shell/update/installedVersion';
-import { deviceUpdateChannel } from '../../shell/update/updateChannel';
+} from '../../core/commercialPolicy';
+import { readLocalSecurityPreferences } from '../../core/localSecurityPreferences';
+import { promptBiometric } from '../../platform/lock/biometric';
+import { readInstalledVersion, type InstalledVersion } from '../../platform/update/installedVersion';
+import { deviceUpdateChannel } from '../../platform/update/updateChannel';
 import type { PolicyStoreFunctions } from '../adminCalls';
 import { deviceMessaging, type AdminMessaging } from '../messaging';
 

@@ -4,7 +4,7 @@
 // their notice, policy writes take the policy from their own answer.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ContactPreference, EmployeePermissions, UserAccess } from '../../core/access';
-import { defaultCommercialPolicy, type CommercialPolicy } from '../../shell/policy/commercialPolicy';
+import { defaultCommercialPolicy, type CommercialPolicy } from '../../core/commercialPolicy';
 import {
   emptySyncStatus,
   forcePolicySync,

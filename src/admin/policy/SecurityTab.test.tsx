@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendClientForTests } from '../../core/backend';
-import { defaultCommercialPolicy, type CommercialPolicy } from '../../shell/policy/commercialPolicy';
-import { answerConfirm, registerConfirmHost, type ConfirmRequest } from '../../shell/confirm/confirmService';
+import { defaultCommercialPolicy, type CommercialPolicy } from '../../core/commercialPolicy';
+import { answerConfirm, registerConfirmHost, type ConfirmRequest } from '../../core/confirmService';
 import { SuperadminPanel } from '../panel/SuperadminPanel';
 import type { PolicyWrite, SuperadminServices } from '../panel/superadminServices';
 import { fakeAdminClient } from '../test-support/fakeAdminClient';

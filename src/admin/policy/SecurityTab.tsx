@@ -2,13 +2,13 @@
 // counters that lead to other tabs, the second-factor state and the protections in force.
 import { CheckCircle2, RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { CommercialPolicy } from '../../shell/policy/commercialPolicy';
-import { appVersionName } from '../../shell/buildInfo';
-import { OptionPicker } from '../../shell/ui/OptionPicker';
-import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
-import { SecondaryButton } from '../../shell/ui/buttons';
+import type { CommercialPolicy } from '../../core/commercialPolicy';
+import { appVersionName } from '../../core/buildInfo';
+import { OptionPicker } from '../../ui/OptionPicker';
+import { fieldLabelStyle, textInputStyle } from '../../ui/fieldStyles';
+import { SecondaryButton } from '../../ui/buttons';
 import type { PolicySyncStatus } from '../adminCalls';
-import { PanelStatCard } from '../panel/panelPieces';
+import { PanelStatCard } from '../panelPieces';
 import { minimumVersionChoices } from './minimumVersions';
 
 export const MESSAGE_LIMIT = 240;

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UserAccess } from '../../core/access';
 import { setBackendClientForTests, type BackendClient } from '../../core/backend';
-import { normalizePhone } from '../../workspace/notices/phoneLinks';
+import { normalizePhone } from '../../platform/phoneLinks';
 import { fakeAdminClient } from '../test-support/fakeAdminClient';
 import { BusinessTeamPanel } from './BusinessTeamPanel';
 

@@ -3,12 +3,12 @@
 // signed-in user is a reseller, so closing keeps the tab, filter and search.
 import { Search, ShoppingBag, UserPlus } from 'lucide-react';
 import type { BackendClient } from '../../core/backend';
-import { ErrorBox } from '../../shell/ui/ErrorBox';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
-import { SecondaryButton } from '../../shell/ui/buttons';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { ModalSheet } from '../../ui/ModalSheet';
+import { SecondaryButton } from '../../ui/buttons';
 import { teamPermissionOptions } from '../accessVocabulary';
 import { deviceMessaging, type AdminMessaging } from '../messaging';
-import { NoticeBox } from '../panel/panelPieces';
+import { NoticeBox } from '../panelPieces';
 import { ClientMemberCard, ClientMemberSheet, MemberHeader, MemberInviteForm, MemberStatusButtons, TeamEmptyBox, TeamLoadingRow } from './MemberPieces';
 import { filterClientMembers, type ClientMemberFilter, type TeamPanelTab } from './teamRules';
 import { useBusinessTeam } from './useBusinessTeam';

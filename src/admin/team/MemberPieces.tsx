@@ -1,9 +1,9 @@
 // The cards and forms of the business team panel.
 import { Check, Loader2 } from 'lucide-react';
 import type { UserAccess } from '../../core/access';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
-import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
+import { ModalSheet } from '../../ui/ModalSheet';
+import { fieldLabelStyle, textInputStyle } from '../../ui/fieldStyles';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { memberStatusWord } from '../accessVocabulary';
 import type { ContactSheet, InviteFields } from './useBusinessTeam';
 

@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { CheckCircle2 } from 'lucide-react';
 import type { ContactPreference, EmployeePermissions, UserAccess } from '../../core/access';
-import { OptionPicker } from '../../shell/ui/OptionPicker';
-import { textInputStyle } from '../../shell/ui/fieldStyles';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
+import { OptionPicker } from '../../ui/OptionPicker';
+import { textInputStyle } from '../../ui/fieldStyles';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import {
   assignableRoleOptions,
   cardPermissionOptions,
@@ -17,7 +17,7 @@ import {
 import { searchPortalClients, setPortalClientLink, type PortalLink } from '../adminCalls';
 import type { AdminMessaging } from '../messaging';
 import { messageOf } from '../mfa/secondFactor';
-import { formatPanelDate, UserStatusBadge } from '../panel/panelPieces';
+import { formatPanelDate, UserStatusBadge } from '../panelPieces';
 import { accessAllowed, businessAssigned, cardChanged, ownerRequired, type OwnerOption } from './userCardRules';
 
 export interface UserAccessCardProps {

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserAccess } from '../../core/access';
 import { setBackendClientForTests } from '../../core/backend';
-import { defaultCommercialPolicy } from '../../shell/policy/commercialPolicy';
+import { defaultCommercialPolicy } from '../../core/commercialPolicy';
 import { SuperadminPanel } from '../panel/SuperadminPanel';
 import type { SuperadminServices } from '../panel/superadminServices';
 import { fakeAdminClient } from '../test-support/fakeAdminClient';

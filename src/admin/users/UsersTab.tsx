@@ -1,11 +1,11 @@
 // The users tab: the invitation form and one card per access record under three filter chips.
 import type { ContactPreference, EmployeePermissions, UserAccess } from '../../core/access';
-import { OptionPicker } from '../../shell/ui/OptionPicker';
-import { textInputStyle } from '../../shell/ui/fieldStyles';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
+import { OptionPicker } from '../../ui/OptionPicker';
+import { textInputStyle } from '../../ui/fieldStyles';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { assignableRoleOptions, type AssignableRole } from '../accessVocabulary';
 import type { AdminMessaging } from '../messaging';
-import { PanelEmptyBox } from '../panel/panelPieces';
+import { PanelEmptyBox } from '../panelPieces';
 import { UserAccessCard } from './UserAccessCard';
 import { filterUsers, ownerRequired, ownersList, type UsersFilter } from './userCardRules';
 

@@ -1,6 +1,6 @@
 import { useRef, type ChangeEvent } from 'react';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
-import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { fieldLabelStyle, textInputStyle } from '../../ui/fieldStyles';
 import { MIN_BACKUP_PASSWORD_LENGTH } from '../exports/backupFile';
 import { Section } from './FigureTile';
 import { pendingChangesText, type ExportJob } from './exportCentreText';

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActingOwner } from '../../core/backend';
-import { defaultBrandPreferences } from '../../shell/brand';
-import { makeAccount, makeClient, makePayment, makeSettings } from '../test-support/records';
+import { defaultBrandPreferences } from '../../ui/brand';
+import { makeAccount, makeClient, makePayment, makeSettings } from '../../core/test-support/records';
 import { ExportCentre, type ExportCentreProps } from './ExportCentre';
 
 const saveExportFile = vi.hoisted(() => vi.fn());

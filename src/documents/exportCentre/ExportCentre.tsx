@@ -9,9 +9,9 @@ import type { UserAccess } from '../../core/access';
 import { formatUserError, logTechnicalError } from '../../core/errorLog';
 import type { Client, MasterAccount, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
-import type { BrandPreferences } from '../../shell/brand';
-import { ErrorBox } from '../../shell/ui/ErrorBox';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
+import type { BrandPreferences } from '../../ui/brand';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { ModalSheet } from '../../ui/ModalSheet';
 import { computeBackupStats } from '../exports/backupStats';
 import { BackupTab } from './BackupTab';
 import {

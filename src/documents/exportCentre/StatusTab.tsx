@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { RefreshCw } from 'lucide-react';
-import { appVersionName } from '../../shell/buildInfo';
-import { getDeviceId } from '../../shell/root/deviceId';
+import { appVersionName } from '../../core/buildInfo';
+import { getDeviceId } from '../../platform/deviceId';
 import type { BackupStats } from '../exports/backupStats';
 import type { CapacitySnapshot } from './capacitySnapshot';
 import { FigureTile, Section } from './FigureTile';

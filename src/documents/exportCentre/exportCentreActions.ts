@@ -3,8 +3,8 @@
 import type { SignedInUser } from '../../core/backend';
 import type { Client, MasterAccount, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
-import { askConfirm } from '../../shell/confirm/confirmService';
-import type { BrandPreferences } from '../../shell/brand';
+import { askConfirm } from '../../core/confirmService';
+import type { BrandPreferences } from '../../ui/brand';
 import {
   assertBackupPassword,
   backupFileName,

@@ -3,8 +3,8 @@ import { bytesToBase64 } from '../../core/base64';
 import { setActingOwner } from '../../core/backend';
 import type { Client, MasterAccount, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
-import { defaultBrandPreferences } from '../../shell/brand';
-import { makeAccount, makeClient, makePayment, makeSettings } from '../test-support/records';
+import { defaultBrandPreferences } from '../../ui/brand';
+import { makeAccount, makeClient, makePayment, makeSettings } from '../../core/test-support/records';
 import { deriveBackupKey, encryptBytes, LEGACY_BACKUP_ITERATIONS } from './backupCrypto';
 import {
   BACKUP_CANNOT_OPEN,

@@ -6,8 +6,8 @@ import { getActingOwnerId, type SignedInUser } from '../../core/backend';
 import { parseList } from '../../core/parse';
 import { parseClient, parseMasterAccount, parsePayment, type Client, type MasterAccount, type Payment } from '../../core/records';
 import { parseBusinessSettings, type BusinessSettings } from '../../core/settings';
-import { normalizeBrandPreferences, type BrandPreferences } from '../../shell/brand';
-import { appVersionName } from '../../shell/buildInfo';
+import { normalizeBrandPreferences, type BrandPreferences } from '../../ui/brand';
+import { appVersionName } from '../../core/buildInfo';
 import {
   BACKUP_ITERATIONS,
   BACKUP_IV_BYTES,

@@ -9,7 +9,7 @@ import { listMasterAccounts } from '../../core/masterAccounts';
 import { listPayments } from '../../core/payments';
 import { ensureSettingsRow, loadSettings } from '../../core/settings';
 import { startBusinessFixture, type BusinessFixture, type FixtureUser } from '../../core/test-support/businessFixture';
-import { defaultBrandPreferences, type BrandPreferences } from '../../shell/brand';
+import { defaultBrandPreferences, type BrandPreferences } from '../../ui/brand';
 import { createBackupFile, openBackupFile, type BackupPayload } from './backupFile';
 import { RESTORE_NEEDS_SECOND_FACTOR, RESTORE_OTHER_BUSINESS, RESTORE_OWNER_ONLY, RestoreInterruptedError, restoreBackup, withTrashedRows } from './backupRestore';
 

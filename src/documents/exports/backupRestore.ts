@@ -6,7 +6,7 @@ import { getActingOwnerId, getActingRole, getBackendClient, requireUserId, type 
 import { dataOrThrow } from '../../core/backendResult';
 import { listClients } from '../../core/clients';
 import { listMasterAccounts } from '../../core/masterAccounts';
-import { normalizeBrandPreferences, saveBrandPreferences, type BrandPreferences } from '../../shell/brand';
+import { normalizeBrandPreferences, saveBrandPreferences, type BrandPreferences } from '../../ui/brand';
 import type { BackupContent, BackupPayload } from './backupFile';
 
 export const RESTORE_OWNER_ONLY =

@@ -3,7 +3,7 @@
 import { DAY_MS, isCalendarDate, parseDateAtNoon } from '../../core/dates';
 import type { Client, MasterAccount, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
-import { appVersionName } from '../../shell/buildInfo';
+import { appVersionName } from '../../core/buildInfo';
 import { writeTextPdf } from './textPdf';
 
 const DEFAULT_WINDOW_DAYS = 5;

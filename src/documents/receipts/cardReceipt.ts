@@ -40,7 +40,7 @@ import {
   type ReceiptPayment,
   type ReceiptSettings,
 } from './receiptContent';
-import { receiptCanvasSize } from './receiptFormats';
+import { receiptCanvasSize } from '../../core/receiptFormats';
 
 const INK = '#111827';
 const MUTED = '#64748b';

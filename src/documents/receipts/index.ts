@@ -11,8 +11,8 @@ export {
   type ReceiptLogoMode,
   type ReceiptPreferences,
   type ReceiptTemplate,
-} from './receiptPreferences';
-export { isReceiptFormat, receiptCanvasSize, receiptFormatLabel, receiptFormats, type ReceiptCanvasSize, type ReceiptFormat } from './receiptFormats';
+} from '../../platform/receiptPreferences';
+export { isReceiptFormat, receiptCanvasSize, receiptFormatLabel, receiptFormats, type ReceiptCanvasSize, type ReceiptFormat } from '../../core/receiptFormats';
 export { buildQrMatrix, encodeQrCodewords, receiptQrContent, type QrMatrix } from './qrCode';
 export { drawQrCode } from './qrTile';
 export { browserSurface, RECEIPT_DRAW_ERROR, type ReceiptCanvas, type ReceiptContext, type ReceiptSurface } from './receiptCanvas';

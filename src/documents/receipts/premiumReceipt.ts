@@ -38,7 +38,7 @@ import {
   type ReceiptPayment,
   type ReceiptSettings,
 } from './receiptContent';
-import { receiptCanvasSize } from './receiptFormats';
+import { receiptCanvasSize } from '../../core/receiptFormats';
 
 const PAGE = '#02050d';
 const CARD = '#07101f';

@@ -4,10 +4,10 @@ import { formatAccessLabel, getProfileCount } from '../../core/clientRules';
 import type { Client, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
 import { formatMoney } from '../../core/money';
-import { appVersionName } from '../../shell/buildInfo';
-import { readBrandPreferences, type BrandPreferences } from '../../shell/brand';
+import { appVersionName } from '../../core/buildInfo';
+import { readBrandPreferences, type BrandPreferences } from '../../ui/brand';
 import { receiptQrContent } from './qrCode';
-import { readReceiptPreferences, type ReceiptPreferences } from './receiptPreferences';
+import { readReceiptPreferences, type ReceiptPreferences } from '../../platform/receiptPreferences';
 
 export type ReceiptClient = Pick<
   Client,

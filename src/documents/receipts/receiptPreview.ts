@@ -2,7 +2,7 @@
 // so any screen can await it without mounting anything.
 
 import type { ReceiptCanvas } from './receiptCanvas';
-import { receiptFormatLabel } from './receiptFormats';
+import { receiptFormatLabel } from '../../core/receiptFormats';
 
 const css = (element: HTMLElement, style: Partial<CSSStyleDeclaration>) => Object.assign(element.style, style);
 

@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatMoney } from '../../core/money';
 import { clearTechnicalErrors } from '../../core/errorLog';
-import { receiptPreferencesKey, defaultReceiptPreferences } from './receiptPreferences';
+import { receiptPreferencesKey, defaultReceiptPreferences } from '../../platform/receiptPreferences';
 import { previewSampleReceipt, receiptPreviewErrorMessage, receiptShareErrorMessage, shareReceipt } from './shareReceipt';
 import { decodeQr, nodeSurface } from './testSupport/nodeSurface';
 import { sampleClient, samplePayment, sampleSettings } from './testSupport/receiptFixtures';
 
 const plugin = vi.hoisted(() => ({ native: false, shareFile: vi.fn(async (_options: unknown) => undefined) }));
-vi.mock('../../shell/plugins', () => ({
+vi.mock('../../platform/plugins', () => ({
   isNativeAndroid: () => plugin.native,
   ReceiptShare: { shareFile: plugin.shareFile },
 }));

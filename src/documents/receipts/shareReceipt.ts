@@ -4,12 +4,12 @@
 import { formatUserError } from '../../core/errorLog';
 import type { Client, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
-import { isNativeAndroid, ReceiptShare } from '../../shell/plugins';
+import { isNativeAndroid, ReceiptShare } from '../../platform/plugins';
 import { blobToBase64 } from './canvasBlob';
 import { browserSurface, type ReceiptSurface } from './receiptCanvas';
 import { amountText, text } from './receiptContent';
 import { exportReceiptFile, type ReceiptFile } from './receiptFile';
-import { readReceiptPreferences } from './receiptPreferences';
+import { readReceiptPreferences } from '../../platform/receiptPreferences';
 import { showReceiptPreview } from './receiptPreview';
 import { renderReceipt } from './renderReceipt';
 import { sampleReceiptRecords } from './sampleReceipt';

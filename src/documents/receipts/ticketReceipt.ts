@@ -39,7 +39,7 @@ import {
   type ReceiptPayment,
   type ReceiptSettings,
 } from './receiptContent';
-import { receiptCanvasSize } from './receiptFormats';
+import { receiptCanvasSize } from '../../core/receiptFormats';
 
 interface TicketPalette {
   ink: string;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { formatMoney } from '../../core/money';
-import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../test-support/records';
+import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../../core/test-support/records';
 import { ReportsPage } from './ReportsPage';
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import { getClientStatus, type ClientStatusKey } from '../../core/clientRules';
 import { formatMoney } from '../../core/money';
 import type { Client, MasterAccount, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
-import { StatCard } from '../../shell/ui/StatCard';
+import { StatCard } from '../../ui/StatCard';
 import {
   accountMargins,
   amountOf,
@@ -18,7 +18,7 @@ import {
   platformMargins,
   platformPerformance,
   summarizeCollections,
-} from '../indicators';
+} from '../../core/indicators';
 import { downloadReportCsv } from './downloadReportCsv';
 import { ReportTile } from './ReportTile';
 import { EmptyLine, ReportSection, signTone } from './reportSection';

@@ -3,7 +3,7 @@ import { getClientStatus } from '../../core/clientRules';
 import type { Client, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
 import { csvCell, csvDocument, reportCsvDialect, type CsvValue } from '../csv';
-import { amountOf, warningDaysOf } from '../indicators/values';
+import { amountOf, warningDaysOf } from '../../core/indicators/values';
 
 export const reportCsvHeader = [
   'Cliente',

@@ -6,7 +6,7 @@ import { isLocalId } from '../../core/localRows';
 import { formatMoney } from '../../core/money';
 import { getPlatformColors } from '../../core/platforms';
 import type { Client, MasterAccount } from '../../core/records';
-import { PlatformBadge } from '../../shell/PlatformBadge';
+import { PlatformBadge } from '../../ui/PlatformBadge';
 import { MAX_ACCOUNT_PROFILES, dueChip, placeClientsInSlots, type DueChipTone, type Slot } from './accountViews';
 import { copyText, useSecretReveal } from './useSecretReveal';
 

@@ -1,9 +1,9 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { AlertTriangle, Layers, Plus, Search, UserCheck, Users, X } from 'lucide-react';
 import type { Client, MasterAccount } from '../../core/records';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { PrimaryButton } from '../../shell/ui/buttons';
-import { textInputStyle } from '../../shell/ui/fieldStyles';
+import { EmptyState } from '../../ui/EmptyState';
+import { PrimaryButton } from '../../ui/buttons';
+import { textInputStyle } from '../../ui/fieldStyles';
 import {
   accountTotals,
   buildAccountView,

@@ -7,13 +7,13 @@ import { formatUserError } from '../../core/errors';
 import { platformNames } from '../../core/platforms';
 import type { Client, ClientDraft, MasterAccount, SaleInput } from '../../core/records';
 import { defaultSettings, type BusinessSettings } from '../../core/settings';
-import { PlatformBadge } from '../../shell/PlatformBadge';
-import { askConfirm } from '../../shell/confirm/confirmService';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
-import { ErrorBox } from '../../shell/ui/ErrorBox';
-import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
-import { OptionPicker, type PickerOption } from '../../shell/ui/OptionPicker';
+import { PlatformBadge } from '../../ui/PlatformBadge';
+import { askConfirm } from '../../core/confirmService';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { fieldLabelStyle, textInputStyle } from '../../ui/fieldStyles';
+import { ModalSheet } from '../../ui/ModalSheet';
+import { OptionPicker, type PickerOption } from '../../ui/OptionPicker';
 import { draftDiffers, initialDraft, initialSaleState } from './clientDraft';
 import {
   applyCatalogEntry,

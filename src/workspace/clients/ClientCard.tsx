@@ -8,7 +8,7 @@ import { isLocalId } from '../../core/localRows';
 import { formatMoney } from '../../core/money';
 import { getPlatformColors } from '../../core/platforms';
 import type { Client } from '../../core/records';
-import { PlatformBadge } from '../../shell/PlatformBadge';
+import { PlatformBadge } from '../../ui/PlatformBadge';
 import { useSecretReveal } from '../accounts/useSecretReveal';
 import type { ClientCardActions } from './clientCardActions';
 

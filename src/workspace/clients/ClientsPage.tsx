@@ -7,8 +7,8 @@ import { Plus, Search, X } from 'lucide-react';
 import { DEFAULT_WARNING_DAYS } from '../../core/clientRules';
 import type { Client, MasterAccount } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
-import { PrimaryButton } from '../../shell/ui/buttons';
-import { EmptyState } from '../../shell/ui/EmptyState';
+import { PrimaryButton } from '../../ui/buttons';
+import { EmptyState } from '../../ui/EmptyState';
 import { ClientCard } from './ClientCard';
 import type { ClientCardActions } from './clientCardActions';
 import {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { formatMoney } from '../../core/money';
 import type { Client } from '../../core/records';
-import { dueIn, makeClient, makeSettings } from '../../documents/test-support/records';
+import { dueIn, makeClient, makeSettings } from '../../core/test-support/records';
 import { CollectionsScreen, type CollectionsScreenProps } from './CollectionsScreen';
 
 const settings = makeSettings({ business_name: 'Streaming Rosa', currency: 'PEN', warning_days: 5 });

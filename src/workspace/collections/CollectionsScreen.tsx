@@ -7,10 +7,10 @@ import { getClientStatus, summarizeService } from '../../core/clientRules';
 import { formatMoney } from '../../core/money';
 import type { Client } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
-import { businessCurrency, warningDaysOf } from '../../documents/indicators';
-import { copyRenewalList, writeClipboardText } from '../../documents/reports/renewalList';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
+import { businessCurrency, warningDaysOf } from '../../core/indicators';
+import { copyRenewalList, writeClipboardText } from '../../core/indicators/renewalList';
+import { EmptyState } from '../../ui/EmptyState';
+import { ModalSheet } from '../../ui/ModalSheet';
 import {
   collectionPriority,
   collectionWindows,

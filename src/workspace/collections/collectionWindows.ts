@@ -3,9 +3,9 @@
 import { formatMoney } from '../../core/money';
 import type { Client } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
-import { amountOf } from '../../documents/indicators';
-import { dayCounter } from '../../documents/indicators/time';
-import { businessNameOf } from '../../documents/reports/renewalList';
+import { amountOf } from '../../core/indicators';
+import { dayCounter } from '../../core/indicators/time';
+import { businessNameOf } from '../../core/indicators/renewalList';
 
 export type CollectionWindow = 'overdue' | 'today' | '3' | '7' | '30';
 

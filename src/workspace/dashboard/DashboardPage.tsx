@@ -29,9 +29,9 @@ import {
   summarizeCollections,
   warningDaysOf,
   type PriorityLevel,
-} from '../../documents/indicators';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { StatCard } from '../../shell/ui/StatCard';
+} from '../../core/indicators';
+import { EmptyState } from '../../ui/EmptyState';
+import { StatCard } from '../../ui/StatCard';
 import {
   accountsNeedingAttention,
   clientsNeedingAttention,

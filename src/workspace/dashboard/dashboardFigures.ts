@@ -2,7 +2,7 @@
 import { getClientStatus, getProfileCount } from '../../core/clientRules';
 import { daysBetween, parseDateAtNoon } from '../../core/dates';
 import type { Client, MasterAccount, Payment } from '../../core/records';
-import { slotsOf } from '../../documents/indicators/values';
+import { slotsOf } from '../../core/indicators/values';
 
 export type GreetingBand = 'morning' | 'afternoon' | 'night';
 

@@ -7,12 +7,12 @@ import { formatMoney } from '../../core/money';
 import type { Client } from '../../core/records';
 import { defaultSettings } from '../../core/settings';
 import type { NoticeKind } from '../../core/templates';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
-import { fieldLabelStyle } from '../../shell/ui/fieldStyles';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
-import { OptionPicker } from '../../shell/ui/OptionPicker';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { fieldLabelStyle } from '../../ui/fieldStyles';
+import { ModalSheet } from '../../ui/ModalSheet';
+import { OptionPicker } from '../../ui/OptionPicker';
 import { buildNoticeMessage, noticeKindOptions, paymentDetailsText, type NoticeSettings } from './noticeMessage';
-import { normalizePhone, openWhatsAppChat } from './phoneLinks';
+import { normalizePhone, openWhatsAppChat } from '../../platform/phoneLinks';
 
 export const COPIED_MS = 1200;
 

@@ -1,4 +1,4 @@
-import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
+import { fieldLabelStyle, textInputStyle } from '../../ui/fieldStyles';
 import { amountFromField } from './paymentOptions';
 
 export interface AmountFieldProps {

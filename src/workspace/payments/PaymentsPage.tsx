@@ -4,10 +4,10 @@ import { formatDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import type { Client, Payment } from '../../core/records';
 import { createDefaultSettings, type BusinessSettings } from '../../core/settings';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { StatCard } from '../../shell/ui/StatCard';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
-import { textInputStyle } from '../../shell/ui/fieldStyles';
+import { EmptyState } from '../../ui/EmptyState';
+import { StatCard } from '../../ui/StatCard';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { textInputStyle } from '../../ui/fieldStyles';
 import { filterPayments, formatPaidAt, monthFigures } from './paymentSearch';
 import { shareReceiptOnDemand, type ShareReceipt } from './receiptSharing';
 

@@ -5,10 +5,10 @@ import { formatMoney } from '../../core/money';
 import { usablePhone } from '../../core/phone';
 import type { Client, Payment } from '../../core/records';
 import { createDefaultSettings, type BusinessSettings } from '../../core/settings';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
+import { ModalSheet } from '../../ui/ModalSheet';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { buildNoticeMessage } from '../notices/noticeMessage';
-import { openWhatsAppChat } from '../notices/phoneLinks';
+import { openWhatsAppChat } from '../../platform/phoneLinks';
 import { clientSubtitle } from './paymentOptions';
 import { shareReceiptOnDemand, type ShareReceipt } from './receiptSharing';
 

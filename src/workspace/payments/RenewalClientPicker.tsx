@@ -3,9 +3,9 @@ import { RefreshCw, Search } from 'lucide-react';
 import { formatDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import type { Client } from '../../core/records';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
-import { textInputStyle } from '../../shell/ui/fieldStyles';
+import { EmptyState } from '../../ui/EmptyState';
+import { ModalSheet } from '../../ui/ModalSheet';
+import { textInputStyle } from '../../ui/fieldStyles';
 import { filterPickerClients } from './paymentSearch';
 
 export interface RenewalClientPickerProps {

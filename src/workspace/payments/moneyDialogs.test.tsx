@@ -7,7 +7,7 @@ import { PaymentHistoryDialog } from './PaymentHistoryDialog';
 import { ReceiptReadyDialog } from './ReceiptReadyDialog';
 
 const openChat = vi.hoisted(() => vi.fn<(phone: unknown, message: string) => Promise<void>>());
-vi.mock('../notices/phoneLinks', () => ({ openWhatsAppChat: openChat }));
+vi.mock('../../platform/phoneLinks', () => ({ openWhatsAppChat: openChat }));
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
 // The choices the money forms offer: currencies, payment methods and renewal periods.
-import type { PickerOption } from '../../shell/ui/OptionPicker';
+import type { PickerOption } from '../../ui/OptionPicker';
 
 const baseCurrencies: PickerOption[] = [
   { value: 'PEN', label: 'Soles (S/)' },

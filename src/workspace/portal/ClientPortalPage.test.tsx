@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createDefaultSettings } from '../../core/settings';
-import { saveBrandPreferences, defaultBrandPreferences } from '../../shell/brand';
+import { saveBrandPreferences, defaultBrandPreferences } from '../../ui/brand';
 import { clientRow, paymentRow } from '../test-support/workspaceRows';
 import { ClientPortalPage } from './ClientPortalPage';
 

@@ -8,9 +8,9 @@ import { formatDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import type { Client, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
-import { readBrandPreferences, stripNonDigits } from '../../shell/brand';
-import { PlatformBadge } from '../../shell/PlatformBadge';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
+import { readBrandPreferences, stripNonDigits } from '../../ui/brand';
+import { PlatformBadge } from '../../ui/PlatformBadge';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { latestReceipt, statusTone, supportChatUrl, supportMessage, type ChipTone } from './portalRules';
 
 export interface ClientPortalPageProps {

@@ -1,7 +1,7 @@
 // "Acción rápida": what the user may register from the add button of the bottom bar.
 import type { ReactNode } from 'react';
 import { ChevronRight, Layers, Plus, Receipt, UserPlus } from 'lucide-react';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
+import { ModalSheet } from '../../ui/ModalSheet';
 
 export interface QuickActionSheetProps {
   open: boolean;

@@ -6,8 +6,8 @@ import { summarizeService } from '../../core/clientRules';
 import { formatDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import type { Client, MasterAccount, Payment } from '../../core/records';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
+import { EmptyState } from '../../ui/EmptyState';
+import { ModalSheet } from '../../ui/ModalSheet';
 import { searchEverything } from './globalSearch';
 
 export interface GlobalSearchDialogProps {

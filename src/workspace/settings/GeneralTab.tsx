@@ -3,12 +3,12 @@
 import type { ChangeEvent } from 'react';
 import { BatteryCharging, Bell, Database, ImageIcon } from 'lucide-react';
 import type { BusinessSettings } from '../../core/settings';
-import { brandPresetKeys, brandPresets, type BrandGlow, type BrandPreferences, type BrandPresetKey } from '../../shell/brand';
-import { LocalSecurityPanel } from '../../shell/lock/LocalSecurityPanel';
-import { UpdateCard } from '../../shell/update/UpdateCard';
-import { OptionPicker } from '../../shell/ui/OptionPicker';
-import { PrimaryButton, SecondaryButton } from '../../shell/ui/buttons';
-import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
+import { brandPresetKeys, brandPresets, type BrandGlow, type BrandPreferences, type BrandPresetKey } from '../../ui/brand';
+import { LocalSecurityPanel } from '../../ui/panels/LocalSecurityPanel';
+import { UpdateCard } from '../../ui/panels/UpdateCard';
+import { OptionPicker } from '../../ui/OptionPicker';
+import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { fieldLabelStyle, textInputStyle } from '../../ui/fieldStyles';
 import { currencyPickerOptions, Section, TextField } from './settingsParts';
 import { numberFromField } from './settingsDraft';
 import type { ReminderSwitches } from './useReminderSwitches';

@@ -1,7 +1,7 @@
 // The notices tab: the five WhatsApp templates and the classic renewal template.
 import { defaultRenewalTemplate, defaultWhatsAppTemplates, type NoticeKind } from '../../core/templates';
 import type { BusinessSettings } from '../../core/settings';
-import { SecondaryButton } from '../../shell/ui/buttons';
+import { SecondaryButton } from '../../ui/buttons';
 import { Section, TextField } from './settingsParts';
 
 const templateFields: ReadonlyArray<{ kind: NoticeKind; label: string }> = [

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Plus, Trash2, X } from 'lucide-react';
 import { platformNames } from '../../core/platforms';
 import type { BusinessSettings, PriceCatalogEntry } from '../../core/settings';
-import { PlatformBadge } from '../../shell/PlatformBadge';
-import { OptionPicker, type PickerOption } from '../../shell/ui/OptionPicker';
-import { SecondaryButton } from '../../shell/ui/buttons';
-import { textInputStyle } from '../../shell/ui/fieldStyles';
+import { PlatformBadge } from '../../ui/PlatformBadge';
+import { OptionPicker, type PickerOption } from '../../ui/OptionPicker';
+import { SecondaryButton } from '../../ui/buttons';
+import { textInputStyle } from '../../ui/fieldStyles';
 import { addPaymentMethod, newPriceEntry, numberFromField, removePaymentMethod, replacePriceEntry } from './settingsDraft';
 import { Section, TextField } from './settingsParts';
 

@@ -2,10 +2,10 @@
 // preview drawn from the stored preferences.
 import { Eye } from 'lucide-react';
 import type { BusinessSettings } from '../../core/settings';
-import type { ReceiptPreferences } from '../../documents/receipts/receiptPreferences';
-import { OptionPicker } from '../../shell/ui/OptionPicker';
-import { SecondaryButton } from '../../shell/ui/buttons';
-import { fieldLabelStyle } from '../../shell/ui/fieldStyles';
+import type { ReceiptPreferences } from '../../platform/receiptPreferences';
+import { OptionPicker } from '../../ui/OptionPicker';
+import { SecondaryButton } from '../../ui/buttons';
+import { fieldLabelStyle } from '../../ui/fieldStyles';
 import { Section, SwitchButton, TextField } from './settingsParts';
 
 const formatOptions = [

@@ -13,14 +13,14 @@ const reminders = vi.hoisted(() => ({
 }));
 const preview = vi.hoisted(() => vi.fn(async () => undefined));
 
-vi.mock('../../shell/confirm/confirmService', () => ({ askConfirm: confirm }));
-vi.mock('../../shell/reminders/nativeReminders', () => reminders);
+vi.mock('../../core/confirmService', () => ({ askConfirm: confirm }));
+vi.mock('../../platform/reminders/nativeReminders', () => reminders);
 vi.mock('../../documents/receipts/shareReceipt', () => ({ previewSampleReceipt: preview }));
-vi.mock('../../shell/lock/LocalSecurityPanel', () => ({ LocalSecurityPanel: () => <p>Panel de protección local</p> }));
-vi.mock('../../shell/update/UpdateCard', () => ({ UpdateCard: () => <p>Tarjeta de actualización</p> }));
+vi.mock('../../ui/panels/LocalSecurityPanel', () => ({ LocalSecurityPanel: () => <p>Panel de protección local</p> }));
+vi.mock('../../ui/panels/UpdateCard', () => ({ UpdateCard: () => <p>Tarjeta de actualización</p> }));
 
-import { readBrandPreferences } from '../../shell/brand';
-import { readReceiptPreferences } from '../../documents/receipts/receiptPreferences';
+import { readBrandPreferences } from '../../ui/brand';
+import { readReceiptPreferences } from '../../platform/receiptPreferences';
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
 
 function business(overrides: Partial<BusinessSettings> = {}): BusinessSettings {

@@ -1,7 +1,7 @@
 // The pure rules of the settings screen: who may manage, the new tariff, payment
 // methods, the logo limit and the unsaved-changes test.
 import type { PriceCatalogEntry, BusinessSettings } from '../../core/settings';
-import { MAX_LOGO_BYTES } from '../../shell/brand';
+import { MAX_LOGO_BYTES } from '../../ui/brand';
 
 export const LOGO_MAX_BYTES = MAX_LOGO_BYTES;
 export const LOGO_TOO_BIG = 'El logo es demasiado grande. Usa una imagen menor de 450 KB.';

@@ -1,6 +1,6 @@
 // Building blocks shared by the tabs of the settings screen.
 import type { ReactNode } from 'react';
-import { fieldLabelStyle, textInputStyle } from '../../shell/ui/fieldStyles';
+import { fieldLabelStyle, textInputStyle } from '../../ui/fieldStyles';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

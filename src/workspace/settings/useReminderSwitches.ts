@@ -8,7 +8,7 @@ import {
   enableReminders,
   readReminderPreferences,
   sendTestReminder,
-} from '../../shell/reminders/nativeReminders';
+} from '../../platform/reminders/nativeReminders';
 
 export const PERMISSION_REFUSED =
   'Android no concedió el permiso de notificaciones. Puedes activarlo desde Ajustes del teléfono > Aplicaciones > Quillora Pro > Notificaciones.';

@@ -5,8 +5,8 @@ import { Layers, Loader2, Receipt, Trash2, Users } from 'lucide-react';
 import { formatDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import type { Client, MasterAccount, Payment } from '../../core/records';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
+import { EmptyState } from '../../ui/EmptyState';
+import { ModalSheet } from '../../ui/ModalSheet';
 
 export type TrashTabKey = 'clients' | 'accounts' | 'payments';
 

@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import { CloudOff, Loader2 } from 'lucide-react';
 import type { UnsyncedChange } from '../../core/unsyncedChanges';
-import { EmptyState } from '../../shell/ui/EmptyState';
-import { ModalSheet } from '../../shell/ui/ModalSheet';
+import { EmptyState } from '../../ui/EmptyState';
+import { ModalSheet } from '../../ui/ModalSheet';
 
 export interface UnsyncedChangesScreenProps {
   open: boolean;

@@ -2,8 +2,8 @@
 import { vi } from 'vitest';
 import type { Client, Payment } from '../../../core/records';
 import { createDefaultSettings, type BusinessSettings } from '../../../core/settings';
-import { brandStorageKey } from '../../../shell/brand';
-import { defaultReceiptPreferences, receiptPreferencesKey, type ReceiptPreferences } from '../receiptPreferences';
+import { brandStorageKey } from '../../../ui/brand';
+import { defaultReceiptPreferences, receiptPreferencesKey, type ReceiptPreferences } from '../../../platform/receiptPreferences';
 
 export function sampleClient(overrides: Partial<Client> = {}): Client {
   return {

@@ -1,0 +1,136 @@
+// The one screen component under the boot wrappers: it owns the signed-in state and
+// shows, on every render, the first full-screen gate that applies, else the main shell.
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { AccessStatusScreen } from './access/AccessStatusScreen';
+import { NewPasswordScreen } from './auth/NewPasswordScreen';
+import { SignInScreen } from './auth/SignInScreen';
+import { buildSupportWhatsapp, deviceSignInEnvironment } from './auth/deviceSignIn';
+import { LoadingScreen } from '../ui/LoadingScreen';
+import { MainShell } from './MainShell';
+import { loadAppData } from '../core/root/dataLoad';
+import { deviceRootDeps } from './root/deviceDeps';
+import { selectGate } from './root/gates';
+import { DataLoadErrorScreen, OfflineCopyMissingScreen, SystemSetupScreen } from './root/LoadErrorScreens';
+import { startRoot } from './root/reactions';
+import { createRootContext, userOf, unknownAccess, type RootContext } from '../core/root/rootContext';
+import { roleOf } from '../core/root/roleFlags';
+import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable, runAccessLookup } from './root/session';
+import type { RootState } from '../core/root/rootTypes';
+
+// Full-screen gates seldom seen: loaded only when one applies.
+const LockScreen = lazy(() => import('./lock/LockScreen').then((m) => ({ default: m.LockScreen })));
+const PolicyGateScreen = lazy(() => import('./policy/PolicyGateScreen').then((m) => ({ default: m.PolicyGateScreen })));
+const UpdatePrompt = lazy(() => import('./update/UpdatePrompt').then((m) => ({ default: m.UpdatePrompt })));
+
+/** A required update cannot be put off: its prompt has no way to close. */
+const keepOpen = () => undefined;
+
+export interface AppRootProps {
+  /** A root made elsewhere (browser tests); the device's own otherwise. */
+  context?: RootContext;
+}
+
+function gateInput(ctx: RootContext, state: RootState) {
+  return {
+    passwordRecovery: state.passwordRecovery,
+    hasLiveSession: state.session !== null,
+    hasRememberedUser: state.rememberedUser !== null,
+    booting: state.booting || state.acceptingInvitation,
+    accessLookupRunning: state.accessLookupRunning,
+    access: state.access,
+    loading: state.loading,
+    hasSettings: state.settings !== null,
+    loadError: state.loadError,
+    locked: state.locked,
+    pinEnabled: state.localSecurity.pinEnabled,
+    hasPin: ctx.deps.services.hasLocalPin(),
+    role: roleOf(state.access?.access),
+    maintenanceMode: state.policy.maintenance_mode,
+    minimumVersionCode: state.policy.minimum_version_code,
+    installedVersionCode: state.installedVersionCode,
+  };
+}
+
+export function AppRoot({ context }: AppRootProps = {}) {
+  const [ctx] = useState(() => context ?? createRootContext(deviceRootDeps()));
+  const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get);
+  const [signInEnvironment] = useState(deviceSignInEnvironment);
+
+  useEffect(() => startRoot(ctx), [ctx]);
+
+  const gate = selectGate(gateInput(ctx, state));
+  const signOut = () => void handleSignOut(ctx);
+  const retryLoad = () => {
+    const user = userOf(ctx);
+    if (user) void loadAppData(ctx, user);
+  };
+
+  switch (gate.kind) {
+    case 'new-password':
+      return <NewPasswordScreen environment={signInEnvironment} onDone={() => ctx.store.set({ passwordRecovery: false })} />;
+    case 'checking-session':
+      return <LoadingScreen text={gate.liveSession ? 'Validando tu acceso…' : 'Comprobando tu sesión…'} />;
+    case 'sign-in':
+      return (
+        <SignInScreen
+          environment={signInEnvironment}
+          logoDataUrl={state.brand.logoDataUrl}
+          supportWhatsapp={state.brand.supportWhatsapp}
+          buildSupportNumber={buildSupportWhatsapp}
+          initialError={state.signInMessage}
+        />
+      );
+    case 'access-status':
+      return (
+        <AccessStatusScreen
+          result={state.access ?? unknownAccess()}
+          onRetry={() => runAccessLookup(ctx)}
+          onUseOffline={() => enterOfflineWithRememberedAccess(ctx)}
+          offlineAvailable={offlineEntryAvailable(ctx)}
+          onSignOut={signOut}
+        />
+      );
+    case 'loading-data':
+      return <LoadingScreen />;
+    case 'load-error': {
+      const Screen =
+        gate.screen === 'offline-copy-missing'
+          ? OfflineCopyMissingScreen
+          : gate.screen === 'system-setup'
+            ? SystemSetupScreen
+            : DataLoadErrorScreen;
+      return <Screen message={gate.message} onRetry={retryLoad} onSignOut={signOut} />;
+    }
+    case 'locked':
+      return (
+        <Suspense fallback={<LoadingScreen />}>
+          <LockScreen
+            businessName={state.settings?.business_name ?? ''}
+            brand={state.brand}
+            biometricEnabled={state.localSecurity.biometricEnabled}
+            onUnlock={() => ctx.store.set({ locked: false })}
+            onSignOut={signOut}
+          />
+        </Suspense>
+      );
+    case 'maintenance':
+      return (
+        <Suspense fallback={<LoadingScreen />}>
+          <PolicyGateScreen policy={state.policy} onSignOut={signOut} />
+        </Suspense>
+      );
+    case 'required-update':
+      return (
+        <Suspense fallback={<LoadingScreen />}>
+          <PolicyGateScreen policy={state.policy} onSignOut={signOut} />
+          {state.updateOffer ? (
+            <Suspense fallback={null}>
+              <UpdatePrompt manifest={state.updateOffer.manifest} mandatory onClose={keepOpen} />
+            </Suspense>
+          ) : null}
+        </Suspense>
+      );
+    case 'main':
+      return <MainShell ctx={ctx} state={state} />;
+  }
+}

@@ -1,0 +1,114 @@
+// What the signed-in user sees once every gate has passed: header, sync banner, the
+// page of the current tab (or the client portal), the bottom navigation and the
+// dialogs the role and permissions allow.
+import { useEffect, useMemo } from 'react';
+import { getClientStatus } from '../core/clientRules';
+import { ConfirmDialogHost } from '../ui/confirm/ConfirmDialogHost';
+import { AppHeader } from './nav/AppHeader';
+import { BottomNav } from './nav/BottomNav';
+import { mainTabs } from './nav/mainTabs';
+import { SyncBanner, UnsyncedBanner } from './nav/SyncBanner';
+import { handleUndoClientTrash } from '../core/root/clientOperations';
+import { HIDE_SECRETS_EVENT } from './root/reactions';
+import type { RootContext } from '../core/root/rootContext';
+import { allowedTabs, roleFlags, shownTab } from '../core/root/roleFlags';
+import { currentUser, type RootState } from '../core/root/rootTypes';
+import { preloadScreens } from './root/lazyScreens';
+import { unsyncedChangesOf } from '../core/root/refusedOperations';
+import { handleSignOut } from './root/session';
+import { shellActions } from './root/shellActions';
+import { ShellDialogs } from './root/ShellDialogs';
+import { ShellPage } from './root/ShellPage';
+import { ToastBar } from './root/ToastBar';
+import { warningDaysOf } from '../core/root/warningDays';
+
+export { warningDaysOf } from '../core/root/warningDays';
+
+export interface MainShellProps {
+  ctx: RootContext;
+  state: RootState;
+}
+
+export function MainShell({ ctx, state }: MainShellProps) {
+  const { store, deps } = ctx;
+  const actions = useMemo(() => shellActions(ctx), [ctx]);
+  const access = state.access?.access ?? null;
+  const flags = roleFlags(access);
+  const tabs = allowedTabs(flags);
+  const tab = shownTab(state.tab, tabs);
+  const warningDays = warningDaysOf(state);
+  const alertCount = state.clients.filter((client) => {
+    const key = getClientStatus(client, warningDays).key;
+    return key === 'overdue' || key === 'expiring';
+  }).length;
+  const portal = flags.role === 'client';
+  const localPinEnabled = state.localSecurity.pinEnabled && deps.services.hasLocalPin();
+  const tabLabel = mainTabs.find((entry) => entry.key === tab)?.label ?? 'Inicio';
+  const canCollections = flags.canClients || flags.canPayments;
+  const unsyncedCount = useMemo(() => unsyncedChangesOf(state).length, [state]);
+
+  // The other screens' files are fetched as soon as the shell shows, so a connection
+  // lost right after start-up does not leave a tab without its screen.
+  useEffect(() => {
+    preloadScreens(flags.role);
+  }, [flags.role]);
+
+  return (
+    <div className="relative min-h-dvh overflow-x-hidden pb-32">
+      <div aria-hidden="true" className="pointer-events-none fixed -top-24 -left-24 size-72 rounded-full bg-qv-purple/20 blur-3xl" />
+      <div aria-hidden="true" className="pointer-events-none fixed top-1/3 -right-24 size-72 rounded-full bg-qv-blue/15 blur-3xl" />
+      <AppHeader
+        user={currentUser(state)}
+        settings={state.settings}
+        brand={state.brand}
+        accessRole={flags.role}
+        showAlerts={canCollections}
+        showTrash={flags.canClients || flags.canAccounts || flags.canPayments}
+        alertCount={alertCount}
+        online={state.online}
+        syncState={state.syncState}
+        pendingSync={state.pendingCount}
+        unsyncedCount={unsyncedCount}
+        lastSyncAt={state.lastSyncAt}
+        localPinEnabled={localPinEnabled}
+        onSearch={() => actions.open('search')}
+        onPremium={() => {
+          store.set({ superadminVerified: false });
+          actions.open('premium');
+        }}
+        onReseller={() => actions.open('reseller')}
+        onAlerts={() => actions.open('collections')}
+        onSettings={() => actions.open('settings')}
+        onTrash={actions.openTrash}
+        onLock={() => {
+          deps.env.window.dispatchEvent(new Event(HIDE_SECRETS_EVENT));
+          store.set({ locked: true });
+        }}
+        onSignOut={() => void handleSignOut(ctx)}
+        onSync={actions.sync}
+        onUnsynced={() => actions.open('unsynced')}
+      />
+      {!state.online || state.pendingCount > 0 || state.syncState === 'error' ? (
+        <SyncBanner online={state.online} syncState={state.syncState} pending={state.pendingCount} onSync={actions.sync} />
+      ) : null}
+      {!portal && unsyncedCount > 0 ? <UnsyncedBanner count={unsyncedCount} onOpen={() => actions.open('unsynced')} /> : null}
+
+      <main key={portal ? 'portal' : tab} className="mx-auto mt-4 max-w-3xl px-3" aria-label={portal ? 'Portal del cliente' : tabLabel}>
+        <ShellPage state={state} flags={flags} tab={tab} actions={actions} />
+      </main>
+
+      {portal ? null : (
+        <BottomNav active={tab} onChange={actions.setTab} allowedTabs={tabs} showAdd={flags.canAdd} onAdd={() => actions.open('quickActions')} />
+      )}
+
+      <ShellDialogs ctx={ctx} state={state} flags={flags} actions={actions} />
+
+      <ConfirmDialogHost />
+      <ToastBar
+        message={state.toast?.message ?? null}
+        onUndo={state.toast?.undoClient ? () => void handleUndoClientTrash(ctx, state.toast!.undoClient!) : undefined}
+        onClose={() => store.set({ toast: null })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,225 @@
+import { useState, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
+import { Bell, CloudOff, Crown, Lock, LogOut, Menu, RefreshCw, Search, Settings, Store, Trash2 } from 'lucide-react';
+import type { BusinessSettings } from '../../core/settings';
+import type { BrandPreferences } from '../../ui/brand';
+import type { RootUser } from '../../core/root/offlineUser';
+import type { SyncState } from '../../core/root/rootTypes';
+import { lastSyncText, pendingChangesText, syncPillDot, syncPillText, syncPillTextTone, type PillTone } from './syncTexts';
+
+export type HeaderTone = 'default' | 'amber' | 'emerald' | 'rose';
+
+const buttonTones: Record<HeaderTone, string> = {
+  default: 'border-white/10 bg-white/[0.05] text-slate-200',
+  amber: 'border-amber-400/30 bg-amber-500/10 text-amber-200',
+  emerald: 'border-emerald-400/30 bg-emerald-500/10 text-emerald-200',
+  rose: 'border-rose-400/35 bg-rose-500/12 text-rose-200',
+};
+
+export interface HeaderIconButtonProps {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+  tone?: HeaderTone;
+  badge?: ReactNode;
+}
+
+export function HeaderIconButton({ label, onClick, children, tone = 'default', badge }: HeaderIconButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+      className={`relative grid size-10 shrink-0 place-items-center rounded-2xl border transition active:scale-95 ${buttonTones[tone]}`}
+    >
+      {children}
+      {badge}
+    </button>
+  );
+}
+
+const pillText: Record<PillTone, string> = {
+  rose: 'text-rose-300',
+  cyan: 'text-cyan-300',
+  emerald: 'text-emerald-300',
+  amber: 'text-amber-300',
+};
+
+const dotColour: Record<PillTone, string> = {
+  rose: 'bg-rose-400',
+  cyan: 'bg-cyan-400',
+  emerald: 'bg-emerald-400',
+  amber: 'bg-amber-400',
+};
+
+export interface AppHeaderProps {
+  user: RootUser | null;
+  settings: BusinessSettings | null;
+  brand: BrandPreferences;
+  accessRole: string;
+  showAlerts?: boolean;
+  showTrash?: boolean;
+  alertCount: number;
+  online: boolean;
+  syncState: SyncState;
+  pendingSync: number;
+  /** Changes the backend refused, waiting for the seller. */
+  unsyncedCount?: number;
+  lastSyncAt: string | null;
+  localPinEnabled: boolean;
+  onSearch: () => void;
+  onPremium: () => void;
+  onReseller: () => void;
+  onAlerts: () => void;
+  onSettings: () => void;
+  onTrash: () => void;
+  onLock: () => void;
+  onSignOut: () => void;
+  onSync: () => void;
+  onUnsynced?: () => void;
+}
+
+export function AppHeader(props: AppHeaderProps) {
+  const { user, settings, brand, accessRole, showAlerts = true, showTrash = true, alertCount, online, syncState, pendingSync, lastSyncAt } = props;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const businessName = (settings?.business_name ?? '').trim() || 'Quillora Pro';
+  const longName = businessName.length > 20;
+  const dot = syncPillDot(online, syncState);
+  const syncText = lastSyncText(lastSyncAt);
+  const metadataName = user?.user_metadata?.full_name;
+  const fullName = typeof metadataName === 'string' && metadataName.trim() ? metadataName : (user?.email ?? '');
+
+  const unsyncedCount = props.unsyncedCount ?? 0;
+  const menuEntry = (label: string, icon: ReactNode, callback: () => void, tone = 'text-slate-100', badge?: ReactNode) => (
+    <button
+      type="button"
+      onClick={() => {
+        // The menu is gone before the entry acts (a sign-out or a lock takes the screen).
+        flushSync(() => setMenuOpen(false));
+        callback();
+      }}
+      className={`flex min-h-12 w-full items-center gap-3 rounded-2xl px-3 text-left text-sm font-semibold hover:bg-white/[0.06] ${tone}`}
+    >
+      {icon}
+      <span className="flex-1">{label}</span>
+      {badge}
+    </button>
+  );
+
+  return (
+    <header className="sticky top-0 z-30 border-b border-white/[0.06] bg-[#050610]/85 px-3 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 backdrop-blur-xl">
+      <div className="mx-auto flex max-w-3xl items-center gap-2">
+        <div className="grid size-11 shrink-0 place-items-center overflow-hidden rounded-2xl border border-qv-purple/30 bg-qv-purple/15 text-sm font-black text-white">
+          {brand.logoDataUrl ? <img src={brand.logoDataUrl} alt="Logo" className="size-full object-cover" /> : 'QV'}
+        </div>
+        <div className="min-w-0 flex-1">
+          <p
+            title={businessName}
+            data-long-name={longName || undefined}
+            className={`line-clamp-2 font-black text-white uppercase ${longName ? 'text-[11px] leading-3 tracking-tight' : 'text-sm leading-4 tracking-wide'}`}
+          >
+            {businessName}
+          </p>
+          <button
+            type="button"
+            onClick={props.onSync}
+            title={`Última sincronización: ${syncText}`}
+            className={`mt-0.5 inline-flex max-w-full items-center gap-1.5 text-[11px] font-bold ${pillText[syncPillTextTone(online, syncState)]}`}
+          >
+            <span
+              aria-hidden="true"
+              data-dot={dot.tone}
+              className={`size-2 shrink-0 rounded-full ${dotColour[dot.tone]} ${dot.pulsing ? 'animate-pulse' : ''}`}
+            />
+            <span className="truncate">{syncPillText(online, syncState, pendingSync)}</span>
+            {syncState === 'syncing' ? <RefreshCw aria-hidden="true" className="size-3 animate-spin" /> : null}
+          </button>
+        </div>
+        <div className="flex shrink-0 items-center gap-1.5">
+          {accessRole !== 'client' ? (
+            <HeaderIconButton label="Buscar" onClick={props.onSearch}>
+              <Search aria-hidden="true" className="size-5" />
+            </HeaderIconButton>
+          ) : null}
+          {accessRole === 'superadmin' ? (
+            <HeaderIconButton label="Premium" tone="amber" onClick={props.onPremium}>
+              <Crown aria-hidden="true" className="size-5" />
+            </HeaderIconButton>
+          ) : null}
+          {accessRole !== 'client' && showAlerts ? (
+            <HeaderIconButton
+              label="Alertas"
+              tone={alertCount > 0 ? 'rose' : 'default'}
+              onClick={props.onAlerts}
+              badge={
+                alertCount > 0 ? (
+                  <span className="absolute -top-1 -right-1 grid min-w-5 place-items-center rounded-full bg-rose-500 px-1 text-[10px] font-black text-white">
+                    {Math.min(alertCount, 99)}
+                  </span>
+                ) : null
+              }
+            >
+              <Bell aria-hidden="true" className="size-5" />
+            </HeaderIconButton>
+          ) : null}
+          <HeaderIconButton label="Ajustes" tone="emerald" onClick={props.onSettings}>
+            <Settings aria-hidden="true" className="size-5" />
+          </HeaderIconButton>
+          <HeaderIconButton label="Menú" onClick={() => setMenuOpen((open) => !open)}>
+            <Menu aria-hidden="true" className="size-5" />
+          </HeaderIconButton>
+        </div>
+      </div>
+      {menuOpen
+        ? createPortal(
+            <div className="fixed inset-0 z-[60]">
+              <button
+                type="button"
+                aria-label="Cerrar menú"
+                onClick={() => setMenuOpen(false)}
+                className="absolute inset-0 size-full cursor-default bg-black/60"
+              />
+              <div
+                role="menu"
+                aria-label="Menú de la cuenta"
+                className="absolute top-[max(env(safe-area-inset-top),0.5rem)] right-3 w-[min(20rem,calc(100vw-1.5rem))] rounded-3xl border border-white/10 bg-[#0b0d1c] p-3 shadow-2xl shadow-black/60"
+              >
+                <div className="border-b border-white/10 px-2 pb-3">
+                  <p className="truncate text-sm font-bold text-white">{fullName}</p>
+                  <p className="truncate text-xs text-slate-400">{user?.email ?? ''}</p>
+                  <p className="mt-2 text-xs text-slate-400">Última sincronización · {syncText}</p>
+                  {pendingSync > 0 ? <p className="text-xs font-semibold text-amber-300">{pendingChangesText(pendingSync)}</p> : null}
+                </div>
+                <div className="mt-2 flex flex-col gap-0.5">
+                  {accessRole === 'reseller'
+                    ? menuEntry('Mi negocio · vender clientes', <Store aria-hidden="true" className="size-5 text-violet-300" />, props.onReseller)
+                    : null}
+                  {props.localPinEnabled ? menuEntry('Bloquear ahora', <Lock aria-hidden="true" className="size-5 text-cyan-300" />, props.onLock) : null}
+                  {accessRole !== 'client' && props.onUnsynced
+                    ? menuEntry(
+                        'Cambios no sincronizados',
+                        <CloudOff aria-hidden="true" className={`size-5 ${unsyncedCount > 0 ? 'text-rose-300' : 'text-slate-300'}`} />,
+                        props.onUnsynced,
+                        'text-slate-100',
+                        <span
+                          aria-label={unsyncedCount === 1 ? '1 cambio' : `${unsyncedCount} cambios`}
+                          className={`grid min-w-6 place-items-center rounded-full px-1.5 text-[11px] font-black ${unsyncedCount > 0 ? 'bg-rose-500 text-white' : 'bg-white/10 text-slate-300'}`}
+                        >
+                          {unsyncedCount}
+                        </span>,
+                      )
+                    : null}
+                  {accessRole !== 'client' && showTrash
+                    ? menuEntry('Papelera', <Trash2 aria-hidden="true" className="size-5 text-slate-300" />, props.onTrash)
+                    : null}
+                  {menuEntry('Cerrar sesión', <LogOut aria-hidden="true" className="size-5" />, props.onSignOut, 'text-rose-300')}
+                </div>
+              </div>
+            </div>,
+            document.body,
+          )
+        : null}
+    </header>
+  );
+}

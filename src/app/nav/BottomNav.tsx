@@ -1,0 +1,79 @@
+import { Plus } from 'lucide-react';
+import { tabKeys, type TabKey } from '../../core/root/roleFlags';
+import { hapticTick } from './hapticTick';
+import { mainTabs, type MainTab } from './mainTabs';
+
+export interface BottomNavTabProps {
+  item: MainTab;
+  active: TabKey;
+  onChange: (tab: TabKey) => void;
+  center?: boolean;
+}
+
+function scrollTopSmoothly(): void {
+  requestAnimationFrame(() => window.scrollTo({ top: 0, behavior: 'smooth' }));
+}
+
+export function BottomNavTab({ item, active, onChange, center = false }: BottomNavTabProps) {
+  const Icon = item.icon;
+  const current = item.key === active;
+  return (
+    <button
+      type="button"
+      aria-current={current ? 'page' : undefined}
+      onClick={() => {
+        hapticTick();
+        onChange(item.key);
+        scrollTopSmoothly();
+      }}
+      className={`relative flex h-full w-full flex-col items-center justify-center gap-1 text-[11px] font-bold transition ${
+        current ? 'text-white' : 'text-slate-400'
+      } ${center ? 'translate-y-2.5' : ''}`}
+    >
+      {current ? <span aria-hidden="true" className="absolute top-0 h-0.5 w-8 rounded-full bg-qv-purple shadow-[0_0_12px_var(--qv-purple)]" /> : null}
+      <Icon aria-hidden="true" className={`${center ? 'size-4' : 'size-5'} ${current ? 'text-qv-purple' : ''}`} />
+      <span>{item.label}</span>
+    </button>
+  );
+}
+
+export interface BottomNavProps {
+  active: TabKey;
+  onChange: (tab: TabKey) => void;
+  onAdd: () => void;
+  allowedTabs?: readonly TabKey[];
+  showAdd?: boolean;
+}
+
+export function BottomNav({ active, onChange, onAdd, allowedTabs = tabKeys, showAdd = true }: BottomNavProps) {
+  return (
+    <nav
+      aria-label="Navegación principal"
+      className="fixed inset-x-0 z-30 mx-auto h-[72px] w-[calc(100%-1rem)] max-w-xl"
+      style={{ bottom: 'max(5px, env(safe-area-inset-bottom))' }}
+    >
+      <div className="relative grid h-full grid-cols-5 rounded-3xl border border-white/10 bg-[#0a0c1a]/95 shadow-2xl shadow-black/60 backdrop-blur-xl">
+        {mainTabs.map((item) => (
+          <div key={item.key} className="h-full">
+            {allowedTabs.includes(item.key) ? (
+              <BottomNavTab item={item} active={active} onChange={onChange} center={showAdd && item.key === 'accounts'} />
+            ) : null}
+          </div>
+        ))}
+        {showAdd ? (
+          <button
+            type="button"
+            aria-label="Agregar"
+            onClick={() => {
+              hapticTick();
+              onAdd();
+            }}
+            className="absolute -top-6 left-1/2 grid size-14 -translate-x-1/2 place-items-center rounded-full bg-linear-to-br from-fuchsia-500 via-violet-500 to-blue-500 text-white shadow-lg shadow-violet-900/60 active:scale-95"
+          >
+            <Plus aria-hidden="true" className="size-7" />
+          </button>
+        ) : null}
+      </div>
+    </nav>
+  );
+}

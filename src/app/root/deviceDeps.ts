@@ -1,0 +1,123 @@
+// The app root's dependencies on this device: the data core, the backend client, the
+// confirm service, the brand store, the page itself and the device services.
+import { lookupAccess } from '../../core/access';
+import { getBackendClient, setActingOwner } from '../../core/backend';
+import { addClientEvent, listClientEvents } from '../../core/clientEvents';
+import { createClient, deleteClientForever, listClients, restoreClient, trashClient, updateClient } from '../../core/clients';
+import { formatUserError, isNetworkError, logTechnicalError } from '../../core/errors';
+import {
+  createMasterAccount,
+  deleteMasterAccountForever,
+  listMasterAccounts,
+  restoreMasterAccount,
+  trashMasterAccount,
+  updateMasterAccount,
+} from '../../core/masterAccounts';
+import { getLastSyncAt, loadOfflineSnapshot, saveOfflineSnapshot } from '../../core/offlineSnapshot';
+import {
+  countPendingOperations,
+  discardRefusedOperation,
+  enqueueOutboxOperation,
+  listRefusedOperations,
+  readPendingOperations,
+  retryRefusedOperation,
+} from '../../core/outbox';
+import { completeSyncAfterReload, replayOutbox } from '../../core/outboxReplay';
+import {
+  createPaidClient,
+  deleteVoidedPayment,
+  listPayments,
+  registerPayment,
+  registerRenewal,
+  restorePayment,
+  voidPayment,
+} from '../../core/payments';
+import { newReceiptNumber } from '../../core/receiptNumbers';
+import { ensureSettingsRow, loadSettings, saveSettings } from '../../core/settings';
+import { applyBrandTheme, readBrandPreferences, setBrandScope } from '../../ui/brand';
+import { askConfirm } from '../../core/confirmService';
+import { deviceServices } from './deviceServices';
+import { deviceStorage, pageSessionStorage } from '../../core/keyValueStore';
+import type { RootDeps } from '../../core/root/rootTypes';
+
+export function deviceRootDeps(): RootDeps {
+  const auth = getBackendClient().auth;
+  return {
+    auth: {
+      getSession: () => auth.getSession(),
+      onAuthStateChange: (callback) => auth.onAuthStateChange(callback),
+      signOut: (options) => auth.signOut(options),
+      refreshSession: () => auth.refreshSession(),
+      verifyOtp: (params) => auth.verifyOtp(params),
+    },
+    lookupAccess: () => lookupAccess(),
+    isNetworkError,
+    formatUserError,
+    logTechnicalError,
+    setActingOwner,
+    data: {
+      ensureSettingsRow,
+      loadSettings,
+      listClients,
+      listMasterAccounts,
+      listPayments,
+      createClient,
+      updateClient,
+      trashClient,
+      restoreClient,
+      deleteClientForever,
+      createMasterAccount,
+      updateMasterAccount,
+      trashMasterAccount,
+      restoreMasterAccount,
+      deleteMasterAccountForever,
+      createPaidClient,
+      registerPayment,
+      registerRenewal,
+      voidPayment,
+      restorePayment,
+      deleteVoidedPayment,
+      listClientEvents,
+      addClientEvent,
+      saveSettings,
+      newReceiptNumber: () => newReceiptNumber(),
+    },
+    receipts: {
+      shareReceipt: async (client, payment, settings) => {
+        const { shareReceipt } = await import('../../documents/receipts/shareReceipt');
+        await shareReceipt(client, payment, settings);
+      },
+    },
+    offline: {
+      saveOfflineSnapshot,
+      loadOfflineSnapshot,
+      countPendingOperations,
+      readPendingOperations,
+      getLastSyncAt,
+      enqueueOutboxOperation,
+      listRefusedOperations,
+      retryRefusedOperation,
+      discardRefusedOperation,
+      replayOutbox,
+      completeSyncAfterReload,
+    },
+    confirm: askConfirm,
+    brand: { setBrandScope, readBrandPreferences, applyBrandTheme },
+    services: deviceServices,
+    env: {
+      window,
+      document,
+      isDeviceOnline: () => navigator.onLine !== false,
+      now: () => Date.now(),
+      scrollY: () => window.scrollY,
+      scrollTo: (y, smooth = false) => window.scrollTo({ top: y, behavior: smooth ? 'smooth' : 'instant' }),
+      nextFrame: (callback) => {
+        window.requestAnimationFrame(() => callback());
+      },
+      pageAddress: () => window.location.href,
+      replacePageAddress: (address) => window.history.replaceState(window.history.state, '', address),
+      storage: deviceStorage(),
+      sessionStorage: pageSessionStorage(),
+    },
+  };
+}

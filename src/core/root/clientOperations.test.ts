@@ -1,0 +1,198 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ClientDraft, SaleInput } from '../records';
+import {
+  handleAddAccountProfile,
+  handleDeleteClientForever,
+  handleReleaseProfile,
+  handleSaveClient,
+  handleTrashClient,
+  handleUndoClientTrash,
+  MAX_PROFILES_TOAST,
+  OFFLINE_DUPLICATE_CLIENT,
+  PROFILE_TAKEN,
+} from './clientOperations';
+import { accountRow, allowed, clientRow, fakeRoot, paymentRow, settingsRow, testSession, testUser, type FakeRoot } from '../../app/root/test-support/fakeRoot';
+
+const user = testUser();
+
+function draft(overrides: Partial<ClientDraft> = {}): ClientDraft {
+  return {
+    name: 'Beto',
+    phone: '+51 912345678',
+    email: '',
+    platform: 'Netflix',
+    master_account_id: '',
+    profile_name: 'Perfil 2',
+    plan_name: '',
+    access_type: 'profiles',
+    profile_count: 1,
+    profile_names: ['Perfil 2'],
+    profile_slots: [],
+    account_email: '',
+    account_password: '',
+    price: 15,
+    currency: 'PEN',
+    due_date: '2026-08-10',
+    notes: '',
+    is_suspended: false,
+    ...overrides,
+  };
+}
+
+const paidSale: SaleInput = { paid: true, amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: '' };
+
+function ready(options: { online?: boolean } = {}): FakeRoot {
+  const root = fakeRoot({ online: options.online ?? true });
+  root.ctx.store.set({
+    session: testSession(user),
+    access: allowed(),
+    online: options.online ?? true,
+    settings: settingsRow(),
+    clients: [clientRow()],
+    accounts: [accountRow()],
+    payments: [paymentRow()],
+  });
+  return root;
+}
+
+describe('saving a sale', () => {
+  it('online: the server payment goes first, the receipt dialog opens and the toast names the receipt', async () => {
+    const root = ready();
+    await handleSaveClient(root.ctx, draft(), null, paidSale);
+    const state = root.ctx.store.get();
+    expect(root.deps.data.createPaidClient).toHaveBeenCalledWith(expect.anything(), draft(), expect.objectContaining({ receiptNumber: 'QV-2026-7654321' }));
+    expect(state.payments[0].id).toBe('srv-p');
+    expect(state.dialogs.receipt).toBe(true);
+    expect(state.receiptPayment?.receipt_number).toBe('QV-2026-7654321');
+    expect(state.toast?.message).toBe('Venta pagada · QV-2026-7654321');
+  });
+
+  it('offline: local rows, two queued changes in order, LOCAL receipt and the waiting toast', async () => {
+    const root = ready({ online: false });
+    await handleSaveClient(root.ctx, draft(), null, paidSale);
+    expect(root.outbox.map((op) => op.type)).toEqual(['client_create', 'payment']);
+    const [create, payment] = root.outbox as unknown as Array<Record<string, unknown>>;
+    expect(payment.clientId).toBe(create.tempId);
+    expect(payment.input).toMatchObject({ eventType: 'sale', updateDueDate: false, receiptNumber: 'QV-2026-7654321', newDueDate: '2026-08-10' });
+    const state = root.ctx.store.get();
+    expect(state.clients.some((c) => c.id === create.tempId)).toBe(true);
+    expect(state.payments[0].receipt_number).toMatch(/^LOCAL-\d{8}$/);
+    expect(state.dialogs.receipt).toBe(true);
+    expect(state.toast?.message).toBe('Venta guardada en el teléfono · pago y voucher pendientes de sincronizar.');
+    expect(root.snapshots.get(user.id)?.payments[0].receipt_number).toMatch(/^LOCAL-/);
+    expect(root.deps.data.createPaidClient).not.toHaveBeenCalled();
+  });
+
+  it('a network failure online queues the sale with the number it was sent with, marked as sent', async () => {
+    const root = ready();
+    vi.mocked(root.deps.data.createPaidClient).mockRejectedValue(new TypeError('Failed to fetch'));
+    await handleSaveClient(root.ctx, draft(), null, paidSale);
+    const [create, payment] = root.outbox as unknown as Array<Record<string, unknown>>;
+    expect(create.attempted).toBe(true);
+    expect(payment).toMatchObject({ attempted: true, input: expect.objectContaining({ receiptNumber: 'QV-2026-7654321' }) });
+  });
+
+  it('any other failure goes back to the form and queues nothing', async () => {
+    const root = ready();
+    vi.mocked(root.deps.data.createPaidClient).mockRejectedValue(new Error('Este mismo servicio/perfil ya está registrado para la persona.'));
+    await expect(handleSaveClient(root.ctx, draft(), null, paidSale)).rejects.toThrow('ya está registrado');
+    expect(root.outbox).toHaveLength(0);
+  });
+
+  it('a change that cannot be queued leaves the lists as they were', async () => {
+    const root = ready({ online: false });
+    vi.mocked(root.deps.offline.enqueueOutboxOperation).mockRejectedValue(new Error('No se pudo proteger la información guardada en este dispositivo.'));
+    await expect(handleSaveClient(root.ctx, draft(), null, null)).rejects.toThrow('No se pudo proteger');
+    expect(root.ctx.store.get().clients.map((c) => c.id)).toEqual(['c1']);
+  });
+
+  it.each<[string, Partial<ClientDraft>, string | null]>([
+    ['same phone, platform and profile name', { phone: '+51 987 654 321', profile_names: ['perfil 1 '] }, OFFLINE_DUPLICATE_CLIENT],
+    ['same phone, another profile name', { phone: '+51987654321', profile_names: ['Perfil 3'] }, null],
+    ['the bare prefix is no phone: the name decides', { phone: '+51 ', name: 'Ana', profile_names: ['Perfil 1'] }, OFFLINE_DUPLICATE_CLIENT],
+    ['slot beyond the account capacity', { master_account_id: 'a1', profile_slots: [5], profile_names: ['Perfil 5'] }, PROFILE_TAKEN],
+  ])('offline check: %s', async (_name, change, error) => {
+    const root = ready({ online: false });
+    const pending = handleSaveClient(root.ctx, draft(change), null, null);
+    if (error) await expect(pending).rejects.toThrow(error);
+    else await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('profiles of a master account', () => {
+  it.each([10, 12])('an account with %i profiles is never changed (and never lowered)', async (total) => {
+    const root = ready();
+    await handleAddAccountProfile(root.ctx, accountRow({ total_profiles: total }));
+    expect(root.ctx.store.get().toast?.message).toBe(MAX_PROFILES_TOAST);
+    expect(root.deps.data.updateMasterAccount).not.toHaveBeenCalled();
+    expect(root.outbox).toHaveLength(0);
+  });
+
+  it('adds the next profile online', async () => {
+    const root = ready();
+    await handleAddAccountProfile(root.ctx, accountRow({ total_profiles: 4 }));
+    expect(vi.mocked(root.deps.data.updateMasterAccount).mock.calls[0][2].total_profiles).toBe(5);
+    expect(root.ctx.store.get().toast?.message).toBe('Perfil 5 añadido a Cuenta A.');
+  });
+
+  it('freeing a slot the client does not hold is refused without touching the client', async () => {
+    const root = ready();
+    const client = clientRow({ master_account_id: 'a1', profile_slots: [1, 2], profile_names: ['Perfil 1', 'Perfil 2'], profile_count: 2 });
+    await handleReleaseProfile(root.ctx, accountRow(), client, 3);
+    expect(root.deps.confirm).not.toHaveBeenCalled();
+    expect(root.deps.data.updateClient).not.toHaveBeenCalled();
+    expect(root.ctx.store.get().toast?.message).toContain('Perfil 3');
+  });
+
+  it('freeing the only slot keeps the client without the account', async () => {
+    const root = ready();
+    const client = clientRow({ master_account_id: 'a1', profile_slots: [2], profile_names: ['Perfil 2'], account_email: 'x@y.pe' });
+    await handleReleaseProfile(root.ctx, accountRow(), client, 2);
+    const sent = vi.mocked(root.deps.data.updateClient).mock.calls[0][2];
+    expect(sent).toMatchObject({ master_account_id: '', profile_slots: [], profile_names: [], profile_count: 1, account_email: '' });
+    expect(root.ctx.store.get().toast?.message).toBe('Perfil 2 liberado. Ana continúa en Clientes sin ocupar la cuenta.');
+  });
+});
+
+describe('trash and undo', () => {
+  it('a phone-made client is trashed in the outbox even online, and its undo queues the create again', async () => {
+    const root = ready();
+    const local = clientRow({ id: 'local_client_9' });
+    root.ctx.store.set({ clients: [local] });
+    await handleTrashClient(root.ctx, local);
+    expect(root.deps.data.trashClient).not.toHaveBeenCalled();
+    expect(root.outbox.map((op) => op.type)).toEqual(['client_trash']);
+    expect(root.ctx.store.get().toast?.undoClient?.id).toBe('local_client_9');
+    await handleUndoClientTrash(root.ctx, local);
+    expect(root.outbox.at(-1)).toMatchObject({ type: 'client_create', tempId: 'local_client_9' });
+    expect(root.ctx.store.get().clients.map((c) => c.id)).toEqual(['local_client_9']);
+  });
+
+  it('a network failure of an online trash switches offline and keeps the change', async () => {
+    const root = ready();
+    vi.mocked(root.deps.data.trashClient).mockRejectedValue(new TypeError('Failed to fetch'));
+    await handleTrashClient(root.ctx, clientRow());
+    expect(root.ctx.store.get()).toMatchObject({ online: false, syncState: 'offline', clients: [] });
+    expect(root.outbox).toEqual([{ type: 'client_trash', targetId: 'c1', subject: 'Ana', attempted: true }]);
+    expect(root.ctx.store.get().toast?.message).toBe('Ana se guardó localmente · se moverá a papelera al volver internet.');
+  });
+
+  it('a network failure of an online undo or profile addition queues the change as sent', async () => {
+    const root = ready();
+    vi.mocked(root.deps.data.restoreClient).mockRejectedValue(new TypeError('Failed to fetch'));
+    await handleUndoClientTrash(root.ctx, clientRow({ id: 'c7' }));
+    expect(root.outbox.at(-1)).toEqual({ type: 'client_restore', targetId: 'c7', subject: 'Ana', attempted: true });
+    root.ctx.store.set({ online: true });
+    vi.mocked(root.deps.data.updateMasterAccount).mockRejectedValue(new TypeError('Failed to fetch'));
+    await handleAddAccountProfile(root.ctx, accountRow({ total_profiles: 4 }));
+    expect(root.outbox.at(-1)).toMatchObject({ type: 'account_update', targetId: 'a1', attempted: true });
+    expect(root.ctx.store.get().toast?.message).toBe('Perfil 5 guardado sin conexión · pendiente.');
+  });
+
+  it('deleting for ever offline only says it needs a connection', async () => {
+    const root = ready({ online: false });
+    await handleDeleteClientForever(root.ctx, clientRow());
+    expect(root.deps.confirm).not.toHaveBeenCalled();
+    expect(root.ctx.store.get().toast?.message).toBe('Eliminar definitivamente requiere conexión.');
+  });
+});

@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PaymentInput, RenewalInput } from '../records';
+import { handleOpenHistory, handleRegisterPayment, handleRenew, handleVoidPayment, SELECT_CLIENT, VOID_WAITS_FOR_SYNC } from './paymentOperations';
+import { clientRow, deferred, paymentRow } from '../../app/root/test-support/fakeRoot';
+import { readyRoot } from '../../app/root/test-support/readyRoot';
+
+const renewal: RenewalInput = { amount: 15, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '2026-09-01', notes: '' };
+const payment: PaymentInput = { amount: 10, currency: 'PEN', method: 'Plin', months: 1, notes: 'adelanto' };
+
+function withSelected(options: { online?: boolean } = {}) {
+  const root = readyRoot(options);
+  root.ctx.store.set({ selectedClient: clientRow() });
+  return root;
+}
+
+describe('renewals', () => {
+  it('needs a selected client', async () => {
+    const root = readyRoot();
+    await expect(handleRenew(root.ctx, renewal)).rejects.toThrow(SELECT_CLIENT);
+  });
+
+  it('online: records with a phone-made receipt number, reloads and opens the receipt with the fresh client', async () => {
+    const root = withSelected();
+    vi.mocked(root.deps.data.listClients).mockResolvedValue([clientRow({ due_date: '2026-09-01' })]);
+    const recorded = await handleRenew(root.ctx, renewal);
+    expect(vi.mocked(root.deps.data.registerRenewal).mock.calls[0][1]).toMatchObject({ receiptNumber: 'QV-2026-7654321', updateDueDate: true });
+    const state = root.ctx.store.get();
+    expect(state.receiptPayment).toBe(recorded);
+    expect(state.receiptClient?.due_date).toBe('2026-09-01');
+    expect(state.dialogs.receipt).toBe(true);
+    expect(state.toast?.message).toBe('Renovación registrada: QV-2026-7654321');
+  });
+
+  it('offline: new due date at once, LOCAL receipt, one queued renewal', async () => {
+    const root = withSelected({ online: false });
+    const local = await handleRenew(root.ctx, renewal);
+    const state = root.ctx.store.get();
+    expect(local.receipt_number).toMatch(/^LOCAL-/);
+    expect(state.clients[0].due_date).toBe('2026-09-01');
+    expect(state.selectedClient?.due_date).toBe('2026-09-01');
+    expect(state.payments[0]).toBe(local);
+    expect(state.dialogs.receipt).toBe(true);
+    expect(root.outbox).toEqual([expect.objectContaining({ type: 'renewal', clientId: 'c1', tempPaymentId: local.id })]);
+    expect(root.outbox[0]).not.toHaveProperty('attempted');
+    expect(root.snapshots.get('user-1')?.clients[0].due_date).toBe('2026-09-01');
+  });
+
+  it('a network failure of the recording call queues it as sent, with the same receipt number', async () => {
+    const root = withSelected();
+    vi.mocked(root.deps.data.registerRenewal).mockRejectedValue(new TypeError('Failed to fetch'));
+    await handleRenew(root.ctx, renewal);
+    expect(root.outbox).toEqual([
+      expect.objectContaining({ type: 'renewal', attempted: true, input: expect.objectContaining({ receiptNumber: 'QV-2026-7654321' }) }),
+    ]);
+  });
+
+  it('a failed reload after a recorded renewal queues nothing', async () => {
+    const root = withSelected();
+    vi.mocked(root.deps.data.listPayments).mockRejectedValue(new TypeError('Failed to fetch'));
+    const recorded = await handleRenew(root.ctx, renewal);
+    expect(root.outbox).toHaveLength(0);
+    expect(root.ctx.store.get().payments[0]).toBe(recorded);
+  });
+});
+
+describe('payments that keep the due date', () => {
+  it('offline: opens the receipt without a toast and queues a payment on the current due date', async () => {
+    const root = withSelected({ online: false });
+    await handleRegisterPayment(root.ctx, payment);
+    const state = root.ctx.store.get();
+    expect(state.toast).toBeNull();
+    expect(state.dialogs.receipt).toBe(true);
+    expect(root.outbox).toEqual([
+      expect.objectContaining({
+        type: 'payment',
+        input: expect.objectContaining({ newDueDate: '2026-08-01', updateDueDate: false, eventType: 'payment' }),
+      }),
+    ]);
+  });
+
+  it('online: a network failure goes back to the dialog and nothing is queued', async () => {
+    const root = withSelected();
+    vi.mocked(root.deps.data.registerPayment).mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(handleRegisterPayment(root.ctx, payment)).rejects.toThrow('Failed to fetch');
+    expect(root.outbox).toHaveLength(0);
+    expect(root.ctx.store.get().dialogs.receipt).toBe(false);
+  });
+});
+
+describe('history and voiding', () => {
+  it('offline: the history shows the root payments of that client', async () => {
+    const root = readyRoot({ online: false });
+    root.ctx.store.set({ payments: [paymentRow(), paymentRow({ id: 'p2', client_id: 'other' })] });
+    await handleOpenHistory(root.ctx, clientRow());
+    expect(root.ctx.store.get()).toMatchObject({ historyLoading: false, dialogs: expect.objectContaining({ history: true }) });
+    expect(root.ctx.store.get().historyPayments.map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('a late answer for a client no longer shown is dropped', async () => {
+    const root = readyRoot();
+    const first = deferred<ReturnType<typeof paymentRow>[]>();
+    vi.mocked(root.deps.data.listPayments).mockReturnValueOnce(first.promise);
+    const opening = handleOpenHistory(root.ctx, clientRow());
+    await handleOpenHistory(root.ctx, clientRow({ id: 'c2' }));
+    first.resolve([paymentRow({ id: 'stale' })]);
+    await opening;
+    expect(root.ctx.store.get().historyPayments.map((p) => p.id)).not.toContain('stale');
+  });
+
+  it('an events failure still shows the payments', async () => {
+    const root = readyRoot();
+    vi.mocked(root.deps.data.listClientEvents).mockRejectedValue(new Error('x'));
+    await handleOpenHistory(root.ctx, clientRow());
+    expect(root.ctx.store.get()).toMatchObject({ historyLoading: false, historyEvents: [] });
+    expect(root.ctx.store.get().historyPayments).toHaveLength(1);
+  });
+
+  it('voiding a phone-made payment is refused even online', async () => {
+    const root = readyRoot();
+    await handleVoidPayment(root.ctx, paymentRow({ id: 'local_payment_1' }));
+    expect(root.deps.data.voidPayment).not.toHaveBeenCalled();
+    expect(root.ctx.store.get().toast?.message).toBe(VOID_WAITS_FOR_SYNC);
+  });
+
+  it('a void failure goes back to the dialog', async () => {
+    const root = readyRoot();
+    vi.mocked(root.deps.data.voidPayment).mockRejectedValue(new Error('No autorizado.'));
+    await expect(handleVoidPayment(root.ctx, paymentRow())).rejects.toThrow('No autorizado.');
+  });
+
+  it('a recorded void shows as voided even when the reloads fail', async () => {
+    const root = readyRoot();
+    root.ctx.store.set({ selectedClient: clientRow(), historyPayments: [paymentRow()] });
+    vi.mocked(root.deps.data.listPayments).mockRejectedValue(new TypeError('Failed to fetch'));
+    await handleVoidPayment(root.ctx, paymentRow());
+    expect(root.ctx.store.get().historyPayments[0].is_voided).toBe(true);
+    expect(root.ctx.store.get().payments[0].is_voided).toBe(true);
+  });
+});

@@ -1,0 +1,174 @@
+// Renewals and payments of the selected client with their receipt dialog, and the
+// client's payment history with voiding. A renewal falls back to the phone when its
+// recording call fails for network reasons; a payment never does.
+import { SIGN_IN_REQUIRED } from '../actingOwner';
+import { buildLocalPayment, isLocalId, newLocalId } from '../localRows';
+import type { Client, Payment, PaymentInput, RenewalInput } from '../records';
+import type { RootUser } from './offlineUser';
+import {
+  applyAndQueue,
+  attemptFields,
+  openDialog,
+  openReceipt,
+  paymentFirst,
+  reloadLists,
+  replaceInPlace,
+  type OfflineSaveOptions,
+} from './operationSupport';
+import { onlinePath, showToast, userOf, type RootContext } from './rootContext';
+
+export const SELECT_CLIENT = 'Selecciona un cliente.';
+export const VOID_WAITS_FOR_SYNC = 'Para anular un comprobante pendiente, espera a que termine la sincronización.';
+
+/** One receipt number for every attempt of the same payment, so that a retry is recognised. */
+function numbered<T extends { receiptNumber?: string }>(ctx: RootContext, input: T): T {
+  return input.receiptNumber ? input : { ...input, receiptNumber: ctx.deps.data.newReceiptNumber() };
+}
+
+function selected(ctx: RootContext): Client {
+  const client = ctx.store.get().selectedClient;
+  if (!client) throw new Error(SELECT_CLIENT);
+  return client;
+}
+
+function signedIn(ctx: RootContext): RootUser {
+  const user = userOf(ctx);
+  if (!user) throw new Error(SELECT_CLIENT);
+  return user;
+}
+
+export async function handleRenew(ctx: RootContext, rawInput: RenewalInput): Promise<Payment> {
+  const { deps, store } = ctx;
+  const client = selected(ctx);
+  const input = numbered(ctx, rawInput);
+  if (!onlinePath(ctx)) return handleRenewOffline(ctx, input);
+  const user = signedIn(ctx);
+  let payment: Payment;
+  try {
+    payment = await deps.data.registerRenewal(user, {
+      client,
+      amount: input.amount,
+      currency: input.currency,
+      method: input.method,
+      months: input.months,
+      newDueDate: input.newDueDate,
+      notes: input.notes,
+      receiptNumber: input.receiptNumber,
+      updateDueDate: true,
+      eventType: 'renewal',
+    });
+  } catch (error) {
+    if (deps.isNetworkError(error)) return handleRenewOffline(ctx, input, { attempted: true });
+    throw error;
+  }
+  // Recorded: a failed reload only leaves the lists as they were.
+  await reloadLists(ctx, user, { clients: true, payments: true });
+  const fresh = store.get().clients.find((row) => row.id === client.id) ?? client;
+  store.set((s) => ({ selectedClient: fresh, payments: s.payments.some((row) => row.id === payment.id) ? s.payments : paymentFirst(s.payments, payment) }));
+  openReceipt(ctx, fresh, payment);
+  showToast(ctx, `Renovación registrada: ${payment.receipt_number}`);
+  return payment;
+}
+
+export async function handleRenewOffline(ctx: RootContext, rawInput: RenewalInput, options: OfflineSaveOptions = {}): Promise<Payment> {
+  const { store, deps } = ctx;
+  const client = selected(ctx);
+  const user = signedIn(ctx);
+  const input = numbered(ctx, rawInput);
+  const tempPaymentId = newLocalId('payment');
+  const payment = buildLocalPayment(user.id, client, input, tempPaymentId);
+  const updated: Client = { ...client, due_date: input.newDueDate, updated_at: new Date(deps.env.now()).toISOString() };
+  const state = store.get();
+  await applyAndQueue(
+    ctx,
+    user,
+    { clients: replaceInPlace(state.clients, updated), payments: [payment, ...state.payments] },
+    [{ type: 'renewal', tempPaymentId, clientId: client.id, input, subject: client.name, ...attemptFields(options) }],
+  );
+  store.set((s) => ({
+    selectedClient: updated,
+    historyPayments: s.dialogs.history ? [payment, ...s.historyPayments] : s.historyPayments,
+  }));
+  openReceipt(ctx, updated, payment);
+  showToast(ctx, 'Renovación guardada sin conexión · se sincronizará automáticamente.');
+  return payment;
+}
+
+export async function handleRegisterPayment(ctx: RootContext, rawInput: PaymentInput): Promise<Payment> {
+  const { store, deps } = ctx;
+  const client = selected(ctx);
+  const user = signedIn(ctx);
+  const input = numbered(ctx, rawInput);
+  if (!onlinePath(ctx)) {
+    const tempPaymentId = newLocalId('payment');
+    const full = { ...input, newDueDate: client.due_date };
+    const payment = buildLocalPayment(user.id, client, full, tempPaymentId);
+    await applyAndQueue(ctx, user, { payments: [payment, ...store.get().payments] }, [
+      { type: 'payment', tempPaymentId, clientId: client.id, input: { ...full, updateDueDate: false, eventType: 'payment' }, subject: client.name },
+    ]);
+    openReceipt(ctx, client, payment);
+    return payment;
+  }
+  // No fallback: whatever the failure, the dialog shows it and nothing is queued.
+  const payment = await deps.data.registerPayment(user, {
+    client,
+    amount: input.amount,
+    currency: input.currency,
+    method: input.method,
+    months: input.months,
+    newDueDate: client.due_date,
+    notes: input.notes,
+    receiptNumber: input.receiptNumber,
+    updateDueDate: false,
+    eventType: 'payment',
+  });
+  await reloadLists(ctx, user, { payments: true });
+  store.set((s) => ({ payments: s.payments.some((row) => row.id === payment.id) ? s.payments : paymentFirst(s.payments, payment) }));
+  openReceipt(ctx, client, payment);
+  return payment;
+}
+
+export async function handleOpenHistory(ctx: RootContext, client: Client): Promise<void> {
+  const { store, deps } = ctx;
+  store.set({ selectedClient: client, historyLoading: true, historyPayments: [], historyEvents: [] });
+  openDialog(ctx, 'history');
+  const stillShown = () => ctx.alive() && store.get().selectedClient?.id === client.id;
+  const user = userOf(ctx);
+  try {
+    if (!user || !onlinePath(ctx)) {
+      store.set({ historyPayments: store.get().payments.filter((payment) => payment.client_id === client.id) });
+      return;
+    }
+    const [payments, events] = await Promise.all([
+      deps.data.listPayments(user, client.id),
+      deps.data.listClientEvents(user, client.id).catch(() => []),
+    ]);
+    if (stillShown()) store.set({ historyPayments: payments, historyEvents: events });
+  } catch {
+    // The dialog stays with empty lists.
+  } finally {
+    if (stillShown()) store.set({ historyLoading: false });
+  }
+}
+
+export async function handleVoidPayment(ctx: RootContext, payment: Payment): Promise<void> {
+  const { store, deps } = ctx;
+  if (!deps.env.isDeviceOnline() || isLocalId(payment.id)) {
+    showToast(ctx, VOID_WAITS_FOR_SYNC);
+    return;
+  }
+  const user = userOf(ctx);
+  if (!user) throw new Error(SIGN_IN_REQUIRED);
+  await deps.data.voidPayment(user, payment.id);
+  // Recorded: the reloads below may fail without changing that.
+  const clientId = payment.client_id;
+  const [history, reloaded] = await Promise.all([
+    clientId ? deps.data.listPayments(user, clientId).catch(() => null) : Promise.resolve(null),
+    reloadLists(ctx, user, { payments: true }),
+  ]);
+  if (!ctx.alive()) return;
+  const markVoided = (rows: Payment[]) => rows.map((row) => (row.id === payment.id ? { ...row, is_voided: true } : row));
+  if (history && store.get().selectedClient?.id === clientId) store.set({ historyPayments: history });
+  else if (!history) store.set((s) => ({ historyPayments: markVoided(s.historyPayments) }));
+  if (!reloaded) store.set((s) => ({ payments: markVoided(s.payments) }));
+}

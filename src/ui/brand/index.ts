@@ -1,0 +1,22 @@
+export {
+  applyBrandTheme,
+  BRAND_UPDATED_EVENT,
+  brandStorageKey,
+  getBrandScope,
+  isValidLogoDataUrl,
+  MAX_LOGO_BYTES,
+  normalizeBrandPreferences,
+  readBrandPreferences,
+  saveBrandPreferences,
+  setBrandScope,
+  stripNonDigits,
+} from './brandPreferences';
+export {
+  brandPresetKeys,
+  brandPresets,
+  defaultBrandPreferences,
+  type BrandColors,
+  type BrandGlow,
+  type BrandPreferences,
+  type BrandPresetKey,
+} from '../../core/brandPresets';
