@@ -14,7 +14,7 @@ import { isLocalId, newLocalId, type TempIdMap } from './localRows';
 import { createMasterAccount, listMasterAccounts } from './masterAccounts';
 import { isNetworkError } from './networkError';
 import { outboxKey, tempIdMapKey } from './offlineKeys';
-import { createOutboxStore, type OutboxStore, type RefusedOperation } from './outbox';
+import { createOutboxStore, type OutboxStore } from './outbox';
 import { createOutboxReplayer, type OutboxReplayer, type SyncResult } from './outboxReplay';
 import type { NewOutboxOperation, OutboxOperation } from './outboxOperations';
 import { createPaidClient, listPayments, registerPayment, registerRenewal } from './payments';
@@ -110,12 +110,12 @@ async function runDay(seed: number, steps: number) {
   const stats = { replays: 0, crashes: 0, refused: 0, actions: 0, onlineRefusals: 0 };
   let serial = 0;
 
-  const use = (phone: Phone) => fx.use(phone.member);
+  const actAs = (phone: Phone) => fx.use(phone.member);
   const enqueue = (phone: Phone, op: NewOutboxOperation) => phone.outbox.enqueueOutboxOperation(phone.user.id, op);
 
   /** What the phone shows after a load: the backend's rows and its own waiting creates. */
   async function reload(phone: Phone) {
-    use(phone);
+    actAs(phone);
     phone.member.network.decide = () => 'pass';
     const [clients, accounts] = await Promise.all([listClients(phone.user), listMasterAccounts(phone.user)]);
     const pending = await phone.outbox.readOutbox(phone.user.id);
@@ -182,7 +182,7 @@ async function runDay(seed: number, steps: number) {
   /** One thing the seller does on this phone. Online it tries the backend first, as the app root does. */
   async function act(phone: Phone) {
     stats.actions += 1;
-    use(phone);
+    actAs(phone);
     const online = phone.online;
     phone.member.network.decide = online ? () => (rnd.chance(0.1) ? 'before' : rnd.chance(0.1) ? 'after' : 'pass') : () => 'before';
     const roll = rnd.next();
@@ -368,7 +368,7 @@ async function runDay(seed: number, steps: number) {
 
   /** Replays this phone's outbox until it is empty, through a bad network, with restarts. */
   async function sync(phone: Phone) {
-    use(phone);
+    actAs(phone);
     for (let attempt = 0; attempt < 200; attempt += 1) {
       phone.member.network.decide = () => (rnd.chance(0.1) ? 'before' : rnd.chance(0.1) ? 'after' : 'pass');
       const crashAt = rnd.chance(0.2) ? 1 + rnd.int(6) : 0;
@@ -482,7 +482,7 @@ async function runDay(seed: number, steps: number) {
     if ((await phone.outbox.countPendingOperations(phone.user.id)) !== 0) problems.push(`${phone.label}: outbox not empty`);
 
     // The phone's lists are the backend's rows.
-    use(phone);
+    actAs(phone);
     const [clients, accounts, payments] = await Promise.all([listClients(phone.user), listMasterAccounts(phone.user), listPayments(phone.user)]);
     const activeIds = clientRows.filter((r) => !r.deleted).map((r) => r.id).sort();
     const accountRows = await fx.rows<{ id: string }>('select id from public.qv_master_accounts where user_id = $1 and deleted_at is null', [fx.ownerId]);

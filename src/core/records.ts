@@ -3,9 +3,6 @@
 
 import { hasOptionalTexts, isId, isRow } from './parse';
 
-// The write payloads live beside the records; re-exported so both come from one place.
-export { buildClientPayload, buildMasterAccountPayload, type ClientPayload, type MasterAccountPayload } from './payloads';
-
 export type AccessType = 'profiles' | 'full_account';
 
 /** What a payment call tells the server to record beside the payment. */

@@ -1,21 +1,18 @@
 // The device services the app root calls: the local PIN lock, the owner-wide policy,
 // the update channel, native reminders and the secure screen, each from its own module.
 // The receipt preference scope stays a no-op until the receipts' preferences arrive.
-import type { Client, MasterAccount } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
 import { hasLocalPin } from '../../platform/lock/localPin';
 import { applySecureScreen } from '../../platform/lock/secureScreen';
-import { readLocalSecurityPreferences, type LocalSecurityPreferences } from '../../core/localSecurityPreferences';
+import { readLocalSecurityPreferences } from '../../core/localSecurityPreferences';
 import {
   acknowledgePolicyRevision,
   fetchCommercialPolicy,
   readCachedCommercialPolicy,
-  type CommercialPolicy,
 } from '../../core/commercialPolicy';
 import { resetReminderSchedule, syncReminderSchedule } from '../../platform/reminders/nativeReminders';
-import { readInstalledVersion, type InstalledVersion } from '../../platform/update/installedVersion';
+import { readInstalledVersion } from '../../platform/update/installedVersion';
 import { checkForUpdate as checkUpdateChannel } from '../../platform/update/updateCheck';
-import type { UpdateManifest } from '../../core/updateManifest';
+import type { DeviceServices, UpdateDecision } from '../../core/root/deviceServiceTypes';
 import { setReceiptPreferencesScope } from '../../platform/receiptPreferences';
 
 export { defaultLocalSecurityPreferences, readLocalSecurityPreferences, type LocalSecurityPreferences } from '../../core/localSecurityPreferences';
@@ -31,9 +28,8 @@ export {
 export { resetReminderSchedule, syncReminderSchedule } from '../../platform/reminders/nativeReminders';
 export { readInstalledVersion, type InstalledVersion } from '../../platform/update/installedVersion';
 export type { UpdateManifest } from '../../core/updateManifest';
+export type { DeviceServices, UpdateDecision } from '../../core/root/deviceServiceTypes';
 
-/** The root's view of an update check: an offer, or nothing to show. */
-export type UpdateDecision = { kind: 'none' } | { kind: 'available'; manifest: UpdateManifest; mandatory: boolean };
 
 /** The channel's decision ("disabled", "current" or "available") as the root reads it. */
 export async function checkForUpdate(forced = false): Promise<UpdateDecision> {
@@ -43,21 +39,6 @@ export async function checkForUpdate(forced = false): Promise<UpdateDecision> {
 
 export { setReceiptPreferencesScope };
 
-export interface DeviceServices {
-  readLocalSecurityPreferences: () => LocalSecurityPreferences;
-  hasLocalPin: () => boolean;
-  readCachedCommercialPolicy: () => CommercialPolicy;
-  fetchCommercialPolicy: () => Promise<CommercialPolicy>;
-  acknowledgePolicyRevision: (deviceId: string, revision: number) => Promise<void>;
-  readInstalledVersion: () => Promise<InstalledVersion>;
-  checkForUpdate: (forced?: boolean) => Promise<UpdateDecision>;
-  /** The real one gives the number of notifications scheduled; the root does not read it. */
-  syncReminderSchedule: (userId: string, clients: Client[], accounts: MasterAccount[], settings: BusinessSettings) => Promise<unknown>;
-  resetReminderSchedule: (userId: string | null) => Promise<void>;
-  /** Never fails; whether the shell applied it is not needed by the root. */
-  applySecureScreen: (on: boolean) => void;
-  setReceiptPreferencesScope: (ownerId: string | null) => void;
-}
 
 export const deviceServices: DeviceServices = {
   readLocalSecurityPreferences: () => readLocalSecurityPreferences(),

@@ -8,9 +8,12 @@ import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, C
 import type { PaidSale, SaleFields } from '../payments';
 import type { BusinessSettings } from '../settings';
 import type { NoticeKind } from '../templates';
-import type { BrandPreferences } from '../../ui/brand';
+import type { BrandPreferences } from '../brandPresets';
 import type { ConfirmRequest } from '../confirmService';
-import type { CommercialPolicy, DeviceServices, LocalSecurityPreferences, UpdateManifest } from '../../app/root/deviceServices';
+import type { CommercialPolicy } from '../commercialPolicy';
+import type { LocalSecurityPreferences } from '../localSecurityPreferences';
+import type { UpdateManifest } from '../updateManifest';
+import type { DeviceServices } from './deviceServiceTypes';
 import type { KeyValueStore } from '../keyValueStore';
 import type { OfflineUser, RootUser } from './offlineUser';
 import type { TabKey } from './roleFlags';

@@ -4,7 +4,6 @@ import { drawCardReceipt } from './cardReceipt';
 import { drawPremiumReceipt } from './premiumReceipt';
 import { browserSurface, type ReceiptCanvas, type ReceiptSurface } from './receiptCanvas';
 import type { ReceiptClient, ReceiptPayment, ReceiptSettings } from './receiptContent';
-import { receiptCanvasSize } from '../../core/receiptFormats';
 import { drawTicketReceipt } from './ticketReceipt';
 
 export function renderReceipt(

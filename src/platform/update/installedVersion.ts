@@ -1,11 +1,8 @@
 import { appPackageName, appVersionCode, appVersionName } from '../../core/buildInfo';
+import type { InstalledVersion } from '../../core/root/deviceServiceTypes';
 import { deviceUpdatePlatform, type UpdatePlatform } from './updatePlatform';
 
-export interface InstalledVersion {
-  packageName: string;
-  versionName: string;
-  versionCode: number;
-}
+export type { InstalledVersion };
 
 export function declaredVersion(): InstalledVersion {
   return { packageName: appPackageName, versionName: appVersionName, versionCode: appVersionCode };

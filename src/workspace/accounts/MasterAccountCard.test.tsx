@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { account, client } from '../test-support/accountRecords';
 import { MasterAccountCard, type MasterAccountCardActions } from './MasterAccountCard';
 import { MasterAccountsPage } from './MasterAccountsPage';
