@@ -89,6 +89,8 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
+const KEEP_ALIVE_MS = 65_000;
+
 const BROWSER_PAGES = new Set(['/auth/v1/authorize', '/auth/v1/callback', '/auth/v1/verify']);
 
 function wantsCors(pathname: string): boolean {
@@ -234,6 +236,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   let baseUrl = 'http://localhost';
   const server = createServer((req, res) => void handle(req, res, baseUrl, routes));
   server.on('clientError', (_error, socket) => socket.destroy());
+  // The database runs on this thread, so a long statement holds every timer for seconds.
+  // With a short idle timeout such a stall let the server drop a kept connection just as
+  // the client sent its next request on it (ECONNRESET). Idle connections now outlast any
+  // stall; clients close theirs before the time the server announces.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   try {
     await listen(server, options.port ?? 0, host);
   } catch (error) {
