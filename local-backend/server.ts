@@ -17,6 +17,7 @@ import { ensureFirstAdmin, type FirstAdmin } from './firstAdmin';
 import { functionsDir, handleFunction, type FunctionsContext } from './functions';
 import { BodyTooLargeError, html, isLoopback, json, readBody, writeResponse, type ApiRequest, type ApiResponse } from './http';
 import { Mailbox, mailboxPage, type MailMessage } from './mailbox';
+import { PreparedStatements } from './preparedStatements';
 import { SerialQueue } from './queue';
 import { isCaller, resolveDataCaller, type ProjectKeys } from './requestCaller';
 import { handleTableRequest } from './rest';
@@ -255,7 +256,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const tokens = new TokenService(secrets.jwtSecret, `${url}/auth/v1`);
   const redirects = new RedirectPolicy(url, ownOrigins(host, port), [NATIVE_LOGIN_CALLBACK, ...(options.redirectAllowList ?? [])]);
   routes = {
-    data: { db, queue, catalogue },
+    data: { db, queue, catalogue, statements: new PreparedStatements(db) },
     auth: { db, queue, tokens, keys, mailbox, redirects, siteUrl: url, factorSecrets: new SecretBox(secrets.jwtSecret, 'mfa-totp-secret') },
     functions: {
       dir: functionsDir,

@@ -31,10 +31,11 @@ export type VerifyResult =
   | { ok: false; reason: 'expired' | 'malformed' | 'signature' | 'claims'; message: string };
 
 export class TokenService {
-  private readonly key: Uint8Array;
+  /** Imported once: given the raw secret, jose would import it again on every call. */
+  private readonly key: Promise<CryptoKey>;
 
   constructor(secret: string, readonly issuer: string) {
-    this.key = new TextEncoder().encode(secret);
+    this.key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   }
 
   async signAccess(claims: Omit<AccessClaims, 'iat' | 'exp' | 'iss'>): Promise<{ token: string; expiresAt: number }> {
@@ -45,7 +46,7 @@ export class TokenService {
       .setIssuer(this.issuer)
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAt)
-      .sign(this.key);
+      .sign(await this.key);
     return { token, expiresAt };
   }
 
@@ -54,7 +55,7 @@ export class TokenService {
       return { ok: false, reason: 'malformed', message: `Expected 3 parts in JWT; got ${token.split('.').length}` };
     }
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
+      const { payload } = await jwtVerify(token, await this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
       return { ok: true, claims: payload };
     } catch (error) {
       if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired', message: 'JWT expired' };
