@@ -50,6 +50,7 @@ describe('statements kept between requests', () => {
     await expect(statements.transaction([insert(4, 'cuatro'), insert(1, 'repetido')], { role: 'owner' })).rejects.toMatchObject({ code: '23505' });
     await expect(statements.transaction([insert(5, null)], { role: 'owner' })).rejects.toMatchObject({ code: '23502' });
     await expect(statements.transaction([{ text: 'select nope from notes', params: [] }], { role: 'owner' })).rejects.toMatchObject({ code: '42703' });
+    expect(db.isInTransaction()).toBe(false);
     await statements.transaction([insert(6, 'seis')], { role: 'owner' });
     const ids = (await db.query<{ id: number }>('select id from notes order by id')).rows.map((row) => row.id);
     expect(ids).toEqual([1, 2, 6]);

@@ -2,8 +2,9 @@ import { parse, protocol, type PGlite, type Results } from '@electric-sql/pglite
 import type { SqlStatement } from './sqlBuilder';
 
 /**
- * A request's statements in one transaction, sent to PGlite in two calls: BEGIN, every
- * statement and a Sync in the first, COMMIT or ROLLBACK in the second. (PGlite's own
+ * A request's statements in one transaction, sent to PGlite in one call: BEGIN, every
+ * statement, a Sync and COMMIT; when the results must be checked before the commit, the
+ * COMMIT or ROLLBACK goes in a second call. (PGlite's own
  * `transaction` and `query` make four calls for the transaction and six per statement,
  * and parse and plan each statement anew.) Statements are prepared by name and kept for
  * the most recent texts, so a request shape seen before skips parsing and planning; the
@@ -78,8 +79,15 @@ export class PreparedStatements {
 
   private async attempt(statements: SqlStatement[], keys: string[], check?: (results: Results[]) => void): Promise<Results[]> {
     return this.db.runExclusive(async () => {
+      const parts: Uint8Array[] = [];
+      // Statements given up since the last batch are closed first, outside the transaction.
+      const closing = this.closing.splice(0);
+      if (closing.length > 0) {
+        for (const name of closing) parts.push(serialize.close({ type: 'S', name }));
+        parts.push(serialize.sync());
+      }
+      parts.push(serialize.query('begin'));
       const fresh: string[] = [];
-      const parts: Uint8Array[] = [serialize.query('begin')];
       statements.forEach((statement, index) => {
         const key = keys[index];
         let name = this.names.get(key);
@@ -94,39 +102,33 @@ export class PreparedStatements {
         parts.push(serialize.bind({ statement: name, values: statement.params.map(asText) }), serialize.describe({ type: 'P' }), serialize.execute({}));
       });
       parts.push(serialize.sync());
+      // Without a check the commit goes in the same call: after a failed statement the
+      // database answers it with a rollback.
+      if (!check) parts.push(serialize.query('commit'));
 
       let results: Results[];
       try {
-        const messages = await this.db.execProtocolStream(joined(parts), { syncToFs: false });
-        results = parse.parseResults(messages, this.db.parsers).slice(1);
+        const messages = await this.db.execProtocolStream(joined(parts), { syncToFs: !check });
+        results = parse.parseResults(messages, this.db.parsers).slice(1, 1 + statements.length);
       } catch (error) {
         // Whether a statement of this batch got prepared before the failure is unknown: close them all.
         for (const [key, name] of this.names) if (fresh.includes(name)) this.names.delete(key);
         this.closing.push(...fresh);
-        await this.finish('rollback');
+        if (check) await this.db.execProtocolStream(serialize.query('rollback'));
         throw error;
       }
-      try {
-        check?.(results);
-      } catch (error) {
-        await this.finish('rollback');
-        throw error;
+      if (check) {
+        try {
+          check(results);
+        } catch (error) {
+          await this.db.execProtocolStream(serialize.query('rollback'));
+          throw error;
+        }
+        await this.db.execProtocolStream(serialize.query('commit'));
       }
-      await this.finish('commit');
       this.evict();
       return results;
     });
-  }
-
-  /** Ends the transaction, closing any statement given up since the last call. */
-  private async finish(command: 'commit' | 'rollback'): Promise<void> {
-    const parts = [serialize.query(command)];
-    const closing = this.closing.splice(0);
-    if (closing.length > 0) {
-      for (const name of closing) parts.push(serialize.close({ type: 'S', name }));
-      parts.push(serialize.sync());
-    }
-    await this.db.execProtocolStream(joined(parts));
   }
 
   private evict(): void {

@@ -22,6 +22,22 @@ describe('access tokens', () => {
     expect(importKey.mock.calls.length).toBeLessThanOrEqual(1);
   });
 
+  it('checks a token’s signature once and its expiry on every use', async () => {
+    const tokens = new TokenService(SECRET, 'http://local/auth/v1');
+    const { token, expiresAt } = await tokens.signAccess(claims);
+    const verify = vi.spyOn(globalThis.crypto.subtle, 'verify');
+    for (let i = 0; i < 20; i += 1) expect((await tokens.verify(token)).ok).toBe(true);
+    expect(verify.mock.calls.length).toBeLessThanOrEqual(1);
+    vi.useFakeTimers({ now: (expiresAt + 1) * 1000, toFake: ['Date'] });
+    try {
+      expect(await tokens.verify(token)).toMatchObject({ ok: false, reason: 'expired' });
+    } finally {
+      vi.useRealTimers();
+    }
+    const forged = `${token.slice(0, token.lastIndexOf('.') + 1)}${'A'.repeat(43)}`;
+    expect(await tokens.verify(forged)).toMatchObject({ ok: false, reason: 'signature' });
+  });
+
   it('accepts its own tokens and refuses another secret’s and expired ones', async () => {
     const tokens = new TokenService(SECRET, 'http://local/auth/v1');
     const { token } = await tokens.signAccess(claims);
