@@ -1,6 +1,7 @@
 // The local backend's request overhead: a large business read through the REST layer
-// with the client library, and 500 small writes, each against the same SQL run straight
-// on the embedded database (same role, same claims, same row-level security).
+// with the client library, 500 small writes and 500 one-row reads, one request at a
+// time, each against the same SQL run straight on the embedded database (same role,
+// same claims, same row-level security).
 // Printed figures only; nothing here fails on a slow machine.
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { performance } from 'node:perf_hooks';
@@ -89,6 +90,24 @@ try {
     );
   }
 
+  async function restReadOne(i: number): Promise<void> {
+    const { data, error } = await client.from('qv_clients').select('*').eq('id', ids[i]).single();
+    if (error || (data as { id: string }).id !== ids[i]) throw new Error(`one-row read failed: ${error?.message}`);
+  }
+
+  async function directReadOne(i: number): Promise<void> {
+    const row = await backend.runExclusive((db) =>
+      asOwner(db, (tx) =>
+        tx.query<{ n: number; body: string | null }>(
+          `select count(*)::int as n, (json_agg(_r) -> 0)::text as body
+           from (select _t.* from public.qv_clients as _t where _t.id = $1) _r`,
+          [ids[i]],
+        ),
+      ),
+    );
+    if (row.rows[0].n !== 1) throw new Error('the one-row read did not find its row');
+  }
+
   async function restWrite(i: number): Promise<void> {
     const { error } = await client.from('qv_clients').update({ notes: `rest ${i}` }).eq('id', ids[i]).eq('user_id', owner);
     if (error) throw new Error(`write failed: ${error.message}`);
@@ -123,6 +142,8 @@ try {
   if ((await restRead()) !== expected || (await directRead()) !== expected) throw new Error('the reads did not see every row');
   await restWrite(0);
   await directWrite(0);
+  await restReadOne(0);
+  await directReadOne(0);
 
   const restReads = median(await timeRuns(READ_RUNS, restRead));
   const directReads = median(await timeRuns(READ_RUNS, directRead));
@@ -132,6 +153,12 @@ try {
   });
   const [directWrites] = await timeRuns(1, async () => {
     for (n = 0; n < WRITES; n += 1) await directWrite(n);
+  });
+  const [restReadsOne] = await timeRuns(1, async () => {
+    for (n = 0; n < WRITES; n += 1) await restReadOne(n);
+  });
+  const [directReadsOne] = await timeRuns(1, async () => {
+    for (n = 0; n < WRITES; n += 1) await directReadOne(n);
   });
 
   const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
@@ -144,6 +171,10 @@ try {
   console.log(`  through the REST layer  ${ms(restWrites)}  (${(restWrites / WRITES).toFixed(2)} ms each)`);
   console.log(`  same SQL on PGlite      ${ms(directWrites)}  (${(directWrites / WRITES).toFixed(2)} ms each)`);
   console.log(`  ratio                   ${ratio(restWrites, directWrites)}`);
+  console.log(`${WRITES} one-row reads, one request at a time:`);
+  console.log(`  through the REST layer  ${ms(restReadsOne)}  (${(restReadsOne / WRITES).toFixed(2)} ms each)`);
+  console.log(`  same SQL on PGlite      ${ms(directReadsOne)}  (${(directReadsOne / WRITES).toFixed(2)} ms each)`);
+  console.log(`  ratio                   ${ratio(restReadsOne, directReadsOne)}`);
 } finally {
   await backend.stop();
 }

@@ -1,28 +1,38 @@
-import type { PGlite, Transaction } from '@electric-sql/pglite';
+import type { PGlite, Results } from '@electric-sql/pglite';
 import type { Catalogue } from './catalogue';
+import type { PreparedStatements } from './preparedStatements';
 import type { SerialQueue } from './queue';
 import type { Caller } from './requestCaller';
 import { RestError } from './restErrors';
+import type { SqlStatement } from './sqlBuilder';
 
-/** What data routes share: the one database connection, its queue and the schema cache. */
+/** What data routes share: the one database connection, its queue, the schema cache and the kept statements. */
 export interface DataContext {
   db: PGlite;
   queue: SerialQueue;
   catalogue: Catalogue;
+  statements: PreparedStatements;
 }
 
+const ROLE_SETUP = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`;
+
 /**
- * Runs a job in its own transaction as the caller's role with the caller's verified
- * claims, so the row-level-security policies decide what it may see and write.
+ * Runs the statements in one transaction as the caller's role with the caller's verified
+ * claims, so the row-level-security policies decide what they may see and write. One
+ * result per statement; `check` may refuse them, which undoes the transaction.
  */
-export function inRoleTransaction<T>(db: PGlite, caller: Caller, job: (tx: Transaction) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-      caller.role,
-      JSON.stringify(caller.claims),
-    ]);
-    return job(tx);
+export async function runAsCaller(
+  ctx: DataContext,
+  caller: Caller,
+  statements: SqlStatement[],
+  check?: (results: Results[]) => void,
+): Promise<Results[]> {
+  const setup: SqlStatement = { text: ROLE_SETUP, params: [caller.role, JSON.stringify(caller.claims)] };
+  const results = await ctx.statements.transaction([setup, ...statements], {
+    role: caller.role,
+    check: check && ((all) => check(all.slice(1))),
   });
+  return results.slice(1);
 }
 
 /** The single-object answer: exactly one row, else the service's PGRST116 (and the write is undone). */

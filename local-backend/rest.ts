@@ -1,6 +1,5 @@
-import type { Transaction } from '@electric-sql/pglite';
 import type { TableInfo } from './catalogue';
-import { inRoleTransaction, requireSingleRow, type DataContext } from './dataContext';
+import { requireSingleRow, runAsCaller, type DataContext } from './dataContext';
 import { header, isPlainObject, json, parseJsonBody, type ApiRequest, type ApiResponse } from './http';
 import {
   parseCount,
@@ -101,17 +100,16 @@ interface WriteOutcome {
   body: string | null;
 }
 
-async function runWrite(tx: Transaction, statement: SqlStatement, returning: boolean, single: boolean): Promise<WriteOutcome> {
-  if (returning) {
-    const result = await tx.query<{ n: number; body: string | null }>(statement.text, statement.params);
-    const { n, body } = result.rows[0];
-    if (single) requireSingleRow(n);
-    return { rows: n, body };
-  }
-  const result = await tx.query(statement.text, statement.params);
-  const rows = result.affectedRows ?? 0;
-  if (single) requireSingleRow(rows);
-  return { rows, body: null };
+async function runWrite(ctx: DataContext, caller: Caller, statement: SqlStatement, returning: boolean, single: boolean): Promise<WriteOutcome> {
+  let outcome: WriteOutcome = { rows: 0, body: null };
+  await runAsCaller(ctx, caller, [statement], ([result]) => {
+    if (returning) {
+      const { n, body } = result.rows[0] as { n: number; body: string | null };
+      outcome = { rows: n, body };
+    } else outcome = { rows: result.rowCount ?? 0, body: null };
+    if (single) requireSingleRow(outcome.rows);
+  });
+  return outcome;
 }
 
 function writeHeaders(prefs: Preferences, rows: number): Record<string, string> {
@@ -132,12 +130,12 @@ async function read(req: ApiRequest, name: string, caller: Caller, ctx: DataCont
   const outcome = await ctx.queue.run(async () => {
     const table = await lookupTable(ctx, name);
     const statements = await buildChecked(ctx, table, (current) => buildRead(current, plan));
-    return inRoleTransaction(ctx.db, caller, async (tx) => {
-      const total = prefs.count || head ? (await tx.query<{ n: number }>(statements.count.text, statements.count.params)).rows[0].n : undefined;
-      if (head) return { rows: 0, body: null, total };
-      const result = await tx.query<{ n: number; body: string | null }>(statements.rows.text, statements.rows.params);
-      return { rows: result.rows[0].n, body: result.rows[0].body, total };
-    });
+    const counted = prefs.count || head;
+    const results = await runAsCaller(ctx, caller, [...(counted ? [statements.count] : []), ...(head ? [] : [statements.rows])]);
+    const total = counted ? (results[0].rows[0] as { n: number }).n : undefined;
+    if (head) return { rows: 0, body: null, total };
+    const { n, body } = results[results.length - 1].rows[0] as { n: number; body: string | null };
+    return { rows: n, body, total };
   });
   const total = prefs.count ? outcome.total : undefined;
   if (head) return { status: 200, headers: { 'Content-Range': `*/${total ?? '*'}`, 'Content-Type': 'application/json; charset=utf-8' } };
@@ -167,7 +165,7 @@ async function insert(req: ApiRequest, name: string, caller: Caller, ctx: DataCo
   const outcome = await ctx.queue.run(async () => {
     const table = await lookupTable(ctx, name);
     const statement = await buildChecked(ctx, table, (current) => buildInsert(current, plan));
-    return inRoleTransaction(ctx.db, caller, (tx) => runWrite(tx, statement, plan.returning !== null, single));
+    return runWrite(ctx, caller, statement, plan.returning !== null, single);
   });
   if (!plan.returning) return { status: 201, headers: writeHeaders(prefs, outcome.rows) };
   return dataResponse(201, outcome.body, single, writeHeaders(prefs, outcome.rows));
@@ -202,7 +200,7 @@ async function updateOrDelete(
       if (single) requireSingleRow(0);
       return { rows: 0, body: null };
     }
-    return inRoleTransaction(ctx.db, caller, (tx) => runWrite(tx, statement, returning !== null, single));
+    return runWrite(ctx, caller, statement, returning !== null, single);
   });
   if (!returning) return { status: 204, headers: writeHeaders(prefs, outcome.rows) };
   return dataResponse(200, outcome.body, single, writeHeaders(prefs, outcome.rows));

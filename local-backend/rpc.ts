@@ -1,5 +1,5 @@
 import { EXPOSED_SCHEMA, type FunctionInfo } from './catalogue';
-import { inRoleTransaction, requireSingleRow, type DataContext } from './dataContext';
+import { requireSingleRow, runAsCaller, type DataContext } from './dataContext';
 import { header, isPlainObject, parseJsonBody, type ApiRequest, type ApiResponse } from './http';
 import { parsePrefer } from './queryParser';
 import type { Caller } from './requestCaller';
@@ -99,13 +99,14 @@ export async function handleRpc(req: ApiRequest, name: string, caller: Caller, c
         fn = chooseOverload(name, keys, await ctx.catalogue.functionOverloads(ctx.db, name, true));
       }
       const statement = buildCall(fn, args, single && fn.result === 'set');
-      return inRoleTransaction(ctx.db, caller, async (tx) => {
-        const result = await tx.query<{ n: number; body: string | null }>(statement.text, statement.params);
-        if (fn.result === 'void') return { fn, rows: 0, body: null };
-        const { n, body: text } = result.rows[0];
-        if (single && fn.result === 'set') requireSingleRow(n);
-        return { fn, rows: n, body: text };
+      let rows = 0;
+      let text: string | null = null;
+      await runAsCaller(ctx, caller, [statement], ([result]) => {
+        if (fn.result === 'void') return;
+        ({ n: rows, body: text } = result.rows[0] as { n: number; body: string | null });
+        if (single && fn.result === 'set') requireSingleRow(rows);
       });
+      return { fn, rows, body: text };
     });
     if (outcome.fn.result === 'void') return { status: 204 };
     const headers: Record<string, string> = {};

@@ -136,6 +136,29 @@ describe('a broken request hurts only itself', () => {
       await backend.stop();
     }
   });
+
+  it('keeps a reused connection open while the database holds the process for seconds', async () => {
+    // A long statement stalls the whole process (timers included); the client then sends
+    // its next request on the connection it kept, which the server must not have dropped.
+    const backend = await startLocalBackend();
+    try {
+      const statuses: (number | string)[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const answer = await fetch(`${backend.url}/auth/v1/settings`, { headers: { apikey: backend.publishableKey } }).catch(
+          (error: unknown) => `${(error as { cause?: { code?: string } }).cause?.code ?? error}`,
+        );
+        statuses.push(typeof answer === 'string' ? answer : answer.status);
+        if (typeof answer !== 'string') await answer.text();
+        await backend.runExclusive(async () => {
+          const until = Date.now() + 3_200;
+          while (Date.now() < until); // what a bulk insert does to the event loop
+        });
+      }
+      expect(statuses).toEqual([200, 200, 200]);
+    } finally {
+      await backend.stop();
+    }
+  }, 40_000);
 });
 
 describe('the data folder', () => {

@@ -20,6 +20,7 @@ import { functionsDir, handleFunction, type FunctionsContext } from './functions
 import { HostPolicy, parseHost } from './hosts';
 import { BodyTooLargeError, html, isLoopback, json, readBody, writeResponse, type ApiRequest, type ApiResponse } from './http';
 import { Mailbox, mailboxPage, type MailMessage } from './mailbox';
+import { PreparedStatements } from './preparedStatements';
 import { SerialQueue } from './queue';
 import { isCaller, resolveDataCaller, type ProjectKeys } from './requestCaller';
 import { handleTableRequest } from './rest';
@@ -101,6 +102,8 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Max-Age': '600',
   };
 }
+
+const KEEP_ALIVE_MS = 65_000;
 
 const BROWSER_PAGES = new Set(['/auth/v1/authorize', '/auth/v1/callback', '/auth/v1/verify']);
 
@@ -256,6 +259,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   let baseUrl = 'http://localhost';
   const server = createServer((req, res) => void handle(req, res, baseUrl, routes));
   server.on('clientError', (_error, socket) => socket.destroy());
+  // The database runs on this thread, so a long statement holds every timer for seconds.
+  // With a short idle timeout such a stall let the server drop a kept connection just as
+  // the client sent its next request on it (ECONNRESET). Idle connections now outlast any
+  // stall; clients close theirs before the time the server announces.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   try {
     await listen(server, options.port ?? 0, host);
   } catch (error) {
@@ -272,7 +280,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const hosts = new HostPolicy([port, ...(options.appPort ? [options.appPort] : [])], [...(options.allowedHosts ?? []), ownHost]);
   const redirects = new RedirectPolicy(url, ownOrigins(host, port), [NATIVE_LOGIN_CALLBACK, ...(options.redirectAllowList ?? [])]);
   routes = {
-    data: { db, queue, catalogue },
+    data: { db, queue, catalogue, statements: new PreparedStatements(db) },
     auth: { db, queue, tokens, keys, mailbox, redirects, siteUrl: url, factorSecrets: new SecretBox(secrets.jwtSecret, 'mfa-totp-secret'),
       limits: new AuthLimits(options.authRateLimits ?? false),
       rotations: new RecentRotations(),

@@ -5,6 +5,9 @@ import { createHash, randomBytes } from 'node:crypto';
 
 export const ACCESS_TOKEN_TTL_SECONDS = 3600;
 
+/** Tokens whose signature was checked, kept so each request pays only the expiry check. */
+const VERIFIED_KEPT = 1000;
+
 export type AuthenticatorLevel = 'aal1' | 'aal2';
 
 export interface AuthMethodReference {
@@ -31,10 +34,13 @@ export type VerifyResult =
   | { ok: false; reason: 'expired' | 'malformed' | 'signature' | 'claims'; message: string };
 
 export class TokenService {
-  private readonly key: Uint8Array;
+  /** Imported once: given the raw secret, jose would import it again on every call. */
+  private readonly key: Promise<CryptoKey>;
+  /** Token → its claims, oldest first; a signature never changes, its expiry is checked on each use. */
+  private readonly verified = new Map<string, JWTPayload & { exp: number }>();
 
   constructor(secret: string, readonly issuer: string) {
-    this.key = new TextEncoder().encode(secret);
+    this.key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   }
 
   async signAccess(claims: Omit<AccessClaims, 'iat' | 'exp' | 'iss'>): Promise<{ token: string; expiresAt: number }> {
@@ -45,7 +51,7 @@ export class TokenService {
       .setIssuer(this.issuer)
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAt)
-      .sign(this.key);
+      .sign(await this.key);
     return { token, expiresAt };
   }
 
@@ -53,8 +59,12 @@ export class TokenService {
     if (token.split('.').length !== 3) {
       return { ok: false, reason: 'malformed', message: `Expected 3 parts in JWT; got ${token.split('.').length}` };
     }
+    const known = this.verified.get(token);
+    if (known && known.exp > Math.floor(Date.now() / 1000)) return { ok: true, claims: known };
+    if (known) this.verified.delete(token);
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
+      const { payload } = await jwtVerify(token, await this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
+      this.remember(token, payload);
       return { ok: true, claims: payload };
     } catch (error) {
       if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired', message: 'JWT expired' };
@@ -64,6 +74,12 @@ export class TokenService {
       if (error instanceof errors.JWTClaimValidationFailed) return { ok: false, reason: 'claims', message: 'JWT claims are not valid' };
       return { ok: false, reason: 'malformed', message: 'JWT cannot be decoded' };
     }
+  }
+
+  private remember(token: string, claims: JWTPayload): void {
+    if (typeof claims.exp !== 'number') return;
+    if (this.verified.size >= VERIFIED_KEPT) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(token, { ...claims, exp: claims.exp });
   }
 }
 
