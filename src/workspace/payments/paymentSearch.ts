@@ -59,9 +59,12 @@ export function filterPickerClients(clients: readonly Client[], query: string): 
   return clients.filter((client) => `${client.name} ${client.platform}`.toLowerCase().includes(needle));
 }
 
+// Built once: a list of thousands of payments formats one time per row.
+const paidAtFormat = new Intl.DateTimeFormat('es-PE', { dateStyle: 'medium', timeStyle: 'short' });
+
 /** A payment time as local date and time, Spanish (Peru) style. */
 export function formatPaidAt(timestamp: string): string {
   const time = new Date(timestamp);
   if (Number.isNaN(time.getTime())) return '';
-  return time.toLocaleString('es-PE', { dateStyle: 'medium', timeStyle: 'short' });
+  return paidAtFormat.format(time);
 }
