@@ -5,12 +5,14 @@ import { getDeviceId } from './deviceId';
 import { loadAppData } from './dataLoad';
 import { handleAuthEvent, restoreSession } from './session';
 import { runSync, shouldAutoSync } from './sync';
-import { userOf, type RootContext } from './rootContext';
+import { showToast, userOf, type RootContext } from './rootContext';
 import { currentUser, type RootState } from './rootTypes';
 import type { CommercialPolicy, LocalSecurityPreferences } from './deviceServices';
 import type { BrandPreferences } from '../brand';
 import { readText, writeText } from './keyValueStore';
 import { storeTab } from './lastTab';
+import { OFFLINE_COPY_SHORT_EVENT } from '../../core/offlinePlatform';
+import { SNAPSHOT_PAYMENT_CUT } from '../../core/offlineSnapshot';
 
 export const SNAPSHOT_DELAY_MS = 220;
 export const TOAST_MS = 7000;
@@ -23,6 +25,12 @@ export const LAST_SCROLL_KEY = 'qv:last-scroll';
 export const OUTBOX_CHANGED_EVENT = 'qv-outbox-changed';
 export const HIDE_SECRETS_EVENT = 'qv-hide-secrets';
 export const OPEN_ALERTS_EVENT = 'qv-open-alerts';
+
+/** Said once a session when the phone could keep only part of the offline copy, or none of it. */
+export const OFFLINE_COPY_NOTICES = {
+  partial: `La copia sin conexión de este teléfono está incompleta: guarda solo los ${SNAPSHOT_PAYMENT_CUT} cobros más recientes.`,
+  missing: 'No se pudo guardar la copia sin conexión en este teléfono: sin internet no podrás ver tus datos. Libera espacio en el teléfono.',
+} as const;
 
 type Cleanup = () => void;
 
@@ -245,6 +253,16 @@ export function startRoot(ctx: RootContext): Cleanup {
     listen(env.window, OUTBOX_CHANGED_EVENT, () => {
       const user = userOf(ctx);
       if (user) void refreshPending(ctx, user.id);
+    }),
+  );
+
+  let offlineCopyTold = false;
+  add(
+    listen(env.window, OFFLINE_COPY_SHORT_EVENT, (event) => {
+      const kept = detailOf<string>(event);
+      if (offlineCopyTold || (kept !== 'partial' && kept !== 'missing')) return;
+      offlineCopyTold = true;
+      showToast(ctx, OFFLINE_COPY_NOTICES[kept]);
     }),
   );
 

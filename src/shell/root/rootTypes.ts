@@ -1,4 +1,5 @@
 // What the app root holds and what it is given to work with.
+import type { SnapshotSaveOutcome } from '../../core/offlineSnapshot';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import type { AccessResult } from '../../core/access';
 import type { TempIdMap } from '../../core/localRows';
@@ -187,7 +188,7 @@ export interface RootOffline {
     clients: readonly Client[],
     accounts: readonly MasterAccount[],
     payments: readonly Payment[],
-  ): Promise<void>;
+  ): Promise<SnapshotSaveOutcome | void>;
   loadOfflineSnapshot(userId: string): Promise<OfflineSnapshotRecord | undefined>;
   countPendingOperations(userId: string): Promise<number>;
   /** The operations still waiting to be sent, in insertion order. */
