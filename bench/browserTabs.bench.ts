@@ -194,7 +194,8 @@ async function scrollPayments(page: Page): Promise<{ p95: number; frames: number
           last = now;
           window.scrollBy(0, 60);
           steps += 1;
-          if (steps < 300) {
+          // 300 frames, or 20 s where frames take that long
+          if (steps < 300 && now - started < 20_000) {
             requestAnimationFrame(step);
             return;
           }
@@ -250,8 +251,8 @@ async function pass(phone: Phone, email: string, rate: number, first: boolean): 
 
   const opens = new Map<string, number>();
   const tasks = new Map<string, number>();
-  // from home: clients first (the yardstick), then every other tab, home last
-  for (const tab of [TABS[0], ...TABS.slice(2), TABS[1]]) {
+  // from home: clients first (the yardstick), then every other tab, the payments last, heaviest
+  for (const tab of [TABS[0], TABS[2], TABS[4], TABS[1], TABS[3]]) {
     const opened = await openTab(page, tab);
     await settle(page, 800);
     opens.set(tab.key, opened.ms);
