@@ -47,7 +47,7 @@ function offsetWithin(list: HTMLElement, scroller: HTMLElement | null): number {
 
 type AnyVirtualizer = Virtualizer<Element, Element> | Virtualizer<Window, Element>;
 
-function useListOptions<T>(props: VirtualListProps<T>, margin: number) {
+function listOptions<T>(props: VirtualListProps<T>, margin: number) {
   const { items, itemKey, estimateSize, gap = 0, overscan = 4 } = props;
   return {
     count: items.length,
@@ -117,15 +117,17 @@ const noMeasure = () => undefined;
 function PageList<T>(props: VirtualListProps<T>) {
   const listRef = useRef<HTMLElement | null>(null);
   const place = useListPlace(listRef, () => null, props.items.length);
-  const virtualizer = useWindowVirtualizer(useListOptions(props, place.margin));
+  const virtualizer = useWindowVirtualizer(listOptions(props, place.margin));
   return <Rows props={props} virtualizer={virtualizer} place={place} listRef={listRef} />;
 }
 
 function ContainerList<T>(props: VirtualListProps<T>) {
   const listRef = useRef<HTMLElement | null>(null);
-  const scroller = () => scrollParent(listRef.current);
+  const found = useRef<HTMLElement | null>(null);
+  // looked up once: the sheet's body does not change under a mounted list
+  const scroller = () => (found.current ??= scrollParent(listRef.current));
   const place = useListPlace(listRef, scroller, props.items.length);
-  const virtualizer = useVirtualizer<Element, Element>({ ...useListOptions(props, place.margin), getScrollElement: scroller });
+  const virtualizer = useVirtualizer<Element, Element>({ ...listOptions(props, place.margin), getScrollElement: scroller });
   return <Rows props={props} virtualizer={virtualizer} place={place} listRef={listRef} />;
 }
 
