@@ -127,6 +127,14 @@ async function timeColdStart(page: Page, businessName: string, tab: 'clients' | 
   return (await handle.jsonValue()) as { ms: number; clientsPage: boolean };
 }
 
+/** QV_BENCH_TIMELINE=1: what the first start of each rate fetched and which long tasks it ran, to see where time goes. */
+const timelineScript = `window.__qvTasks = []; try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__qvTasks.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask', buffered: true }); } catch {}`;
+const timelineText = () => {
+  const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}→${Math.round(e.responseEnd)}`);
+  const tasks = (window as unknown as { __qvTasks: number[][] }).__qvTasks.map(([start, duration]) => `${start}+${duration}`);
+  return `resources: ${resources.join(', ')}\nlong tasks: ${tasks.join(', ')}`;
+};
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'qv-bench-cold-'));
@@ -212,7 +220,9 @@ try {
       let clientsPage = false;
       for (let run = 0; run < RUNS; run += 1) {
         const appTab = await freshTab();
+        if (process.env.QV_BENCH_TIMELINE) await appTab.addInitScript({ content: timelineScript });
         const started = await timeColdStart(appTab, businessName, 'clients');
+        if (process.env.QV_BENCH_TIMELINE && run === 0) console.log(await appTab.evaluate(timelineText));
         app.push(started.ms);
         clientsPage = started.clientsPage;
         await appTab.close();

@@ -12,6 +12,7 @@ import { deviceRootDeps } from './root/deviceDeps';
 import { selectGate } from './root/gates';
 import { DataLoadErrorScreen, OfflineCopyMissingScreen, SystemSetupScreen } from './root/LoadErrorScreens';
 import { startRoot } from './root/reactions';
+import { preloadTabPage } from './root/lazyScreens';
 import { createRootContext, userOf, unknownAccess, type RootContext } from './root/rootContext';
 import { roleOf } from './root/roleFlags';
 import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable, runAccessLookup } from './root/session';
@@ -52,7 +53,10 @@ export function AppRoot({ context }: AppRootProps = {}) {
   const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get);
   const [signInEnvironment] = useState(deviceSignInEnvironment);
 
-  useEffect(() => startRoot(ctx), [ctx]);
+  useEffect(() => {
+    preloadTabPage(ctx.store.get().tab);
+    return startRoot(ctx);
+  }, [ctx]);
 
   const gate = selectGate(gateInput(ctx, state));
   const signOut = () => void handleSignOut(ctx);

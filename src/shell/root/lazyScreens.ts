@@ -1,6 +1,6 @@
 // Pages and dialogs loaded on first use, so that the first screen of the app carries
 // only the shell and the dashboard.
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
 
 const load = {
   ClientsPage: () => import('../../workspace/clients/ClientsPage'),
@@ -28,32 +28,59 @@ const load = {
   BusinessTeamPanel: () => import('../../admin/team/BusinessTeamPanel'),
 };
 
+type Loaders = typeof load;
+type ScreenModule<K extends keyof Loaders> = Awaited<ReturnType<Loaders[K]>>;
 
-export const ClientsPage = lazy(() => load.ClientsPage().then((m) => ({ default: m.ClientsPage })));
-export const MasterAccountsPage = lazy(() => load.MasterAccountsPage().then((m) => ({ default: m.MasterAccountsPage })));
-export const PaymentsPage = lazy(() => load.PaymentsPage().then((m) => ({ default: m.PaymentsPage })));
-export const ReportsPage = lazy(() => load.ReportsPage().then((m) => ({ default: m.ReportsPage })));
-export const ClientPortalPage = lazy(() => load.ClientPortalPage().then((m) => ({ default: m.ClientPortalPage })));
+/** Modules already fetched: a screen whose module is here renders at once, without suspending. */
+const fetched = new Map<keyof Loaders, unknown>();
 
-export const ClientForm = lazy(() => load.ClientForm().then((m) => ({ default: m.ClientForm })));
-export const MasterAccountForm = lazy(() => load.MasterAccountForm().then((m) => ({ default: m.MasterAccountForm })));
-export const RenewalDialog = lazy(() => load.RenewalDialog().then((m) => ({ default: m.RenewalDialog })));
-export const PaymentDialog = lazy(() => load.PaymentDialog().then((m) => ({ default: m.PaymentDialog })));
-export const PaymentHistoryDialog = lazy(() => load.PaymentHistoryDialog().then((m) => ({ default: m.PaymentHistoryDialog })));
-export const ReceiptReadyDialog = lazy(() => load.ReceiptReadyDialog().then((m) => ({ default: m.ReceiptReadyDialog })));
-export const RenewalClientPicker = lazy(() => load.RenewalClientPicker().then((m) => ({ default: m.RenewalClientPicker })));
-export const CustomerNoticeDialog = lazy(() => load.CustomerNoticeDialog().then((m) => ({ default: m.CustomerNoticeDialog })));
-export const GlobalSearchDialog = lazy(() => load.GlobalSearchDialog().then((m) => ({ default: m.GlobalSearchDialog })));
-export const QuickActionSheet = lazy(() => load.QuickActionSheet().then((m) => ({ default: m.QuickActionSheet })));
-export const TrashScreen = lazy(() => load.TrashScreen().then((m) => ({ default: m.TrashScreen })));
-export const CollectionsScreen = lazy(() => load.CollectionsScreen().then((m) => ({ default: m.CollectionsScreen })));
-export const SettingsScreen = lazy(() => load.SettingsScreen().then((m) => ({ default: m.SettingsScreen })));
-export const ExportCentre = lazy(() => load.ExportCentre().then((m) => ({ default: m.ExportCentre })));
-export const UpdatePrompt = lazy(() => load.UpdatePrompt().then((m) => ({ default: m.UpdatePrompt })));
+function fetchScreen<K extends keyof Loaders>(name: K): Promise<ScreenModule<K>> {
+  return (load[name]() as Promise<ScreenModule<K>>).then((module) => {
+    fetched.set(name, module);
+    return module;
+  });
+}
 
-export const SuperadminPanel = lazy(() => load.SuperadminPanel());
-export const SuperadminMfaGate = lazy(() => load.SuperadminMfaGate());
-export const BusinessTeamPanel = lazy(() => load.BusinessTeamPanel());
+// A suspended screen would show the loading line and then wait for React's reveal
+// throttle; a screen fetched ahead is handed over synchronously instead.
+// `any`: the props of each screen are its own.
+function screen<K extends keyof Loaders, C extends ComponentType<any>>(name: K, pick: (module: ScreenModule<K>) => C) {
+  return lazy(() => {
+    const ready = fetched.get(name) as ScreenModule<K> | undefined;
+    if (ready !== undefined) {
+      const now = { default: pick(ready) };
+      return { then: (resolve: (value: typeof now) => void) => resolve(now) } as unknown as Promise<typeof now>;
+    }
+    return fetchScreen(name).then((module) => ({ default: pick(module) }));
+  });
+}
+
+
+export const ClientsPage = screen('ClientsPage', (m) => m.ClientsPage);
+export const MasterAccountsPage = screen('MasterAccountsPage', (m) => m.MasterAccountsPage);
+export const PaymentsPage = screen('PaymentsPage', (m) => m.PaymentsPage);
+export const ReportsPage = screen('ReportsPage', (m) => m.ReportsPage);
+export const ClientPortalPage = screen('ClientPortalPage', (m) => m.ClientPortalPage);
+
+export const ClientForm = screen('ClientForm', (m) => m.ClientForm);
+export const MasterAccountForm = screen('MasterAccountForm', (m) => m.MasterAccountForm);
+export const RenewalDialog = screen('RenewalDialog', (m) => m.RenewalDialog);
+export const PaymentDialog = screen('PaymentDialog', (m) => m.PaymentDialog);
+export const PaymentHistoryDialog = screen('PaymentHistoryDialog', (m) => m.PaymentHistoryDialog);
+export const ReceiptReadyDialog = screen('ReceiptReadyDialog', (m) => m.ReceiptReadyDialog);
+export const RenewalClientPicker = screen('RenewalClientPicker', (m) => m.RenewalClientPicker);
+export const CustomerNoticeDialog = screen('CustomerNoticeDialog', (m) => m.CustomerNoticeDialog);
+export const GlobalSearchDialog = screen('GlobalSearchDialog', (m) => m.GlobalSearchDialog);
+export const QuickActionSheet = screen('QuickActionSheet', (m) => m.QuickActionSheet);
+export const TrashScreen = screen('TrashScreen', (m) => m.TrashScreen);
+export const CollectionsScreen = screen('CollectionsScreen', (m) => m.CollectionsScreen);
+export const SettingsScreen = screen('SettingsScreen', (m) => m.SettingsScreen);
+export const ExportCentre = screen('ExportCentre', (m) => m.ExportCentre);
+export const UpdatePrompt = screen('UpdatePrompt', (m) => m.UpdatePrompt);
+
+export const SuperadminPanel = screen('SuperadminPanel', (m) => m.default);
+export const SuperadminMfaGate = screen('SuperadminMfaGate', (m) => m.default);
+export const BusinessTeamPanel = screen('BusinessTeamPanel', (m) => m.default);
 
 
 const adminOnly: Partial<Record<keyof typeof load, string>> = {
@@ -62,14 +89,27 @@ const adminOnly: Partial<Record<keyof typeof load, string>> = {
   BusinessTeamPanel: 'reseller',
 };
 
+const tabPages: Partial<Record<string, keyof Loaders>> = {
+  clients: 'ClientsPage',
+  accounts: 'MasterAccountsPage',
+  payments: 'PaymentsPage',
+  reports: 'ReportsPage',
+};
+
+/** The page of the tab the app reopens, fetched while the data loads rather than after it. */
+export function preloadTabPage(tab: string): void {
+  const name = tabPages[tab];
+  if (name) fetchScreen(name).catch(() => undefined);
+}
+
 /**
  * Fetches the screen modules of this role once the shell has shown, so a screen opened
  * later (or without a connection, in a plain browser) never waits for its file.
  */
 export function preloadScreens(role: string): void {
-  for (const [name, loader] of Object.entries(load) as Array<[keyof typeof load, () => Promise<unknown>]>) {
+  for (const name of Object.keys(load) as Array<keyof Loaders>) {
     const only = adminOnly[name];
-    if (only === undefined || only === role) loader().catch(() => undefined);
+    if (only === undefined || only === role) fetchScreen(name).catch(() => undefined);
   }
   import('../../documents/receipts/shareReceipt').catch(() => undefined);
 }
