@@ -249,3 +249,30 @@ describe('saves one after another', () => {
     expect(sealed).toEqual(['C']);
   });
 });
+
+describe('a copy opened ahead', () => {
+  it('is handed to the next load of that user once, and dropped by a save in between', async () => {
+    const device = testDevice();
+    let opened = 0;
+    const store = createOfflineSnapshotStore({
+      ...device.platform,
+      sealer: {
+        ...device.sealer,
+        openSealedValue: (text, options) => {
+          opened += 1;
+          return device.sealer.openSealedValue(text, options);
+        },
+      },
+    });
+    await store.saveOfflineSnapshot('rosa', settings('Uno'), [], [], []);
+    store.prefetchOfflineSnapshot('rosa');
+    expect((await store.loadOfflineSnapshot('rosa'))?.settings.business_name).toBe('Uno');
+    expect(opened).toBe(1);
+    await store.loadOfflineSnapshot('rosa');
+    expect(opened).toBe(2);
+
+    store.prefetchOfflineSnapshot('rosa');
+    await store.saveOfflineSnapshot('rosa', settings('Tres'), [], [], []);
+    expect((await store.loadOfflineSnapshot('rosa'))?.settings.business_name).toBe('Tres');
+  });
+});

@@ -25,6 +25,8 @@ export const SNAPSHOT_PAYMENT_CUT = 500;
  * characters) is shared with the outbox and the rest of the app's entries.
  */
 export const KEY_VALUE_COPY_LIMIT = 1_000_000;
+/** How long a copy opened ahead waits for the load that wants it. */
+const PREFETCH_KEPT_MS = 30_000;
 
 /**
  * What a save kept: the whole copy, the copy with the newest payments only, nothing;
@@ -100,6 +102,8 @@ export interface OfflineSnapshotStore {
     payments: readonly Payment[],
   ): Promise<SnapshotSaveOutcome>;
   loadOfflineSnapshot(userId: string): Promise<OfflineSnapshot | undefined>;
+  /** Starts opening the user's copy now; the next `loadOfflineSnapshot` of that user takes it over. */
+  prefetchOfflineSnapshot(userId: string): void;
   readTempIdMap(userId: string): Promise<TempIdMap>;
   writeTempIdMap(userId: string, map: TempIdMap): Promise<void>;
   clearTempIdMap(userId: string): void;
@@ -203,6 +207,8 @@ export function createOfflineSnapshotStore(
     payments: readonly Payment[],
   ): Promise<SnapshotSaveOutcome> {
     if (!userId) return Promise.resolve('unchanged');
+    // a copy opened ahead would now be older than what this save writes
+    prefetched.delete(userId);
     const lists: StoredLists = { settings, clients, accounts, payments };
     const stored = storedLists.get(userId);
     if (stored && sameLists(stored, lists)) return Promise.resolve('unchanged');
@@ -245,7 +251,26 @@ export function createOfflineSnapshotStore(
     return asOfflineSnapshot(value, userId);
   }
 
+  /** Copies opened ahead of the load that wants them (a start without a connection). */
+  const prefetched = new Map<string, Promise<OfflineSnapshot | undefined>>();
+
+  function prefetchOfflineSnapshot(userId: string): void {
+    if (!userId || prefetched.has(userId)) return;
+    prefetched.set(userId, openSnapshot(userId));
+    // Unclaimed (another user signed in), it should not hold the lists for long.
+    setTimeout(() => prefetched.delete(userId), PREFETCH_KEPT_MS);
+  }
+
   function loadOfflineSnapshot(userId: string): Promise<OfflineSnapshot | undefined> {
+    const early = prefetched.get(userId);
+    if (early) {
+      prefetched.delete(userId);
+      return early;
+    }
+    return openSnapshot(userId);
+  }
+
+  function openSnapshot(userId: string): Promise<OfflineSnapshot | undefined> {
     if (!userId) return Promise.resolve(undefined);
     const key = snapshotKey(userId);
     return queue(userId, async () => {
@@ -300,6 +325,7 @@ export function createOfflineSnapshotStore(
   return {
     saveOfflineSnapshot,
     loadOfflineSnapshot,
+    prefetchOfflineSnapshot,
     readTempIdMap,
     writeTempIdMap: (userId, map) => entries.write(tempIdMapKey(userId), { ...map }),
     clearTempIdMap: (userId) => entries.remove(tempIdMapKey(userId)),
@@ -324,6 +350,7 @@ export const offlineSnapshotStore: OfflineSnapshotStore = createOfflineSnapshotS
 
 export const saveOfflineSnapshot = offlineSnapshotStore.saveOfflineSnapshot;
 export const loadOfflineSnapshot = offlineSnapshotStore.loadOfflineSnapshot;
+export const prefetchOfflineSnapshot = offlineSnapshotStore.prefetchOfflineSnapshot;
 export const readTempIdMap = offlineSnapshotStore.readTempIdMap;
 export const writeTempIdMap = offlineSnapshotStore.writeTempIdMap;
 export const clearTempIdMap = offlineSnapshotStore.clearTempIdMap;

@@ -13,7 +13,7 @@ import {
   trashMasterAccount,
   updateMasterAccount,
 } from '../../core/masterAccounts';
-import { getLastSyncAt, loadOfflineSnapshot, saveOfflineSnapshot } from '../../core/offlineSnapshot';
+import { getLastSyncAt, loadOfflineSnapshot, prefetchOfflineSnapshot, saveOfflineSnapshot } from '../../core/offlineSnapshot';
 import { countPendingOperations, enqueueOutboxOperation, readPendingOperations } from '../../core/outbox';
 import { completeSyncAfterReload, replayOutbox } from '../../core/outboxReplay';
 import {
@@ -83,6 +83,7 @@ export function deviceRootDeps(): RootDeps {
     offline: {
       saveOfflineSnapshot,
       loadOfflineSnapshot,
+      prefetchOfflineSnapshot,
       countPendingOperations,
       readPendingOperations,
       getLastSyncAt,

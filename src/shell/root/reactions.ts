@@ -174,6 +174,10 @@ export function startRoot(ctx: RootContext): Cleanup {
     if (ctx.alive()) handleAuthEvent(ctx, event, session);
   });
   add(() => subscription.data.subscription.unsubscribe());
+  // Without a connection the remembered user's copy is what the first screen shows:
+  // it is opened while the session and access are restored.
+  const remembered = store.get().rememberedUser;
+  if (remembered && !env.isDeviceOnline()) deps.offline.prefetchOfflineSnapshot?.(remembered.id);
   void restoreSession(ctx);
 
   // 6a. Acting owner and the owner's scopes.

@@ -190,6 +190,8 @@ export interface RootOffline {
     payments: readonly Payment[],
   ): Promise<SnapshotSaveOutcome | void>;
   loadOfflineSnapshot(userId: string): Promise<OfflineSnapshotRecord | undefined>;
+  /** Starts opening the copy of a user who will load it next (a start without a connection). */
+  prefetchOfflineSnapshot?(userId: string): void;
   countPendingOperations(userId: string): Promise<number>;
   /** The operations still waiting to be sent, in insertion order. */
   readPendingOperations(userId: string): Promise<readonly QueuedOperation[]>;
