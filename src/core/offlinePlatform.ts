@@ -3,7 +3,7 @@
 // sealer, the clock and the window event of outbox changes.
 import { browserIndexedDB } from './secureCacheDatabase';
 import { browserKeyValueStorage, type KeyValueStorage } from './offlineKeys';
-import { openSealedBytes, openSealedValue, sealJsonBytes, sealValue, type EnvelopeSealer } from './sealedEnvelope';
+import { openSealedBytes, openSealedValue, sealJsonBytes, sealValue, warmUpSealer, type EnvelopeSealer } from './sealedEnvelope';
 
 export const OUTBOX_CHANGED_EVENT = 'qv-outbox-changed';
 /** Window event after a snapshot save that kept less than the whole copy; the detail is "partial" or "missing". */
@@ -12,7 +12,7 @@ export const OFFLINE_COPY_SHORT_EVENT = 'qv-offline-copy-short';
 export interface OfflinePlatform {
   storage: () => KeyValueStorage | undefined;
   indexedDB: () => IDBFactory | undefined;
-  sealer: Pick<EnvelopeSealer, 'sealValue' | 'openSealedValue' | 'sealJsonBytes' | 'openSealedBytes'>;
+  sealer: Pick<EnvelopeSealer, 'sealValue' | 'openSealedValue' | 'sealJsonBytes' | 'openSealedBytes'> & Partial<Pick<EnvelopeSealer, 'warmUp'>>;
   now: () => Date;
   /** Tells the app root the outbox changed; the detail is the number of pending changes. */
   notifyOutboxChanged: (pending: number) => void;
@@ -43,7 +43,7 @@ export function browserIdle(): Promise<void> {
 export const browserOfflinePlatform: OfflinePlatform = {
   storage: browserKeyValueStorage,
   indexedDB: browserIndexedDB,
-  sealer: { sealValue, openSealedValue, sealJsonBytes, openSealedBytes },
+  sealer: { sealValue, openSealedValue, sealJsonBytes, openSealedBytes, warmUp: warmUpSealer },
   now: () => new Date(),
   notifyOutboxChanged: (pending) => dispatch(OUTBOX_CHANGED_EVENT, pending),
   notifyOfflineCopyShort: (kept) => dispatch(OFFLINE_COPY_SHORT_EVENT, kept),

@@ -273,6 +273,8 @@ export function createOfflineSnapshotStore(
   function openSnapshot(userId: string): Promise<OfflineSnapshot | undefined> {
     if (!userId) return Promise.resolve(undefined);
     const key = snapshotKey(userId);
+    // the device key is read while the copy is
+    platform.sealer.warmUp?.();
     return queue(userId, async () => {
       const keyValueText = readEntry(platform.storage(), key);
       const stored = await readSecureCacheRecord(platform.indexedDB(), key);

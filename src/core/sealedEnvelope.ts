@@ -80,6 +80,8 @@ export interface EnvelopeSealer {
   sealJsonBytes(json: Uint8Array): Promise<SealedBytes>;
   /** The value inside sealed bytes, or undefined for any failure. Never rejects. */
   openSealedBytes(sealed: SealedBytes): Promise<unknown>;
+  /** Looks the device key up ahead of an open, so that it is at hand with the copy. */
+  warmUp(): void;
 }
 
 const encoder = new TextEncoder();
@@ -197,7 +199,11 @@ export function createEnvelopeSealer(deps: EnvelopeSealerDeps): EnvelopeSealer {
     }
   }
 
-  return { sealValue, openSealedValue, encryptWithDeviceKey, decryptWithDeviceKey, sealJsonBytes, openSealedBytes };
+  function warmUp(): void {
+    if (deps.subtle()) deps.deviceKeys.getKey({ create: false }).catch(() => undefined);
+  }
+
+  return { sealValue, openSealedValue, encryptWithDeviceKey, decryptWithDeviceKey, sealJsonBytes, openSealedBytes, warmUp };
 }
 
 const deviceSealer = createEnvelopeSealer({
@@ -213,3 +219,4 @@ export const encryptWithDeviceKey = deviceSealer.encryptWithDeviceKey;
 export const decryptWithDeviceKey = deviceSealer.decryptWithDeviceKey;
 export const sealJsonBytes = deviceSealer.sealJsonBytes;
 export const openSealedBytes = deviceSealer.openSealedBytes;
+export const warmUpSealer = deviceSealer.warmUp;

@@ -11,7 +11,7 @@ import { loadAppData } from './root/dataLoad';
 import { deviceRootDeps } from './root/deviceDeps';
 import { selectGate } from './root/gates';
 import { DataLoadErrorScreen, OfflineCopyMissingScreen, SystemSetupScreen } from './root/LoadErrorScreens';
-import { startRoot } from './root/reactions';
+import { prefetchOfflineCopy, startRoot } from './root/reactions';
 import { preloadTabPage } from './root/lazyScreens';
 import { createRootContext, userOf, unknownAccess, type RootContext } from './root/rootContext';
 import { roleOf } from './root/roleFlags';
@@ -49,7 +49,11 @@ function gateInput(ctx: RootContext, state: RootState) {
 }
 
 export function AppRoot({ context }: AppRootProps = {}) {
-  const [ctx] = useState(() => context ?? createRootContext(deviceRootDeps()));
+  const [ctx] = useState(() => {
+    const made = context ?? createRootContext(deviceRootDeps());
+    prefetchOfflineCopy(made);
+    return made;
+  });
   const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get);
   const [signInEnvironment] = useState(deviceSignInEnvironment);
 

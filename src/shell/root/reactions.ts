@@ -26,6 +26,15 @@ export const OUTBOX_CHANGED_EVENT = 'qv-outbox-changed';
 export const HIDE_SECRETS_EVENT = 'qv-hide-secrets';
 export const OPEN_ALERTS_EVENT = 'qv-open-alerts';
 
+/**
+ * Without a connection the remembered user's copy is what the first screen shows: it is
+ * opened while the session and access are restored; the store opens it once for both callers.
+ */
+export function prefetchOfflineCopy(ctx: RootContext): void {
+  const remembered = ctx.store.get().rememberedUser;
+  if (remembered && !ctx.deps.env.isDeviceOnline()) ctx.deps.offline.prefetchOfflineSnapshot?.(remembered.id);
+}
+
 /** Said once a session when the phone could keep only part of the offline copy, or none of it. */
 export const OFFLINE_COPY_NOTICES = {
   partial: `La copia sin conexión de este teléfono está incompleta: guarda solo los ${SNAPSHOT_PAYMENT_CUT} cobros más recientes.`,
@@ -174,10 +183,7 @@ export function startRoot(ctx: RootContext): Cleanup {
     if (ctx.alive()) handleAuthEvent(ctx, event, session);
   });
   add(() => subscription.data.subscription.unsubscribe());
-  // Without a connection the remembered user's copy is what the first screen shows:
-  // it is opened while the session and access are restored.
-  const remembered = store.get().rememberedUser;
-  if (remembered && !env.isDeviceOnline()) deps.offline.prefetchOfflineSnapshot?.(remembered.id);
+  prefetchOfflineCopy(ctx);
   void restoreSession(ctx);
 
   // 6a. Acting owner and the owner's scopes.
