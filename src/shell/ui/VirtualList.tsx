@@ -3,7 +3,7 @@
 // itself, so the page keeps its height (and the scroll position stays where it was)
 // while thousands of rows cost one screenful. The list scrolls with the nearest
 // scrolling container (a sheet's body) or else with the page.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** Spread on the root element of a row: the list measures it there. */
@@ -47,12 +47,15 @@ function offsetWithin(list: HTMLElement, scroller: HTMLElement | null): number {
 
 type AnyVirtualizer = Virtualizer<Element, Element> | Virtualizer<Window, Element>;
 
-function listOptions<T>(props: VirtualListProps<T>, margin: number) {
+/** The list's options; the key reader stays the same function while the list does, or every row would be laid out anew. */
+function useListOptions<T>(props: VirtualListProps<T>, margin: number) {
   const { items, itemKey, estimateSize, gap = 0, overscan = 4 } = props;
+  const getItemKey = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
   return {
     count: items.length,
-    estimateSize: () => estimateSize,
-    getItemKey: (index: number) => itemKey(items[index]),
+    estimateSize: estimate,
+    getItemKey,
     gap,
     overscan,
     scrollMargin: margin,
@@ -117,7 +120,7 @@ const noMeasure = () => undefined;
 function PageList<T>(props: VirtualListProps<T>) {
   const listRef = useRef<HTMLElement | null>(null);
   const place = useListPlace(listRef, () => null, props.items.length);
-  const virtualizer = useWindowVirtualizer(listOptions(props, place.margin));
+  const virtualizer = useWindowVirtualizer(useListOptions(props, place.margin));
   return <Rows props={props} virtualizer={virtualizer} place={place} listRef={listRef} />;
 }
 
@@ -127,7 +130,7 @@ function ContainerList<T>(props: VirtualListProps<T>) {
   // looked up once: the sheet's body does not change under a mounted list
   const scroller = () => (found.current ??= scrollParent(listRef.current));
   const place = useListPlace(listRef, scroller, props.items.length);
-  const virtualizer = useVirtualizer<Element, Element>({ ...listOptions(props, place.margin), getScrollElement: scroller });
+  const virtualizer = useVirtualizer<Element, Element>({ ...useListOptions(props, place.margin), getScrollElement: scroller });
   return <Rows props={props} virtualizer={virtualizer} place={place} listRef={listRef} />;
 }
 
