@@ -60,8 +60,11 @@ const opened = (async () => {
     read('quillora-pro-local-v1', 'secure-cache', ${JSON.stringify(snapshotKey)}),
     read('quillora-pro-keys-v1', 'device-keys', 'offline-aes-gcm-v1'),
   ]);
-  const [iv, cipher] = envelope.slice('aes:'.length).split(':');
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(iv) }, key, bytes(cipher));
+  // the copy as it is stored: envelope text, or sealed bytes
+  const [iv, cipher] = typeof envelope === 'string'
+    ? envelope.slice('aes:'.length).split(':').map(bytes)
+    : [envelope.iv, envelope.cipher];
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, cipher);
   return JSON.parse(new TextDecoder().decode(plain)).clients.length;
 })();
 Promise.all([preloaded, opened]).then(([, clients]) => {
@@ -124,6 +127,14 @@ async function timeColdStart(page: Page, businessName: string, tab: 'clients' | 
   return (await handle.jsonValue()) as { ms: number; clientsPage: boolean };
 }
 
+/** QV_BENCH_TIMELINE=1: what the first start of each rate fetched and which long tasks it ran, to see where time goes. */
+const timelineScript = `window.__qvTasks = []; try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__qvTasks.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask', buffered: true }); } catch {}`;
+const timelineText = () => {
+  const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}→${Math.round(e.responseEnd)}`);
+  const tasks = (window as unknown as { __qvTasks: number[][] }).__qvTasks.map(([start, duration]) => `${start}+${duration}`);
+  return `resources: ${resources.join(', ')}\nlong tasks: ${tasks.join(', ')}`;
+};
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'qv-bench-cold-'));
@@ -172,7 +183,11 @@ try {
               const get = open.result.transaction('secure-cache').objectStore('secure-cache').get(key);
               get.onsuccess = () => {
                 open.result.close();
-                resolve(typeof get.result === 'string' && get.result.startsWith('aes:'));
+                const stored = get.result as unknown;
+                resolve(
+                  (typeof stored === 'string' && stored.startsWith('aes:')) ||
+                    (typeof stored === 'object' && stored !== null && (stored as { form?: unknown }).form === 'aes'),
+                );
               };
               get.onerror = () => resolve(false);
             } catch {
@@ -191,48 +206,58 @@ try {
     offline = true;
     await phone.context.setOffline(true);
     const businessName = largeBusinessSettings(owner.id).business_name ?? '';
-    const app: number[] = [];
-    const home: number[] = [];
-    const floor: number[] = [];
-    let clientsPage = false;
-    for (let run = 0; run < RUNS; run += 1) {
-      // a fresh tab each time: nothing of the previous start stays in memory
-      const appTab = await phone.context.newPage();
-      const started = await timeColdStart(appTab, businessName, 'clients');
-      app.push(started.ms);
-      clientsPage = started.clientsPage;
-      await appTab.close();
+    for (const rate of [1, 4]) {
+      /** A fresh tab at this CPU rate: nothing of the previous start stays in memory. */
+      const freshTab = async () => {
+        const tab = await phone.context.newPage();
+        const cdp = await phone.context.newCDPSession(tab);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        return tab;
+      };
+      const app: number[] = [];
+      const home: number[] = [];
+      const floor: number[] = [];
+      let clientsPage = false;
+      for (let run = 0; run < RUNS; run += 1) {
+        const appTab = await freshTab();
+        if (process.env.QV_BENCH_TIMELINE) await appTab.addInitScript({ content: timelineScript });
+        const started = await timeColdStart(appTab, businessName, 'clients');
+        if (process.env.QV_BENCH_TIMELINE && run === 0) console.log(await appTab.evaluate(timelineText));
+        app.push(started.ms);
+        clientsPage = started.clientsPage;
+        await appTab.close();
 
-      const homeTab = await phone.context.newPage();
-      home.push((await timeColdStart(homeTab, businessName, 'home')).ms);
-      await homeTab.close();
+        const homeTab = await freshTab();
+        home.push((await timeColdStart(homeTab, businessName, 'home')).ms);
+        await homeTab.close();
 
-      const floorTab = await phone.context.newPage();
-      await floorTab.goto('/floor.html', { waitUntil: 'commit' });
-      const done = (await (
-        await floorTab.waitForFunction(() => (window as unknown as { __floorDone?: unknown }).__floorDone, undefined, { timeout: 60_000 })
-      ).jsonValue()) as { ms?: number; clients?: number; error?: string };
-      if (done.error || done.clients !== LARGE_BUSINESS.clients || done.ms === undefined) {
-        throw new Error(`the floor page failed: ${done.error ?? `${done.clients} clients`}`);
+        const floorTab = await freshTab();
+        await floorTab.goto('/floor.html', { waitUntil: 'commit' });
+        const done = (await (
+          await floorTab.waitForFunction(() => (window as unknown as { __floorDone?: unknown }).__floorDone, undefined, { timeout: 60_000 })
+        ).jsonValue()) as { ms?: number; clients?: number; error?: string };
+        if (done.error || done.clients !== LARGE_BUSINESS.clients || done.ms === undefined) {
+          throw new Error(`the floor page failed: ${done.error ?? `${done.clients} clients`}`);
+        }
+        floor.push(done.ms);
+        await floorTab.close();
       }
-      floor.push(done.ms);
-      await floorTab.close();
-    }
-    const errors = phone.consoleErrors.filter((text) => !text.includes('ERR_INTERNET_DISCONNECTED'));
+      const errors = phone.consoleErrors.filter((text) => !text.includes('ERR_INTERNET_DISCONNECTED'));
 
-    const appMs = median(app);
-    const floorMs = median(floor);
-    const ratio = appMs / floorMs;
-    console.log(
-      `cold start offline to the clients tab${clientsPage ? ' (search ready)' : ' (the shell shows the tab; its page is not wired in yet)'}: ` +
-        `${appMs.toFixed(0)} ms; floor (bundle preloaded + snapshot read, opened, parsed) ${floorMs.toFixed(0)} ms; ` +
-        `ratio ${ratio.toFixed(2)}× (budget ${BUDGET}×) ${ratio <= BUDGET ? 'within budget' : 'OVER BUDGET'}`,
-    );
-    console.log(
-      `(the same start to the home tab: ${median(home).toFixed(0)} ms; ${LARGE_BUSINESS.clients} clients, ${LARGE_BUSINESS.payments} payments ` +
-        `in the snapshot; median of ${RUNS} fresh tabs each, headless Chromium)` +
-        (errors.length > 0 ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : ''),
-    );
+      const appMs = median(app);
+      const floorMs = median(floor);
+      const ratio = appMs / floorMs;
+      console.log(
+        `CPU ${rate}×: cold start offline to the clients tab${clientsPage ? ' (search ready)' : ' (the shell shows the tab; its page is not wired in yet)'}: ` +
+          `${appMs.toFixed(0)} ms; floor (bundle preloaded + snapshot read, opened, parsed) ${floorMs.toFixed(0)} ms; ` +
+          `ratio ${ratio.toFixed(2)}× (budget ${BUDGET}×) ${ratio <= BUDGET ? 'within budget' : 'OVER BUDGET'}`,
+      );
+      console.log(
+        `(the same start to the home tab: ${median(home).toFixed(0)} ms; ${LARGE_BUSINESS.clients} clients, ${LARGE_BUSINESS.payments} payments ` +
+          `in the snapshot; median of ${RUNS} fresh tabs each, headless Chromium)` +
+          (errors.length > 0 ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : ''),
+      );
+    }
   } finally {
     await phone.close();
     await backend.stop();

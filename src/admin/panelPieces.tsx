@@ -87,13 +87,16 @@ export function PanelSection({ title, children, line }: { title: string; line?: 
   );
 }
 
+// Built once: every user card formats its dates with it.
+const panelDateFormat = new Intl.DateTimeFormat('es-PE', { day: '2-digit', month: 'short', year: 'numeric' });
+
 /** Two-digit day, short month and full year in es-PE; "Sin vencimiento" without a date. */
 export function formatPanelDate(value: string | null | undefined): string {
   const text = String(value ?? '').trim();
   if (!text) return 'Sin vencimiento';
   const date = /^\d{4}-\d{2}-\d{2}$/.test(text) ? new Date(`${text}T12:00:00`) : new Date(text);
   if (Number.isNaN(date.getTime())) return text;
-  return date.toLocaleDateString('es-PE', { day: '2-digit', month: 'short', year: 'numeric' });
+  return panelDateFormat.format(date);
 }
 
 export function NoticeBox({ text }: { text: string }) {

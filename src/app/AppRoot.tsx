@@ -11,7 +11,8 @@ import { loadAppData } from '../core/root/dataLoad';
 import { deviceRootDeps } from './root/deviceDeps';
 import { selectGate } from './root/gates';
 import { DataLoadErrorScreen, OfflineCopyMissingScreen, SystemSetupScreen } from './root/LoadErrorScreens';
-import { startRoot } from './root/reactions';
+import { prefetchOfflineCopy, startRoot } from './root/reactions';
+import { preloadTabPage } from './root/lazyScreens';
 import { createRootContext, userOf, unknownAccess, type RootContext } from '../core/root/rootContext';
 import { roleOf } from '../core/root/roleFlags';
 import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable, runAccessLookup } from './root/session';
@@ -52,11 +53,18 @@ function gateInput(ctx: RootContext, state: RootState) {
 }
 
 export function AppRoot({ context }: AppRootProps = {}) {
-  const [ctx] = useState(() => context ?? createRootContext(deviceRootDeps()));
+  const [ctx] = useState(() => {
+    const made = context ?? createRootContext(deviceRootDeps());
+    prefetchOfflineCopy(made);
+    return made;
+  });
   const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get);
   const [signInEnvironment] = useState(deviceSignInEnvironment);
 
-  useEffect(() => startRoot(ctx), [ctx]);
+  useEffect(() => {
+    preloadTabPage(ctx.store.get().tab);
+    return startRoot(ctx);
+  }, [ctx]);
 
   const gate = selectGate(gateInput(ctx, state));
   const signOut = () => void handleSignOut(ctx);

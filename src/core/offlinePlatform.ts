@@ -3,33 +3,49 @@
 // sealer, the clock and the window event of outbox changes.
 import { browserIndexedDB } from './secureCacheDatabase';
 import { browserKeyValueStorage, type KeyValueStorage } from './offlineKeys';
-import { openSealedValue, sealValue, type EnvelopeSealer } from './sealedEnvelope';
+import { openSealedBytes, openSealedValue, sealJsonBytes, sealValue, warmUpSealer, type EnvelopeSealer } from './sealedEnvelope';
 
 export const OUTBOX_CHANGED_EVENT = 'qv-outbox-changed';
+/** Window event after a snapshot save that kept less than the whole copy; the detail is "partial" or "missing". */
+export const OFFLINE_COPY_SHORT_EVENT = 'qv-offline-copy-short';
 
 export interface OfflinePlatform {
   storage: () => KeyValueStorage | undefined;
   indexedDB: () => IDBFactory | undefined;
-  sealer: Pick<EnvelopeSealer, 'sealValue' | 'openSealedValue'>;
+  sealer: Pick<EnvelopeSealer, 'sealValue' | 'openSealedValue' | 'sealJsonBytes' | 'openSealedBytes'> & Partial<Pick<EnvelopeSealer, 'warmUp'>>;
   now: () => Date;
   /** Tells the app root the outbox changed; the detail is the number of pending changes. */
   notifyOutboxChanged: (pending: number) => void;
+  /** Tells the app root the offline copy was stored cut short or not at all. */
+  notifyOfflineCopyShort?: (kept: 'partial' | 'missing') => void;
+  /** Resolves when the page has a moment to spare (or after a while at the latest). */
+  whenIdle?: () => Promise<void>;
 }
 
-function dispatchOutboxChanged(pending: number): void {
+function dispatch<T>(name: string, detail: T): void {
   const target = globalThis as { dispatchEvent?: (event: Event) => boolean };
   if (typeof target.dispatchEvent !== 'function' || typeof CustomEvent !== 'function') return;
   try {
-    target.dispatchEvent(new CustomEvent<number>(OUTBOX_CHANGED_EVENT, { detail: pending }));
+    target.dispatchEvent(new CustomEvent<T>(name, { detail }));
   } catch {
-    // a listener's failure is not the outbox's
+    // a listener's failure is not the store's
   }
+}
+
+/** Idle time of the page, two seconds at the latest; a plain timer where there is no idle callback. */
+export function browserIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 export const browserOfflinePlatform: OfflinePlatform = {
   storage: browserKeyValueStorage,
   indexedDB: browserIndexedDB,
-  sealer: { sealValue, openSealedValue },
+  sealer: { sealValue, openSealedValue, sealJsonBytes, openSealedBytes, warmUp: warmUpSealer },
   now: () => new Date(),
-  notifyOutboxChanged: dispatchOutboxChanged,
+  notifyOutboxChanged: (pending) => dispatch(OUTBOX_CHANGED_EVENT, pending),
+  notifyOfflineCopyShort: (kept) => dispatch(OFFLINE_COPY_SHORT_EVENT, kept),
+  whenIdle: browserIdle,
 };

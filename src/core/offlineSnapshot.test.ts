@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IDBObjectStore } from 'fake-indexeddb';
 import { bytesToBase64 } from './base64';
 import { snapshotKey, tempIdMapKey } from './offlineKeys';
 import { createOfflineSnapshotStore, SNAPSHOT_PAYMENT_CUT } from './offlineSnapshot';
@@ -165,5 +166,113 @@ describe('offline snapshot', () => {
     expect(store.getLastSyncAt('rosa')).toBeUndefined();
     const at = store.markSynced('rosa');
     expect(store.getLastSyncAt('rosa')).toBe(at);
+  });
+});
+
+describe('a copy larger than key-value storage can hold', () => {
+  // About 2.3 MB of JSON: over what key-value storage is given, while its newest 500
+  // payments make a copy small enough for both places.
+  const manyPayments = Array.from(
+    { length: 4000 },
+    (_, n) => ({ ...payment(n), notes: `pago ${n} `.padEnd(280, '·') }) as unknown as Payment,
+  );
+  const size = (value: unknown) => (typeof value === 'string' ? value.length : JSON.stringify(value)?.length ?? 0);
+
+  /** The object database of a phone with little room: it refuses any record over `limit`. */
+  function refuseRecordsOver(limit: number) {
+    const put = IDBObjectStore.prototype.put;
+    return vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const bytes = value instanceof Object && 'cipher' in value ? (value.cipher as Uint8Array).length : size(value);
+      if (bytes > limit) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps it as sealed bytes in the object database alone, and opens it whole', async () => {
+    const device = testDevice();
+    device.storage.setItem(snapshotKey('rosa'), 'aes:una-copia-anterior');
+    const store = createOfflineSnapshotStore(device.platform);
+    expect(await store.saveOfflineSnapshot('rosa', settings('Grande'), [client('c1', 'Ana')], [], manyPayments)).toBe('saved');
+
+    expect(device.storage.getItem(snapshotKey('rosa'))).toBeNull();
+    expect(await readSecureCache(device.indexedDB, snapshotKey('rosa'))).toBeNull();
+    const loaded = await createOfflineSnapshotStore(device.restart().platform).loadOfflineSnapshot('rosa');
+    expect(loaded?.payments).toHaveLength(manyPayments.length);
+    expect(loaded?.payments[3999].id).toBe('p3999');
+    expect(loaded?.clients[0].name).toBe('Ana');
+  });
+
+  it.each([
+    ['the newest payments when the whole copy finds no room', 1_000_000, 'partial', 500],
+    ['nothing when no copy finds room', 0, 'missing', undefined],
+  ] as const)('stores %s, and says so', async (_name, limit, outcome, kept) => {
+    const device = testDevice();
+    const told: string[] = [];
+    const store = createOfflineSnapshotStore({ ...device.platform, notifyOfflineCopyShort: (what) => void told.push(what) });
+    device.storage.full = true;
+    refuseRecordsOver(limit);
+    expect(await store.saveOfflineSnapshot('rosa', settings('Grande'), [], [], manyPayments)).toBe(outcome);
+    expect(told).toEqual([outcome]);
+    const loaded = await store.loadOfflineSnapshot('rosa');
+    expect(loaded?.payments.length).toBe(kept);
+    if (kept) expect(loaded?.payments[0].id).toBe('p0');
+  });
+});
+
+describe('saves one after another', () => {
+  it('writes only the last of saves made in a row, and nothing for the lists it already holds', async () => {
+    const device = testDevice();
+    const sealed: string[] = [];
+    const store = createOfflineSnapshotStore({
+      ...device.platform,
+      sealer: {
+        ...device.sealer,
+        sealValue: async (value: unknown) => {
+          sealed.push((value as { settings: { business_name: string } }).settings.business_name);
+          return device.sealer.sealValue(value);
+        },
+      },
+    });
+    const lists = [[client('c1', 'Ana')], [account('a1')], [payment(1)]] as const;
+    const named = ['A', 'B', 'C'].map(settings);
+    const outcomes = await Promise.all(named.map((one) => store.saveOfflineSnapshot('rosa', one, ...lists)));
+    expect(outcomes).toEqual(['superseded', 'superseded', 'saved']);
+    expect(sealed).toEqual(['C']);
+    expect(await store.saveOfflineSnapshot('rosa', named[2], ...lists)).toBe('unchanged');
+
+    // Lists opened from the copy are the ones it holds: showing them needs no save.
+    const opened = await store.loadOfflineSnapshot('rosa');
+    if (!opened) throw new Error('no copy');
+    expect(await store.saveOfflineSnapshot('rosa', opened.settings, opened.clients, opened.accounts, opened.payments)).toBe('unchanged');
+    expect(sealed).toEqual(['C']);
+  });
+});
+
+describe('a copy opened ahead', () => {
+  it('is handed to the next load of that user once, and dropped by a save in between', async () => {
+    const device = testDevice();
+    let opened = 0;
+    const store = createOfflineSnapshotStore({
+      ...device.platform,
+      sealer: {
+        ...device.sealer,
+        openSealedValue: (text, options) => {
+          opened += 1;
+          return device.sealer.openSealedValue(text, options);
+        },
+      },
+    });
+    await store.saveOfflineSnapshot('rosa', settings('Uno'), [], [], []);
+    store.prefetchOfflineSnapshot('rosa');
+    expect((await store.loadOfflineSnapshot('rosa'))?.settings.business_name).toBe('Uno');
+    expect(opened).toBe(1);
+    await store.loadOfflineSnapshot('rosa');
+    expect(opened).toBe(2);
+
+    store.prefetchOfflineSnapshot('rosa');
+    await store.saveOfflineSnapshot('rosa', settings('Tres'), [], [], []);
+    expect((await store.loadOfflineSnapshot('rosa'))?.settings.business_name).toBe('Tres');
   });
 });

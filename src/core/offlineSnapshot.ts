@@ -2,20 +2,54 @@
 // the object database), plus the temporary-id map and the time of the last complete
 // sync. Saves of one user run one after another and an older save never lands over a
 // newer one; on open the newer of the two copies wins.
+//
+// A save waits for the page to be idle, writes its JSON a slice at a time and is
+// skipped when a newer one waits or the lists are the ones last stored. A copy too large
+// for key-value storage is kept in the object database alone, as sealed bytes.
+import { jsonBytesInSlices } from './jsonSlices';
 import { createKeyedQueue } from './keyedQueue';
 import type { TempIdMap } from './localRows';
 import { lastSyncKey, readEntry, snapshotKey, tempIdMapKey } from './offlineKeys';
 import { browserOfflinePlatform, type OfflinePlatform } from './offlinePlatform';
 import { parseList } from './parse';
 import { parseClient, parseMasterAccount, parsePayment, type Client, type MasterAccount, type Payment } from './records';
-import { readSecureCache, writeSecureCache } from './secureCacheDatabase';
+import { readSecureCacheRecord, writeSecureCache } from './secureCacheDatabase';
 import { createSealedEntries, type SealedEntries } from './sealedEntries';
-import { isLegacyEnvelope } from './sealedEnvelope';
+import { isLegacyEnvelope, type SealedBytes } from './sealedEnvelope';
 import { parseBusinessSettings, type BusinessSettings } from './settings';
 
 export const SNAPSHOT_VERSION = 2;
 /** The newest payments kept when the whole list cannot be sealed. */
 export const SNAPSHOT_PAYMENT_CUT = 500;
+/**
+ * The longest envelope text written to key-value storage: its quota (about 5 million
+ * characters) is shared with the outbox and the rest of the app's entries.
+ */
+export const KEY_VALUE_COPY_LIMIT = 1_000_000;
+/** How long a copy opened ahead waits for the load that wants it. */
+const PREFETCH_KEPT_MS = 30_000;
+
+/**
+ * What a save kept: the whole copy, the copy with the newest payments only, nothing;
+ * or it had nothing to do (the lists are those last stored, or a newer save followed).
+ */
+export type SnapshotSaveOutcome = 'saved' | 'partial' | 'missing' | 'unchanged' | 'superseded';
+
+/** Characters of the "aes:" envelope text of `bytes` bytes of JSON. */
+function envelopeTextLength(bytes: number): number {
+  const base64 = (n: number) => Math.ceil(n / 3) * 4;
+  return 'aes:'.length + base64(12) + 1 + base64(bytes + 16);
+}
+
+interface StoredLists {
+  settings: BusinessSettings;
+  clients: readonly Client[];
+  accounts: readonly MasterAccount[];
+  payments: readonly Payment[];
+}
+
+const sameLists = (a: StoredLists, b: StoredLists) =>
+  a.settings === b.settings && a.clients === b.clients && a.accounts === b.accounts && a.payments === b.payments;
 
 export interface OfflineSnapshot {
   version: 1 | 2;
@@ -59,8 +93,10 @@ export interface OfflineSnapshotStore {
     clients: readonly Client[],
     accounts: readonly MasterAccount[],
     payments: readonly Payment[],
-  ): Promise<void>;
+  ): Promise<SnapshotSaveOutcome>;
   loadOfflineSnapshot(userId: string): Promise<OfflineSnapshot | undefined>;
+  /** Starts opening the user's copy now; the next `loadOfflineSnapshot` of that user takes it over. */
+  prefetchOfflineSnapshot(userId: string): void;
   readTempIdMap(userId: string): Promise<TempIdMap>;
   writeTempIdMap(userId: string, map: TempIdMap): Promise<void>;
   clearTempIdMap(userId: string): void;
@@ -84,13 +120,28 @@ export function createOfflineSnapshotStore(
     return new Date(ms).toISOString();
   }
 
-  async function storeBoth(key: string, text: string): Promise<void> {
+  /** The lists each user's stored copy holds, as handed in: the same lists again need no save. */
+  const storedLists = new Map<string, StoredLists>();
+  const idle = () => (platform.whenIdle ? platform.whenIdle() : Promise.resolve());
+
+  function writeKeyValue(key: string, text: string): boolean {
     try {
-      platform.storage()?.setItem(key, text);
+      const storage = platform.storage();
+      if (!storage) return false;
+      storage.setItem(key, text);
+      return true;
     } catch {
       // Full or refused: the object-database copy still holds this save.
+      return false;
     }
-    await writeSecureCache(platform.indexedDB(), key, text);
+  }
+
+  function removeKeyValue(key: string): void {
+    try {
+      platform.storage()?.removeItem(key);
+    } catch {
+      // nothing to free
+    }
   }
 
   async function seal(snapshot: OfflineSnapshot): Promise<string | undefined> {
@@ -101,14 +152,59 @@ export function createOfflineSnapshotStore(
     }
   }
 
+  async function sealBytes(json: Uint8Array): Promise<SealedBytes | undefined> {
+    try {
+      return await platform.sealer.sealJsonBytes(json);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Seals and stores one copy; true when at least one of the two places holds it. */
+  async function storeCopy(key: string, snapshot: OfflineSnapshot): Promise<boolean> {
+    const { clients, accounts, payments, ...head } = snapshot;
+    const json = await jsonBytesInSlices(head, [
+      ['clients', clients],
+      ['accounts', accounts],
+      ['payments', payments],
+    ]);
+    if (envelopeTextLength(json.length) <= KEY_VALUE_COPY_LIMIT) {
+      // Small enough for both places, as the same envelope text.
+      const envelope = await seal(snapshot);
+      if (envelope === undefined) return false;
+      const inKeyValue = writeKeyValue(key, envelope);
+      const inDatabase = await writeSecureCache(platform.indexedDB(), key, envelope);
+      return inKeyValue || inDatabase;
+    }
+    const sealed = await sealBytes(json);
+    if (sealed === undefined) return false;
+    if (!(await writeSecureCache(platform.indexedDB(), key, sealed))) return false;
+    // An older copy left in key-value storage would only cost a read on every start.
+    removeKeyValue(key);
+    return true;
+  }
+
+  /** The whole copy, else the one with the newest payments only, else nothing. */
+  async function writeSnapshot(key: string, snapshot: OfflineSnapshot): Promise<'saved' | 'partial' | 'missing'> {
+    if (await storeCopy(key, snapshot)) return 'saved';
+    const cut = snapshot.payments.length > SNAPSHOT_PAYMENT_CUT;
+    if (!(await storeCopy(key, { ...snapshot, payments: snapshot.payments.slice(0, SNAPSHOT_PAYMENT_CUT) }))) return 'missing';
+    return cut ? 'partial' : 'saved';
+  }
+
   function saveOfflineSnapshot(
     userId: string,
     settings: BusinessSettings,
     clients: readonly Client[],
     accounts: readonly MasterAccount[],
     payments: readonly Payment[],
-  ): Promise<void> {
-    if (!userId) return Promise.resolve();
+  ): Promise<SnapshotSaveOutcome> {
+    if (!userId) return Promise.resolve('unchanged');
+    // a copy opened ahead would now be older than what this save writes
+    prefetched.delete(userId);
+    const lists: StoredLists = { settings, clients, accounts, payments };
+    const stored = storedLists.get(userId);
+    if (stored && sameLists(stored, lists)) return Promise.resolve('unchanged');
     saveCounter += 1;
     const number = saveCounter;
     latestSave.set(userId, number);
@@ -121,16 +217,24 @@ export function createOfflineSnapshotStore(
       accounts: [...accounts],
       payments: [...payments],
     };
-    return queue(userId, async () => {
-      // A newer save is waiting behind this one and will write the fresher lists.
-      if ((latestSave.get(userId) ?? 0) > number) return;
-      let envelope = await seal(snapshot);
-      if (envelope === undefined) {
-        envelope = await seal({ ...snapshot, payments: snapshot.payments.slice(0, SNAPSHOT_PAYMENT_CUT) });
-      }
-      if (envelope === undefined) return;
-      await storeBoth(snapshotKey(userId), envelope);
-    }).catch(() => undefined);
+    // A newer save is waiting behind this one and will write the fresher lists.
+    const superseded = () => (latestSave.get(userId) ?? 0) > number;
+    return queue(userId, async (): Promise<SnapshotSaveOutcome> => {
+      if (superseded()) return 'superseded';
+      await idle();
+      if (superseded()) return 'superseded';
+      const outcome = await writeSnapshot(snapshotKey(userId), snapshot);
+      if (outcome === 'missing') storedLists.delete(userId);
+      else storedLists.set(userId, lists);
+      if (outcome !== 'saved') platform.notifyOfflineCopyShort?.(outcome);
+      return outcome;
+    }).catch((): SnapshotSaveOutcome => 'missing');
+  }
+
+  async function openStored(stored: string | SealedBytes | null, userId: string): Promise<OfflineSnapshot | undefined> {
+    if (stored === null) return undefined;
+    if (typeof stored === 'string') return openCopy(stored, userId);
+    return asOfflineSnapshot(await platform.sealer.openSealedBytes(stored), userId);
   }
 
   async function openCopy(text: string | null, userId: string): Promise<OfflineSnapshot | undefined> {
@@ -140,15 +244,36 @@ export function createOfflineSnapshotStore(
     return asOfflineSnapshot(value, userId);
   }
 
+  /** Copies opened ahead of the load that wants them (a start without a connection). */
+  const prefetched = new Map<string, Promise<OfflineSnapshot | undefined>>();
+
+  function prefetchOfflineSnapshot(userId: string): void {
+    if (!userId || prefetched.has(userId)) return;
+    prefetched.set(userId, openSnapshot(userId));
+    // Unclaimed (another user signed in), it should not hold the lists for long.
+    setTimeout(() => prefetched.delete(userId), PREFETCH_KEPT_MS);
+  }
+
   function loadOfflineSnapshot(userId: string): Promise<OfflineSnapshot | undefined> {
+    const early = prefetched.get(userId);
+    if (early) {
+      prefetched.delete(userId);
+      return early;
+    }
+    return openSnapshot(userId);
+  }
+
+  function openSnapshot(userId: string): Promise<OfflineSnapshot | undefined> {
     if (!userId) return Promise.resolve(undefined);
     const key = snapshotKey(userId);
+    // the device key is read while the copy is
+    platform.sealer.warmUp?.();
     return queue(userId, async () => {
       const keyValueText = readEntry(platform.storage(), key);
-      const databaseText = await readSecureCache(platform.indexedDB(), key);
+      const stored = await readSecureCacheRecord(platform.indexedDB(), key);
+      const databaseText = typeof stored === 'string' ? stored : null;
       const fromKeyValue = await openCopy(keyValueText, userId);
-      const fromDatabase =
-        databaseText === keyValueText ? fromKeyValue : await openCopy(databaseText, userId);
+      const fromDatabase = databaseText !== null && databaseText === keyValueText ? fromKeyValue : await openStored(stored, userId);
 
       let chosen: OfflineSnapshot | undefined;
       let chosenText: string | null = null;
@@ -159,20 +284,16 @@ export function createOfflineSnapshotStore(
         chosen = fromDatabase;
         chosenText = databaseText;
       }
-      if (!chosen || chosenText === null) return undefined;
+      if (!chosen) return undefined;
 
-      if (isLegacyEnvelope(chosenText)) {
+      if (chosenText === null) {
+        // The sealed bytes of a copy too large for key-value storage: an older text there goes.
+        if (keyValueText !== null) removeKeyValue(key);
+      } else if (isLegacyEnvelope(chosenText)) {
         // Read once in the clear, then kept only sealed, in both places.
-        const resealed = await seal({ ...chosen, userId });
-        if (resealed !== undefined) await storeBoth(key, resealed);
+        await storeCopy(key, { ...chosen, userId });
       } else {
-        if (keyValueText !== chosenText) {
-          try {
-            platform.storage()?.setItem(key, chosenText);
-          } catch {
-            // still no room: the object database keeps serving it
-          }
-        }
+        if (keyValueText !== chosenText) writeKeyValue(key, chosenText);
         if (databaseText !== null && databaseText !== chosenText && isLegacyEnvelope(databaseText)) {
           await writeSecureCache(platform.indexedDB(), key, chosenText);
         }
@@ -180,6 +301,8 @@ export function createOfflineSnapshotStore(
       // A save made after this open must order after the copy it opened.
       const openedAt = savedAtMs(chosen);
       if (Number.isFinite(openedAt) && (lastSavedAt.get(userId) ?? 0) < openedAt) lastSavedAt.set(userId, openedAt);
+      // The root shows these very lists: saving them again would write the same copy.
+      storedLists.set(userId, chosen);
       return chosen;
     }).catch(() => undefined);
   }
@@ -197,6 +320,7 @@ export function createOfflineSnapshotStore(
   return {
     saveOfflineSnapshot,
     loadOfflineSnapshot,
+    prefetchOfflineSnapshot,
     readTempIdMap,
     writeTempIdMap: (userId, map) => entries.write(tempIdMapKey(userId), { ...map }),
     clearTempIdMap: (userId) => entries.remove(tempIdMapKey(userId)),
@@ -221,6 +345,7 @@ export const offlineSnapshotStore: OfflineSnapshotStore = createOfflineSnapshotS
 
 export const saveOfflineSnapshot = offlineSnapshotStore.saveOfflineSnapshot;
 export const loadOfflineSnapshot = offlineSnapshotStore.loadOfflineSnapshot;
+export const prefetchOfflineSnapshot = offlineSnapshotStore.prefetchOfflineSnapshot;
 export const readTempIdMap = offlineSnapshotStore.readTempIdMap;
 export const writeTempIdMap = offlineSnapshotStore.writeTempIdMap;
 export const clearTempIdMap = offlineSnapshotStore.clearTempIdMap;

@@ -46,6 +46,20 @@ export function isLegacyEnvelope(text: string | null | undefined): boolean {
   return form === 'plain' || form === 'json';
 }
 
+/**
+ * A large sealed value kept as bytes in the object database, so that it never goes
+ * through base64 text: "aes" holds the IV and the AES-GCM ciphertext (tag appended) of
+ * the UTF-8 JSON text; "vault" holds the vault's sealed text of it.
+ */
+export type SealedBytes = { form: 'aes'; iv: Uint8Array; cipher: Uint8Array } | { form: 'vault'; text: string };
+
+export function isSealedBytes(value: unknown): value is SealedBytes {
+  if (value === null || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  if (record.form === 'aes') return record.iv instanceof Uint8Array && record.cipher instanceof Uint8Array;
+  return record.form === 'vault' && typeof record.text === 'string' && record.text !== '';
+}
+
 export interface EnvelopeSealerDeps {
   vault: VaultAccess;
   deviceKeys: DeviceKeyStore;
@@ -62,6 +76,12 @@ export interface EnvelopeSealer {
   encryptWithDeviceKey(text: string): Promise<string | undefined>;
   /** The text inside an "aes:" envelope, or undefined when it cannot be opened. Never rejects. */
   decryptWithDeviceKey(envelope: string): Promise<string | undefined>;
+  /** Seals the UTF-8 bytes of a JSON text as bytes; rejects with `EnvelopeSealError` when no seal is possible. */
+  sealJsonBytes(json: Uint8Array): Promise<SealedBytes>;
+  /** The value inside sealed bytes, or undefined for any failure. Never rejects. */
+  openSealedBytes(sealed: SealedBytes): Promise<unknown>;
+  /** Looks the device key up ahead of an open, so that it is at hand with the copy. */
+  warmUp(): void;
 }
 
 const encoder = new TextEncoder();
@@ -148,7 +168,42 @@ export function createEnvelopeSealer(deps: EnvelopeSealerDeps): EnvelopeSealer {
     }
   }
 
-  return { sealValue, openSealedValue, encryptWithDeviceKey, decryptWithDeviceKey };
+  async function sealJsonBytes(json: Uint8Array): Promise<SealedBytes> {
+    if (await deps.vault.isAvailable().catch(() => false)) {
+      const byVault = await sealWithVaultIfAny(decoder.decode(json));
+      if (byVault) return { form: 'vault', text: byVault.slice(VAULT_PREFIX.length) };
+    }
+    const subtle = deps.subtle();
+    const key = subtle ? await deps.deviceKeys.getKey({ create: true }) : undefined;
+    if (!subtle || !key) throw new EnvelopeSealError();
+    const iv = deps.randomBytes(IV_BYTES);
+    try {
+      const cipher = await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, json as BufferSource);
+      return { form: 'aes', iv, cipher: new Uint8Array(cipher) };
+    } catch {
+      throw new EnvelopeSealError();
+    }
+  }
+
+  async function openSealedBytes(sealed: SealedBytes): Promise<unknown> {
+    try {
+      if (sealed.form === 'vault') return await openSealedValue(`${VAULT_PREFIX}${sealed.text}`);
+      const subtle = deps.subtle();
+      if (!subtle) return undefined;
+      const key = await deps.deviceKeys.getKey({ create: false });
+      if (!key) return undefined;
+      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.cipher as BufferSource);
+      return JSON.parse(decoder.decode(plain)) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function warmUp(): void {
+    if (deps.subtle()) deps.deviceKeys.getKey({ create: false }).catch(() => undefined);
+  }
+
+  return { sealValue, openSealedValue, encryptWithDeviceKey, decryptWithDeviceKey, sealJsonBytes, openSealedBytes, warmUp };
 }
 
 const deviceSealer = createEnvelopeSealer({
@@ -162,3 +217,6 @@ export const sealValue = deviceSealer.sealValue;
 export const openSealedValue = deviceSealer.openSealedValue;
 export const encryptWithDeviceKey = deviceSealer.encryptWithDeviceKey;
 export const decryptWithDeviceKey = deviceSealer.decryptWithDeviceKey;
+export const sealJsonBytes = deviceSealer.sealJsonBytes;
+export const openSealedBytes = deviceSealer.openSealedBytes;
+export const warmUpSealer = deviceSealer.warmUp;

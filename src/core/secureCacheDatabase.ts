@@ -1,5 +1,8 @@
 // The object-database copy of the offline snapshot: a second place for the same
-// envelope text, because key-value storage can be cleared or run out of room.
+// envelope text, because key-value storage can be cleared or run out of room. A copy too
+// large for key-value storage is kept here alone, as sealed bytes.
+import { isSealedBytes, type SealedBytes } from './sealedEnvelope';
+
 export const LOCAL_DATABASE_NAME = 'quillora-pro-local-v1';
 export const LOCAL_DATABASE_VERSION = 1;
 export const SECURE_CACHE_STORE = 'secure-cache';
@@ -78,13 +81,29 @@ export function readSecureCache(factory: IDBFactory | undefined, key: string): P
   );
 }
 
-/** True when the text was stored. */
-export function writeSecureCache(factory: IDBFactory | undefined, key: string, text: string): Promise<boolean> {
+/** The envelope text or the sealed bytes stored under `key`, or null (missing, of another kind, any failure). */
+export function readSecureCacheRecord(factory: IDBFactory | undefined, key: string): Promise<string | SealedBytes | null> {
+  return withStore<string | SealedBytes | null>(
+    factory,
+    'readonly',
+    (store, finish) => {
+      const request = store.get(key);
+      request.onsuccess = () => {
+        const value: unknown = request.result;
+        finish(typeof value === 'string' || isSealedBytes(value) ? value : null);
+      };
+    },
+    null,
+  );
+}
+
+/** True when the envelope text or sealed bytes were stored. */
+export function writeSecureCache(factory: IDBFactory | undefined, key: string, value: string | SealedBytes): Promise<boolean> {
   return withStore<boolean>(
     factory,
     'readwrite',
     (store, finish) => {
-      const request = store.put(text, key);
+      const request = store.put(value, key);
       request.onsuccess = () => finish(true);
     },
     false,

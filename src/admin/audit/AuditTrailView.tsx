@@ -3,6 +3,7 @@ import { Activity, ArrowLeft, Search, ShieldCheck, Users, X } from 'lucide-react
 import type { UserAccess } from '../../core/access';
 import { OptionPicker } from '../../ui/OptionPicker';
 import { PanelEmptyBox, PanelMiniCounter } from '../panelPieces';
+import { VirtualList } from '../../ui/VirtualList';
 import {
   actorName,
   auditChangeRows,
@@ -29,9 +30,22 @@ export function AuditResultBadge({ result }: { result: string }) {
   return <span className="rounded-full bg-rose-400/15 px-2 py-0.5 text-[11px] font-bold text-rose-300">Error</span>;
 }
 
+/** An audit card's height before it is measured. */
+const AUDIT_CARD_PX = 140;
+const entryKey = (entry: AuditLogEntry) => entry.id;
+// Built once, for every card: the same text as the date's own toLocaleString('es-PE').
+const auditTimeFormat = new Intl.DateTimeFormat('es-PE', {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
+
 function formatAuditTime(value: string): string {
   const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? value : date.toLocaleString('es-PE');
+  return Number.isNaN(date.getTime()) ? value : auditTimeFormat.format(date);
 }
 
 export function AuditEntryCard({ entry, users }: { entry: AuditLogEntry; users: readonly UserAccess[] }) {
@@ -158,11 +172,19 @@ export function AuditTrailView({ entries, users, filters, onFiltersChange, onBac
           }
         />
       ) : (
-        <div className="space-y-2">
-          {shown.map((entry) => (
-            <AuditEntryCard key={entry.id} entry={entry} users={users} />
-          ))}
-        </div>
+        <VirtualList
+          scrollsWith="container"
+          className="space-y-2"
+          items={shown}
+          itemKey={entryKey}
+          estimateSize={AUDIT_CARD_PX}
+          gap={8}
+          renderRow={(entry, _index, rowProps) => (
+            <div key={entry.id} {...rowProps}>
+              <AuditEntryCard entry={entry} users={users} />
+            </div>
+          )}
+        />
       )}
 
       <section className="rounded-2xl border border-white/10 bg-black/20 p-3">

@@ -6,6 +6,7 @@ import type { BackendClient } from '../../core/backend';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { SecondaryButton } from '../../ui/buttons';
+import { VirtualList } from '../../ui/VirtualList';
 import { teamPermissionOptions } from '../accessVocabulary';
 import { deviceMessaging, type AdminMessaging } from '../messaging';
 import { NoticeBox } from '../panelPieces';
@@ -32,6 +33,10 @@ const chips: Array<{ value: ClientMemberFilter; label: string }> = [
   { value: 'active', label: 'Activos' },
   { value: 'suspended', label: 'Bloq./Susp.' },
 ];
+
+/** A client member card's height before it is measured. */
+const MEMBER_CARD_PX = 150;
+const memberKey = (member: { user_id: string }) => member.user_id;
 
 export function BusinessTeamPanel({ open, onClose, messaging = deviceMessaging, client }: BusinessTeamPanelProps) {
   const team = useBusinessTeam(open, messaging, client);
@@ -145,16 +150,25 @@ export function BusinessTeamPanel({ open, onClose, messaging = deviceMessaging, 
                   }
                 />
               ) : (
-                shownClients.map((member) => (
-                  <ClientMemberCard
-                    key={member.user_id}
-                    member={member}
-                    anyBusy={anyBusy}
-                    onDial={(phone) => void messaging.openPhoneDialer(phone).catch(() => undefined)}
-                    onEdit={() => team.openContactSheet(member)}
-                    onStatus={(status) => void team.setMemberStatus(member, status)}
-                  />
-                ))
+                <VirtualList
+                  scrollsWith="container"
+                  className="space-y-3"
+                  items={shownClients}
+                  itemKey={memberKey}
+                  estimateSize={MEMBER_CARD_PX}
+                  gap={12}
+                  renderRow={(member, _index, rowProps) => (
+                    <div key={member.user_id} {...rowProps}>
+                      <ClientMemberCard
+                        member={member}
+                        anyBusy={anyBusy}
+                        onDial={(phone) => void messaging.openPhoneDialer(phone).catch(() => undefined)}
+                        onEdit={() => team.openContactSheet(member)}
+                        onStatus={(status) => void team.setMemberStatus(member, status)}
+                      />
+                    </div>
+                  )}
+                />
               )}
             </div>
           ) : null}

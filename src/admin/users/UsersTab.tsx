@@ -3,6 +3,7 @@ import type { ContactPreference, EmployeePermissions, UserAccess } from '../../c
 import { OptionPicker } from '../../ui/OptionPicker';
 import { textInputStyle } from '../../ui/fieldStyles';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
+import { VirtualList } from '../../ui/VirtualList';
 import { assignableRoleOptions, type AssignableRole } from '../accessVocabulary';
 import type { AdminMessaging } from '../messaging';
 import { PanelEmptyBox } from '../panelPieces';
@@ -34,6 +35,10 @@ export interface UsersTabProps {
   onSaveRole: (user: UserAccess, role: string, ownerId: string | null, permissions: EmployeePermissions) => void;
   onSaveContact: (user: UserAccess, name: string, phone: string, notes: string, preference: ContactPreference) => void;
 }
+
+/** A user card's height before it is measured. */
+const USER_CARD_PX = 200;
+const userKey = (user: { user_id: string }) => user.user_id;
 
 const roleOptions = assignableRoleOptions.map((option) => ({ value: option.value, label: option.label, description: option.description }));
 const filterChips: Array<{ value: UsersFilter; label: string }> = [
@@ -135,20 +140,27 @@ export function UsersTab(props: UsersTabProps) {
       {props.users.length === 0 ? (
         <PanelEmptyBox text="Todavía no hay usuarios registrados." />
       ) : (
-        <div className="space-y-2">
-          {shown.map((user) => (
-            <UserAccessCard
-              key={user.user_id}
-              user={user}
-              busy={props.busyKey === user.user_id}
-              owners={owners}
-              messaging={props.messaging}
-              onChangeStatus={props.onChangeStatus}
-              onSaveRole={props.onSaveRole}
-              onSaveContact={props.onSaveContact}
-            />
-          ))}
-        </div>
+        <VirtualList
+          scrollsWith="container"
+          className="space-y-2"
+          items={shown}
+          itemKey={userKey}
+          estimateSize={USER_CARD_PX}
+          gap={8}
+          renderRow={(user, _index, rowProps) => (
+            <div key={user.user_id} {...rowProps}>
+              <UserAccessCard
+                user={user}
+                busy={props.busyKey === user.user_id}
+                owners={owners}
+                messaging={props.messaging}
+                onChangeStatus={props.onChangeStatus}
+                onSaveRole={props.onSaveRole}
+                onSaveContact={props.onSaveContact}
+              />
+            </div>
+          )}
+        />
       )}
     </div>
   );

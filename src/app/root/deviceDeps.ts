@@ -13,7 +13,7 @@ import {
   trashMasterAccount,
   updateMasterAccount,
 } from '../../core/masterAccounts';
-import { getLastSyncAt, loadOfflineSnapshot, saveOfflineSnapshot } from '../../core/offlineSnapshot';
+import { getLastSyncAt, loadOfflineSnapshot, prefetchOfflineSnapshot, saveOfflineSnapshot } from '../../core/offlineSnapshot';
 import {
   countPendingOperations,
   discardRefusedOperation,
@@ -91,6 +91,7 @@ export function deviceRootDeps(): RootDeps {
     offline: {
       saveOfflineSnapshot,
       loadOfflineSnapshot,
+      prefetchOfflineSnapshot,
       countPendingOperations,
       readPendingOperations,
       getLastSyncAt,

@@ -37,6 +37,19 @@ export class ScreenLoadError extends Error {
   }
 }
 
+type Loaders = typeof load;
+type ScreenModule<K extends keyof Loaders> = Awaited<ReturnType<Loaders[K]>>;
+
+/** Modules already fetched: a screen whose module is here renders at once, without suspending. */
+const fetched = new Map<keyof Loaders, unknown>();
+
+function fetchScreen<K extends keyof Loaders>(name: K): Promise<ScreenModule<K>> {
+  return (load[name]() as Promise<ScreenModule<K>>).then((module) => {
+    fetched.set(name, module);
+    return module;
+  });
+}
+
 const failedScreens = new Set<() => void>();
 
 /** Lets every screen whose file failed to load ask for it again at its next render. */
@@ -46,55 +59,61 @@ export function retryFailedScreens(): void {
 }
 
 /**
- * A screen loaded on first render. A failed fetch throws `ScreenLoadError` to the
- * nearest boundary and stays failed (no retry loop while offline) until
- * `retryFailedScreens`.
+ * A screen loaded on first render. One fetched ahead is handed over synchronously (a
+ * suspended screen would show the loading line and then wait for React's reveal
+ * throttle). A failed fetch throws `ScreenLoadError` to the nearest boundary and stays
+ * failed (no retry loop while offline) until `retryFailedScreens`.
  */
-function screen<P extends object>(loader: () => Promise<ComponentType<P>>): ComponentType<P> {
+function screen<K extends keyof Loaders, P extends object>(name: K, pick: (module: ScreenModule<K>) => ComponentType<P>): ComponentType<P> {
   const make = () =>
-    lazy(async () => {
-      try {
-        return { default: await loader() };
-      } catch (error) {
-        failedScreens.add(() => {
-          current = make();
-        });
-        throw new ScreenLoadError(error);
+    lazy(() => {
+      const ready = fetched.get(name) as ScreenModule<K> | undefined;
+      if (ready !== undefined) {
+        const now = { default: pick(ready) };
+        return { then: (resolve: (value: typeof now) => void) => resolve(now) } as unknown as Promise<typeof now>;
       }
+      return fetchScreen(name).then(
+        (module) => ({ default: pick(module) }),
+        (error: unknown) => {
+          failedScreens.add(() => {
+            current = make();
+          });
+          throw new ScreenLoadError(error);
+        },
+      );
     });
   let current = make();
   return function LazyScreen(props: P) {
-    return createElement(current as ComponentType<P>, props);
+    return createElement(current, props);
   };
 }
 
-export const ClientsPage = screen(() => load.ClientsPage().then((m) => m.ClientsPage));
-export const MasterAccountsPage = screen(() => load.MasterAccountsPage().then((m) => m.MasterAccountsPage));
-export const PaymentsPage = screen(() => load.PaymentsPage().then((m) => m.PaymentsPage));
-export const ReportsPage = screen(() => load.ReportsPage().then((m) => m.ReportsPage));
-export const ClientPortalPage = screen(() => load.ClientPortalPage().then((m) => m.ClientPortalPage));
+export const ClientsPage = screen('ClientsPage', (m) => m.ClientsPage);
+export const MasterAccountsPage = screen('MasterAccountsPage', (m) => m.MasterAccountsPage);
+export const PaymentsPage = screen('PaymentsPage', (m) => m.PaymentsPage);
+export const ReportsPage = screen('ReportsPage', (m) => m.ReportsPage);
+export const ClientPortalPage = screen('ClientPortalPage', (m) => m.ClientPortalPage);
 
-export const ClientForm = screen(() => load.ClientForm().then((m) => m.ClientForm));
-export const MasterAccountForm = screen(() => load.MasterAccountForm().then((m) => m.MasterAccountForm));
-export const RenewalDialog = screen(() => load.RenewalDialog().then((m) => m.RenewalDialog));
-export const PaymentDialog = screen(() => load.PaymentDialog().then((m) => m.PaymentDialog));
-export const PaymentHistoryDialog = screen(() => load.PaymentHistoryDialog().then((m) => m.PaymentHistoryDialog));
-export const ReceiptReadyDialog = screen(() => load.ReceiptReadyDialog().then((m) => m.ReceiptReadyDialog));
-export const RenewalClientPicker = screen(() => load.RenewalClientPicker().then((m) => m.RenewalClientPicker));
-export const CustomerNoticeDialog = screen(() => load.CustomerNoticeDialog().then((m) => m.CustomerNoticeDialog));
-export const GlobalSearchDialog = screen(() => load.GlobalSearchDialog().then((m) => m.GlobalSearchDialog));
-export const QuickActionSheet = screen(() => load.QuickActionSheet().then((m) => m.QuickActionSheet));
-export const TrashScreen = screen(() => load.TrashScreen().then((m) => m.TrashScreen));
-export const UnsyncedChangesScreen = screen(() => load.UnsyncedChangesScreen().then((m) => m.UnsyncedChangesScreen));
-export const CollectionsScreen = screen(() => load.CollectionsScreen().then((m) => m.CollectionsScreen));
-export const SettingsScreen = screen(() => load.SettingsScreen().then((m) => m.SettingsScreen));
-export const ExportCentre = screen(() => load.ExportCentre().then((m) => m.ExportCentre));
-export const UpdatePrompt = screen(() => load.UpdatePrompt().then((m) => m.UpdatePrompt));
+export const ClientForm = screen('ClientForm', (m) => m.ClientForm);
+export const MasterAccountForm = screen('MasterAccountForm', (m) => m.MasterAccountForm);
+export const RenewalDialog = screen('RenewalDialog', (m) => m.RenewalDialog);
+export const PaymentDialog = screen('PaymentDialog', (m) => m.PaymentDialog);
+export const PaymentHistoryDialog = screen('PaymentHistoryDialog', (m) => m.PaymentHistoryDialog);
+export const ReceiptReadyDialog = screen('ReceiptReadyDialog', (m) => m.ReceiptReadyDialog);
+export const RenewalClientPicker = screen('RenewalClientPicker', (m) => m.RenewalClientPicker);
+export const CustomerNoticeDialog = screen('CustomerNoticeDialog', (m) => m.CustomerNoticeDialog);
+export const GlobalSearchDialog = screen('GlobalSearchDialog', (m) => m.GlobalSearchDialog);
+export const QuickActionSheet = screen('QuickActionSheet', (m) => m.QuickActionSheet);
+export const TrashScreen = screen('TrashScreen', (m) => m.TrashScreen);
+export const UnsyncedChangesScreen = screen('UnsyncedChangesScreen', (m) => m.UnsyncedChangesScreen);
+export const CollectionsScreen = screen('CollectionsScreen', (m) => m.CollectionsScreen);
+export const SettingsScreen = screen('SettingsScreen', (m) => m.SettingsScreen);
+export const ExportCentre = screen('ExportCentre', (m) => m.ExportCentre);
+export const UpdatePrompt = screen('UpdatePrompt', (m) => m.UpdatePrompt);
 
-export const SuperadminPanel = screen(() => load.SuperadminPanel().then((m) => m.default));
-export const SuperadminMfaGate = screen(() => load.SuperadminMfaGate().then((m) => m.default));
-export const BusinessTeamPanel = screen(() => load.BusinessTeamPanel().then((m) => m.default));
-
+export const SuperadminPanel = screen('SuperadminPanel', (m) => m.default);
+export const SuperadminMfaGate = screen('SuperadminMfaGate', (m) => m.default);
+export const BusinessTeamPanel = screen('BusinessTeamPanel', (m) => m.default);
 
 const adminOnly: Partial<Record<keyof typeof load, string>> = {
   SuperadminPanel: 'superadmin',
@@ -102,14 +121,27 @@ const adminOnly: Partial<Record<keyof typeof load, string>> = {
   BusinessTeamPanel: 'reseller',
 };
 
+const tabPages: Partial<Record<string, keyof Loaders>> = {
+  clients: 'ClientsPage',
+  accounts: 'MasterAccountsPage',
+  payments: 'PaymentsPage',
+  reports: 'ReportsPage',
+};
+
+/** The page of the tab the app reopens, fetched while the data loads rather than after it. */
+export function preloadTabPage(tab: string): void {
+  const name = tabPages[tab];
+  if (name) fetchScreen(name).catch(() => undefined);
+}
+
 /**
  * Fetches the screen modules of this role once the shell has shown, so a screen opened
  * later (or without a connection, in a plain browser) never waits for its file.
  */
 export function preloadScreens(role: string): void {
-  for (const [name, loader] of Object.entries(load) as Array<[keyof typeof load, () => Promise<unknown>]>) {
+  for (const name of Object.keys(load) as Array<keyof Loaders>) {
     const only = adminOnly[name];
-    if (only === undefined || only === role) loader().catch(() => undefined);
+    if (only === undefined || only === role) fetchScreen(name).catch(() => undefined);
   }
   import('../../documents/receipts/shareReceipt').catch(() => undefined);
 }

@@ -5,12 +5,14 @@ import { getDeviceId } from '../../platform/deviceId';
 import { loadAppData } from '../../core/root/dataLoad';
 import { acceptInvitationLink, handleAuthEvent, restoreSession } from './session';
 import { runSync, shouldAutoSync } from '../../core/root/sync';
-import { userOf, type RootContext } from '../../core/root/rootContext';
+import { showToast, userOf, type RootContext } from '../../core/root/rootContext';
 import { currentUser, type RootState } from '../../core/root/rootTypes';
 import type { CommercialPolicy, LocalSecurityPreferences } from './deviceServices';
 import type { BrandPreferences } from '../../ui/brand';
 import { readText, writeText } from '../../core/keyValueStore';
 import { storeTab } from '../../core/root/lastTab';
+import { OFFLINE_COPY_SHORT_EVENT } from '../../core/offlinePlatform';
+import { SNAPSHOT_PAYMENT_CUT } from '../../core/offlineSnapshot';
 
 export const SNAPSHOT_DELAY_MS = 220;
 export const TOAST_MS = 7000;
@@ -23,6 +25,21 @@ export const LAST_SCROLL_KEY = 'qv:last-scroll';
 export const OUTBOX_CHANGED_EVENT = 'qv-outbox-changed';
 export const HIDE_SECRETS_EVENT = 'qv-hide-secrets';
 export const OPEN_ALERTS_EVENT = 'qv-open-alerts';
+
+/**
+ * Without a connection the remembered user's copy is what the first screen shows: it is
+ * opened while the session and access are restored; the store opens it once for both callers.
+ */
+export function prefetchOfflineCopy(ctx: RootContext): void {
+  const remembered = ctx.store.get().rememberedUser;
+  if (remembered && !ctx.deps.env.isDeviceOnline()) ctx.deps.offline.prefetchOfflineSnapshot?.(remembered.id);
+}
+
+/** Said once a session when the phone could keep only part of the offline copy, or none of it. */
+export const OFFLINE_COPY_NOTICES = {
+  partial: `La copia sin conexión de este teléfono está incompleta: guarda solo los ${SNAPSHOT_PAYMENT_CUT} cobros más recientes.`,
+  missing: 'No se pudo guardar la copia sin conexión en este teléfono: sin internet no podrás ver tus datos. Libera espacio en el teléfono.',
+} as const;
 
 type Cleanup = () => void;
 
@@ -169,6 +186,7 @@ export function startRoot(ctx: RootContext): Cleanup {
     if (ctx.alive()) handleAuthEvent(ctx, event, session);
   });
   add(() => subscription.data.subscription.unsubscribe());
+  prefetchOfflineCopy(ctx);
   void acceptInvitationLink(ctx).then(() => (ctx.alive() ? restoreSession(ctx) : undefined));
 
   // 6a. Acting owner and the owner's scopes.
@@ -248,6 +266,16 @@ export function startRoot(ctx: RootContext): Cleanup {
     listen(env.window, OUTBOX_CHANGED_EVENT, () => {
       const user = userOf(ctx);
       if (user) void refreshPending(ctx, user.id);
+    }),
+  );
+
+  let offlineCopyTold = false;
+  add(
+    listen(env.window, OFFLINE_COPY_SHORT_EVENT, (event) => {
+      const kept = detailOf<string>(event);
+      if (offlineCopyTold || (kept !== 'partial' && kept !== 'missing')) return;
+      offlineCopyTold = true;
+      showToast(ctx, OFFLINE_COPY_NOTICES[kept]);
     }),
   );
 

@@ -2,7 +2,7 @@
 import type { Client, Payment } from '../records';
 import { clientsById } from './business';
 import type { MethodIncome, MonthlyIncome, PlatformPerformance } from './types';
-import { isPaidWithin, monthRange, sumIncome } from './time';
+import { isPaidWithin, monthRange, paidTime } from './time';
 import { amountOf } from './values';
 
 // Formatted in UTC from the local calendar fields, so the name never depends on the
@@ -17,13 +17,25 @@ function shortMonthLabel(start: Date): string {
 export function monthlyIncomeSeries(payments: readonly Payment[], currency: string, months = 6): MonthlyIncome[] {
   const now = new Date();
   const series: MonthlyIncome[] = [];
+  const bounds: number[] = [];
   for (let i = months - 1; i >= 0; i -= 1) {
     const { start, end } = monthRange(-i, now);
     series.push({
       key: `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}`,
       label: shortMonthLabel(start),
-      amount: sumIncome(payments, currency, start, end),
+      amount: 0,
     });
+    if (bounds.length === 0) bounds.push(start.getTime());
+    bounds.push(end.getTime());
+  }
+  // One pass over the payments, each added to the month it falls in, as sumIncome would.
+  for (const payment of payments) {
+    if (payment.is_voided || payment.currency !== currency) continue;
+    const time = paidTime(payment);
+    if (!(time >= bounds[0] && time < bounds[bounds.length - 1])) continue;
+    let month = 0;
+    while (time >= bounds[month + 1]) month += 1;
+    series[month].amount += amountOf(payment.amount);
   }
   return series;
 }

@@ -49,8 +49,16 @@ export function weekRange(now: Date = new Date()): DateRange {
 }
 
 /** The instant of `paid_at` in ms, NaN when it cannot be read. */
+// Every indicator reads the instants of the same payments, many passes a render: each
+// payment's is read once and kept for as long as the payment itself.
+const readInstants = new WeakMap<object, { text: unknown; time: number }>();
+
 export function paidTime(payment: Pick<Payment, 'paid_at'>): number {
-  return instantOf(payment.paid_at);
+  const kept = readInstants.get(payment);
+  if (kept !== undefined && kept.text === payment.paid_at) return kept.time;
+  const time = instantOf(payment.paid_at);
+  readInstants.set(payment, { text: payment.paid_at, time });
+  return time;
 }
 
 export function isPaidWithin(payment: Pick<Payment, 'paid_at'>, start: Date, end: Date): boolean {

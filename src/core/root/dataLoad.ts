@@ -179,7 +179,8 @@ async function runLoad(ctx: RootContext, user: RootUser, sequence: number): Prom
       syncState: 'idle',
       lastSyncAt: new Date(deps.env.now()).toISOString(),
     });
-    await deps.offline.saveOfflineSnapshot(user.id, data.settings, data.clients, data.accounts, data.payments);
+    // Sealed while the page is idle: the load is done once the lists are on screen.
+    void deps.offline.saveOfflineSnapshot(user.id, data.settings, data.clients, data.accounts, data.payments);
     return 'online';
   } catch (failure) {
     if (!current()) return null;

@@ -1,4 +1,5 @@
 // What the app root holds and what it is given to work with.
+import type { SnapshotSaveOutcome } from '../../core/offlineSnapshot';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import type { AccessResult } from '../access';
 import type { TempIdMap } from '../localRows';
@@ -189,8 +190,10 @@ export interface RootOffline {
     clients: readonly Client[],
     accounts: readonly MasterAccount[],
     payments: readonly Payment[],
-  ): Promise<void>;
+  ): Promise<SnapshotSaveOutcome | void>;
   loadOfflineSnapshot(userId: string): Promise<OfflineSnapshotRecord | undefined>;
+  /** Starts opening the copy of a user who will load it next (a start without a connection). */
+  prefetchOfflineSnapshot?(userId: string): void;
   countPendingOperations(userId: string): Promise<number>;
   /** The operations still waiting to be sent, in insertion order. */
   readPendingOperations(userId: string): Promise<readonly QueuedOperation[]>;

@@ -4,6 +4,7 @@ import type { Client, MasterAccount } from '../../core/records';
 import { EmptyState } from '../../ui/EmptyState';
 import { PrimaryButton } from '../../ui/buttons';
 import { textInputStyle } from '../../ui/fieldStyles';
+import { VirtualList } from '../../ui/VirtualList';
 import {
   accountTotals,
   buildAccountView,
@@ -11,6 +12,7 @@ import {
   compareAccountViews,
   passesFilters,
   type AccountStatusFilter,
+  type AccountView,
   type CapacityFilter,
 } from './accountViews';
 import { MasterAccountCard, type MasterAccountCardActions } from './MasterAccountCard';
@@ -32,6 +34,9 @@ const statusChips: ReadonlyArray<{ key: AccountStatusFilter; label: string }> = 
 ];
 
 const noClients: Client[] = [];
+/** A collapsed account card's height before it is measured. */
+const ACCOUNT_CARD_PX = 260;
+const viewKey = (view: AccountView) => view.account.id;
 
 /** One of the three totals: small enough that three fit side by side on a phone. */
 function Total({ icon, value, label, tone }: { icon: ReactNode; value: number; label: string; tone: string }) {
@@ -184,17 +189,23 @@ export function MasterAccountsPage({ accounts, clients, onAdd, unsyncedIds, ...c
       ) : shown.length === 0 ? (
         <EmptyState title="No encontramos cuentas" text="Prueba otra búsqueda o cambia los filtros de vencimiento/capacidad." />
       ) : (
-        <div className="flex flex-col gap-3">
-          {shown.map((view) => (
-            <MasterAccountCard
-              key={view.account.id}
-              account={view.account}
-              clients={linked.get(view.account.id) ?? noClients}
-              unsynced={unsyncedIds?.has(view.account.id) ?? false}
-              {...cardActions}
-            />
-          ))}
-        </div>
+        <VirtualList
+          className="flex flex-col gap-3"
+          items={shown}
+          itemKey={viewKey}
+          estimateSize={ACCOUNT_CARD_PX}
+          gap={12}
+          renderRow={(view, _index, rowProps) => (
+            <div key={view.account.id} {...rowProps}>
+              <MasterAccountCard
+                account={view.account}
+                clients={linked.get(view.account.id) ?? noClients}
+                unsynced={unsyncedIds?.has(view.account.id) ?? false}
+                {...cardActions}
+              />
+            </div>
+          )}
+        />
       )}
     </section>
   );

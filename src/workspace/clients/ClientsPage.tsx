@@ -1,7 +1,7 @@
 // The clients tab: search, status and service chips, the master accounts the search
 // finds, and one card per listed client. A pure view: every action goes to the root.
-// Filters and counts always run over the whole list; only the cards come on screen in
-// chunks as the seller scrolls.
+// Filters and counts always run over the whole list; the cards come in chunks as the
+// seller scrolls, and only those near the screen are drawn.
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Plus, Search, X } from 'lucide-react';
 import { DEFAULT_WARNING_DAYS } from '../../core/clientRules';
@@ -22,6 +22,11 @@ import {
   type StatusFilter,
 } from './clientFilters';
 import { useRenderWindow } from './useRenderWindow';
+import { VirtualList } from '../../ui/VirtualList';
+
+/** A client card's height before it is measured. */
+const CLIENT_CARD_PX = 230;
+const clientKey = (client: Client) => client.id;
 
 // A card whose client and actions did not change is not drawn again on a keystroke.
 const Card = memo(ClientCard);
@@ -71,6 +76,7 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
     return () => clearTimeout(timer);
   }, [clients, accounts]);
   const { shown, sentinelRef } = useRenderWindow(listed.length, JSON.stringify([query, status, platform]));
+  const shownClients = useMemo(() => listed.slice(0, shown), [listed, shown]);
 
   return (
     <section aria-label="Clientes" className="space-y-4">
@@ -187,10 +193,19 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
           }
         />
       ) : (
-        <div className="space-y-3">
-          {listed.slice(0, shown).map((client) => (
-            <Card key={client.id} client={client} {...actions} unsynced={unsyncedIds?.has(client.id) ?? false} />
-          ))}
+        <div>
+          <VirtualList
+            className="space-y-3"
+            items={shownClients}
+            itemKey={clientKey}
+            estimateSize={CLIENT_CARD_PX}
+            gap={12}
+            renderRow={(client, _index, rowProps) => (
+              <div key={client.id} {...rowProps}>
+                <Card client={client} {...actions} unsynced={unsyncedIds?.has(client.id) ?? false} />
+              </div>
+            )}
+          />
           {shown < listed.length ? <div ref={sentinelRef} aria-hidden="true" className="h-px" /> : null}
         </div>
       )}

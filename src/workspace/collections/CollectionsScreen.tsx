@@ -11,6 +11,7 @@ import { businessCurrency, warningDaysOf } from '../../core/indicators';
 import { copyRenewalList, writeClipboardText } from '../../core/indicators/renewalList';
 import { EmptyState } from '../../ui/EmptyState';
 import { ModalSheet } from '../../ui/ModalSheet';
+import { VirtualList, type VirtualRowProps } from '../../ui/VirtualList';
 import {
   collectionPriority,
   collectionWindows,
@@ -168,10 +169,19 @@ export function CollectionsScreen({
         {group.length === 0 ? (
           <EmptyState title="Todo está al día" text="No hay clientes en este grupo de renovación." />
         ) : (
-          <ul aria-label="Clientes del grupo" className="space-y-2.5">
-            {group.map((entry) => (
+          <VirtualList
+            as="ul"
+            scrollsWith="container"
+            aria-label="Clientes del grupo"
+            className="space-y-2.5"
+            items={group}
+            itemKey={entryKey}
+            estimateSize={COLLECTION_CARD_PX}
+            gap={10}
+            renderRow={(entry, _index, rowProps) => (
               <CollectionCard
                 key={entry.client.id}
+                rowProps={rowProps}
                 entry={entry}
                 warningDays={warningDays}
                 canWhatsApp={canWhatsApp}
@@ -179,8 +189,8 @@ export function CollectionsScreen({
                 onWhatsApp={onWhatsApp}
                 onRenew={onRenew}
               />
-            ))}
-          </ul>
+            )}
+          />
         )}
 
         <p className="text-[11px] text-slate-500">
@@ -199,14 +209,19 @@ interface CollectionCardProps {
   canRenew: boolean;
   onWhatsApp: (client: Client) => void;
   onRenew: (client: Client) => void;
+  rowProps: VirtualRowProps;
 }
 
-function CollectionCard({ entry, warningDays, canWhatsApp, canRenew, onWhatsApp, onRenew }: CollectionCardProps) {
+/** A collection card's height before it is measured. */
+const COLLECTION_CARD_PX = 130;
+const entryKey = (entry: DatedClient) => entry.client.id;
+
+function CollectionCard({ entry, warningDays, canWhatsApp, canRenew, onWhatsApp, onRenew, rowProps }: CollectionCardProps) {
   const { client, days } = entry;
   const status = getClientStatus(client, warningDays);
   const priority = collectionPriority(days);
   return (
-    <li aria-label={client.name} className={`rounded-2xl border bg-white/[0.03] p-3.5 ${status.borderClass}`}>
+    <li {...rowProps} aria-label={client.name} className={`rounded-2xl border bg-white/[0.03] p-3.5 ${status.borderClass}`}>
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <p className="truncate text-sm font-bold text-white">{client.name}</p>

@@ -11,6 +11,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { SecondaryButton } from '../../ui/buttons';
+import { VirtualList } from '../../ui/VirtualList';
 import { clientSubtitle, monthsLabel } from './paymentOptions';
 import { formatPaidAt } from './paymentSearch';
 import { isShareCancel, shareReceiptOnDemand, type ShareReceipt } from './receiptSharing';
@@ -32,6 +33,9 @@ export interface PaymentHistoryDialogProps {
 }
 
 export const TIMELINE_LIMIT = 20;
+/** A history row's height before it is measured. */
+const HISTORY_ROW_PX = 250;
+const paymentKey = (payment: Payment) => payment.id;
 
 function eventIcon(type: string): ReactNode {
   const look = 'size-4';
@@ -131,13 +135,21 @@ export function PaymentHistoryDialog({
         ) : payments.length === 0 ? (
           <EmptyState title="Sin pagos registrados" text="Cuando renueves este cliente, el comprobante aparecerá aquí." />
         ) : (
-          <ul className="flex flex-col gap-3">
-            {payments.map((payment) => {
+          <VirtualList
+            as="ul"
+            scrollsWith="container"
+            className="flex flex-col gap-3"
+            items={payments}
+            itemKey={paymentKey}
+            estimateSize={HISTORY_ROW_PX}
+            gap={12}
+            renderRow={(payment, _index, rowProps) => {
               const busy = busyId === payment.id;
               const local = isLocalId(payment.id);
               return (
                 <li
                   key={payment.id}
+                  {...rowProps}
                   aria-label={payment.receipt_number}
                   data-voided={payment.is_voided || undefined}
                   className={`rounded-3xl border border-white/10 bg-white/[0.03] p-4 ${payment.is_voided ? 'opacity-60' : ''}`}
@@ -193,8 +205,8 @@ export function PaymentHistoryDialog({
                   </div>
                 </li>
               );
-            })}
-          </ul>
+            }}
+          />
         )}
       </div>
     </ModalSheet>

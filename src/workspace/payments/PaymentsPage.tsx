@@ -8,6 +8,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { StatCard } from '../../ui/StatCard';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { textInputStyle } from '../../ui/fieldStyles';
+import { VirtualList } from '../../ui/VirtualList';
 import { filterPayments, formatPaidAt, monthFigures } from './paymentSearch';
 import { shareReceiptOnDemand, type ShareReceipt } from './receiptSharing';
 
@@ -21,6 +22,10 @@ export interface PaymentsPageProps {
   /** The receipts module's `shareReceipt` (loaded on first use) unless given. */
   shareReceipt?: ShareReceipt;
 }
+
+/** A payment row's height before it is measured: two lines, the chips and the buttons. */
+const PAYMENT_ROW_PX = 170;
+const paymentKey = (payment: Payment) => payment.id;
 
 export function PaymentsPage({ payments, clients, settings, onRenew, onOpenHistory, shareReceipt = shareReceiptOnDemand }: PaymentsPageProps) {
   const [query, setQuery] = useState('');
@@ -96,13 +101,20 @@ export function PaymentsPage({ payments, clients, settings, onRenew, onOpenHisto
       ) : listed.length === 0 ? (
         <EmptyState title="No encontramos cobros" text="Prueba otro nombre, número de recibo o método de pago." />
       ) : (
-        <ul className="flex flex-col gap-3">
-          {listed.map((payment) => {
+        <VirtualList
+          as="ul"
+          className="flex flex-col gap-3"
+          items={listed}
+          itemKey={paymentKey}
+          estimateSize={PAYMENT_ROW_PX}
+          gap={12}
+          renderRow={(payment, _index, rowProps) => {
             const client = payment.client_id ? clientsById.get(payment.client_id) : undefined;
             const preparing = preparingId === payment.id;
             return (
               <li
                 key={payment.id}
+                {...rowProps}
                 aria-label={payment.receipt_number}
                 className={`rounded-3xl border border-white/10 bg-white/[0.03] p-4 ${payment.is_voided ? 'opacity-60' : ''}`}
               >
@@ -144,8 +156,8 @@ export function PaymentsPage({ payments, clients, settings, onRenew, onOpenHisto
                 </div>
               </li>
             );
-          })}
-        </ul>
+          }}
+        />
       )}
     </section>
   );

@@ -1,6 +1,7 @@
 // The payments tab's month figures and search, over the root's lists as they are.
 import { getProfileNames, phoneMatches } from '../../core/clientRules';
 import type { Client, Payment } from '../../core/records';
+import { monthRange, paidTime } from '../../core/indicators/time';
 
 /** True when the timestamp falls in the current local calendar month. */
 export function isInCurrentMonth(timestamp: string, now: Date = new Date()): boolean {
@@ -19,8 +20,14 @@ export interface MonthFigures {
 export function monthFigures(payments: readonly Payment[], currency: string, now: Date = new Date()): MonthFigures {
   let collected = 0;
   let count = 0;
+  // The month as instants, and each payment's instant read once across the app's figures.
+  const { start, end } = monthRange(0, now);
+  const from = start.getTime();
+  const to = end.getTime();
   for (const payment of payments) {
-    if (payment.is_voided || !isInCurrentMonth(payment.paid_at, now)) continue;
+    if (payment.is_voided) continue;
+    const time = paidTime(payment);
+    if (!(time >= from && time < to)) continue;
     count += 1;
     if (payment.currency === currency) collected += Number(payment.amount) || 0;
   }
@@ -59,9 +66,12 @@ export function filterPickerClients(clients: readonly Client[], query: string): 
   return clients.filter((client) => `${client.name} ${client.platform}`.toLowerCase().includes(needle));
 }
 
+// Built once: a list of thousands of payments formats one time per row.
+const paidAtFormat = new Intl.DateTimeFormat('es-PE', { dateStyle: 'medium', timeStyle: 'short' });
+
 /** A payment time as local date and time, Spanish (Peru) style. */
 export function formatPaidAt(timestamp: string): string {
   const time = new Date(timestamp);
   if (Number.isNaN(time.getTime())) return '';
-  return time.toLocaleString('es-PE', { dateStyle: 'medium', timeStyle: 'short' });
+  return paidAtFormat.format(time);
 }

@@ -8,6 +8,7 @@ import { formatMoney } from '../../core/money';
 import type { Client, MasterAccount, Payment } from '../../core/records';
 import { EmptyState } from '../../ui/EmptyState';
 import { ModalSheet } from '../../ui/ModalSheet';
+import { VirtualList, type VirtualRowProps } from '../../ui/VirtualList';
 import { searchEverything } from './globalSearch';
 
 export interface GlobalSearchDialogProps {
@@ -24,18 +25,41 @@ export interface GlobalSearchDialogProps {
 // The query outlives the dialog: reopening it shows the last search.
 let rememberedQuery = '';
 
-function SearchResultGroup({ title, children }: { title: string; children: ReactNode }) {
+/** A result row's height before it is measured. */
+const RESULT_ROW_PX = 60;
+
+function SearchResultGroup<T>({ title, items, itemKey, renderRow }: { title: string; items: readonly T[]; itemKey: (item: T) => string; renderRow: (item: T, rowProps: VirtualRowProps) => ReactNode }) {
   return (
     <section aria-label={title} className="rounded-3xl border border-white/10 bg-white/[0.03] p-3">
       <h3 className="mb-2 px-1 text-xs font-black tracking-wider text-slate-400 uppercase">{title}</h3>
-      <ul className="space-y-1.5">{children}</ul>
+      <VirtualList
+        as="ul"
+        scrollsWith="container"
+        className="space-y-1.5"
+        items={items}
+        itemKey={itemKey}
+        estimateSize={RESULT_ROW_PX}
+        gap={6}
+        renderRow={(item, _index, rowProps) => renderRow(item, rowProps)}
+      />
     </section>
   );
 }
 
-function ResultRow({ title, lines, right, onClick }: { title: string; lines: string[]; right?: string; onClick?: () => void }) {
+const byId = (row: { id: string }) => row.id;
+const byPaymentId = (row: { payment: Payment }) => row.payment.id;
+
+interface ResultRowProps {
+  title: string;
+  lines: string[];
+  right?: string;
+  onClick?: () => void;
+  rowProps: VirtualRowProps;
+}
+
+function ResultRow({ title, lines, right, onClick, rowProps }: ResultRowProps) {
   return (
-    <li>
+    <li {...rowProps}>
       <button
         type="button"
         disabled={!onClick}
@@ -109,42 +133,54 @@ export function GlobalSearchDialog({ open, onClose, clients, accounts, payments,
         ) : (
           <>
             {results.clients.length > 0 ? (
-              <SearchResultGroup title="Clientes">
-                {results.clients.map((client) => (
+              <SearchResultGroup
+                title="Clientes"
+                items={results.clients}
+                itemKey={byId}
+                renderRow={(client, rowProps) => (
                   <ResultRow
                     key={client.id}
+                    rowProps={rowProps}
                     title={client.name}
                     lines={[client.phone ? `WhatsApp · ${client.phone}` : client.email || 'Sin contacto', `${client.platform} · ${summarizeService(client)}`]}
                     right={formatDate(client.due_date)}
                     onClick={() => onClient(client)}
                   />
-                ))}
-              </SearchResultGroup>
+                )}
+              />
             ) : null}
             {results.accounts.length > 0 ? (
-              <SearchResultGroup title="Cuentas maestras">
-                {results.accounts.map((account) => (
+              <SearchResultGroup
+                title="Cuentas maestras"
+                items={results.accounts}
+                itemKey={byId}
+                renderRow={(account, rowProps) => (
                   <ResultRow
                     key={account.id}
+                    rowProps={rowProps}
                     title={account.identifier}
                     lines={[`${account.platform} · ${account.username || 'sin usuario'}`]}
                     onClick={() => onAccount(account)}
                   />
-                ))}
-              </SearchResultGroup>
+                )}
+              />
             ) : null}
             {results.payments.length > 0 ? (
-              <SearchResultGroup title="Pagos / vouchers">
-                {results.payments.map(({ payment, client }) => (
+              <SearchResultGroup
+                title="Pagos / vouchers"
+                items={results.payments}
+                itemKey={byPaymentId}
+                renderRow={({ payment, client }, rowProps) => (
                   <ResultRow
                     key={payment.id}
+                    rowProps={rowProps}
                     title={payment.receipt_number}
                     lines={[`${client ? client.name : 'Cliente eliminado'} · ${payment.payment_method}${payment.is_voided ? ' · ANULADO' : ''}`]}
                     right={formatMoney(payment.amount, payment.currency)}
                     onClick={client ? () => onPayment(client, payment) : undefined}
                   />
-                ))}
-              </SearchResultGroup>
+                )}
+              />
             ) : null}
           </>
         )}

@@ -1,12 +1,13 @@
 // "Papelera segura": the trashed clients and master accounts and the voided payments,
 // each with restore and delete-for-ever handed to the app root.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Layers, Loader2, Receipt, Trash2, Users } from 'lucide-react';
 import { formatDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import type { Client, MasterAccount, Payment } from '../../core/records';
 import { EmptyState } from '../../ui/EmptyState';
 import { ModalSheet } from '../../ui/ModalSheet';
+import { VirtualList, type VirtualRowProps } from '../../ui/VirtualList';
 
 export type TrashTabKey = 'clients' | 'accounts' | 'payments';
 
@@ -55,9 +56,21 @@ function TrashTab({ active, icon, label, onClick }: { active: boolean; icon: Rea
   );
 }
 
-function TrashItemCard({ title, subtitle, onRestore, onDelete }: { title: string; subtitle: string; onRestore: () => void; onDelete: () => void }) {
+interface TrashItemCardProps {
+  title: string;
+  subtitle: string;
+  onRestore: () => void;
+  onDelete: () => void;
+  rowProps: VirtualRowProps;
+}
+
+/** A trash card's height before it is measured. */
+const TRASH_CARD_PX = 118;
+const byId = (row: { id: string }) => row.id;
+
+function TrashItemCard({ title, subtitle, onRestore, onDelete, rowProps }: TrashItemCardProps) {
   return (
-    <li aria-label={title} className="rounded-3xl border border-white/10 bg-white/[0.03] p-3.5">
+    <li {...rowProps} aria-label={title} className="rounded-3xl border border-white/10 bg-white/[0.03] p-3.5">
       <div className="flex items-start gap-2">
         <div className="min-w-0 flex-1">
           <p className="truncate text-sm font-black text-white">{title}</p>
@@ -91,7 +104,8 @@ export function TrashScreen(props: TrashScreenProps) {
   }, [open, firstTab, canClients, canAccounts, canPayments]);
 
   const tab = shown && tabs.includes(shown) ? shown : firstTab;
-  const clientName = (id: string | null) => (id ? allClients.find((client) => client.id === id)?.name : undefined) ?? 'Cliente no disponible';
+  const namesById = useMemo(() => new Map(allClients.map((client) => [client.id, client.name])), [allClients]);
+  const clientName = (id: string | null) => (id ? namesById.get(id) : undefined) ?? 'Cliente no disponible';
 
   let body: ReactNode = null;
   if (loading) {
@@ -105,34 +119,50 @@ export function TrashScreen(props: TrashScreenProps) {
       clients.length === 0 ? (
         <EmptyState title="Sin clientes eliminados" text="Los clientes enviados a la papelera aparecerán aquí." />
       ) : (
-        <ul className="space-y-2.5">
-          {clients.map((client) => (
+        <VirtualList
+          as="ul"
+          scrollsWith="container"
+          className="space-y-2.5"
+          items={clients}
+          itemKey={byId}
+          estimateSize={TRASH_CARD_PX}
+          gap={10}
+          renderRow={(client, _index, rowProps) => (
             <TrashItemCard
               key={client.id}
+              rowProps={rowProps}
               title={client.name}
               subtitle={`${client.platform} · vencía ${formatDate(client.due_date)}`}
               onRestore={() => props.onRestoreClient(client)}
               onDelete={() => props.onDeleteClient(client)}
             />
-          ))}
-        </ul>
+          )}
+        />
       );
   } else if (tab === 'accounts') {
     body =
       accounts.length === 0 ? (
         <EmptyState title="Sin cuentas maestras eliminadas" text="Las cuentas enviadas a la papelera aparecerán aquí." />
       ) : (
-        <ul className="space-y-2.5">
-          {accounts.map((account) => (
+        <VirtualList
+          as="ul"
+          scrollsWith="container"
+          className="space-y-2.5"
+          items={accounts}
+          itemKey={byId}
+          estimateSize={TRASH_CARD_PX}
+          gap={10}
+          renderRow={(account, _index, rowProps) => (
             <TrashItemCard
               key={account.id}
+              rowProps={rowProps}
               title={account.identifier}
               subtitle={`${account.platform} · ${account.total_profiles} perfiles`}
               onRestore={() => props.onRestoreAccount(account)}
               onDelete={() => props.onDeleteAccount(account)}
             />
-          ))}
-        </ul>
+          )}
+        />
       );
   } else if (tab === 'payments') {
     body =
@@ -142,17 +172,25 @@ export function TrashScreen(props: TrashScreenProps) {
           text="Los pagos/vouchers anulados aparecerán aquí para poder restaurarlos o eliminarlos definitivamente."
         />
       ) : (
-        <ul className="space-y-2.5">
-          {payments.map((payment) => (
+        <VirtualList
+          as="ul"
+          scrollsWith="container"
+          className="space-y-2.5"
+          items={payments}
+          itemKey={byId}
+          estimateSize={TRASH_CARD_PX}
+          gap={10}
+          renderRow={(payment, _index, rowProps) => (
             <TrashItemCard
               key={payment.id}
+              rowProps={rowProps}
               title={payment.receipt_number}
               subtitle={`${clientName(payment.client_id)} · ${formatMoney(payment.amount, payment.currency)} · ${payment.payment_method}`}
               onRestore={() => props.onRestorePayment(payment)}
               onDelete={() => props.onDeletePayment(payment)}
             />
-          ))}
-        </ul>
+          )}
+        />
       );
   }
 

@@ -1,0 +1,140 @@
+// A long list that draws only the rows near the screen. Rows are measured as they are
+// drawn; the space of the rows far above and below is kept as padding of the list
+// itself, so the page keeps its height (and the scroll position stays where it was)
+// while thousands of rows cost one screenful. The list scrolls with the nearest
+// scrolling container (a sheet's body) or else with the page.
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+
+/** Spread on the root element of a row: the list measures it there. */
+export interface VirtualRowProps {
+  ref: (element: Element | null) => void;
+  'data-index': number;
+}
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  renderRow: (item: T, index: number, rowProps: VirtualRowProps) => ReactNode;
+  /** A row's height before it is measured, in px. */
+  estimateSize: number;
+  /** The space between two rows in px, as the list's class draws it. */
+  gap?: number;
+  /** Rows drawn beyond each edge of the screen. */
+  overscan?: number;
+  as?: 'div' | 'ul' | 'ol';
+  className?: string;
+  'aria-label'?: string;
+}
+
+/** What is drawn before the browser has told the screen's size (and where it never does). */
+const FIRST_SCREEN = { width: 390, height: 844 };
+
+function scrollParent(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/** How far the list starts below the top of what scrolls it. */
+function offsetWithin(list: HTMLElement, scroller: HTMLElement | null): number {
+  const top = list.getBoundingClientRect().top;
+  if (!scroller) return top + window.scrollY;
+  return top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+type AnyVirtualizer = Virtualizer<Element, Element> | Virtualizer<Window, Element>;
+
+/** The list's options; the key reader stays the same function while the list does, or every row would be laid out anew. */
+function useListOptions<T>(props: VirtualListProps<T>, margin: number) {
+  const { items, itemKey, estimateSize, gap = 0, overscan = 4 } = props;
+  const getItemKey = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  return {
+    count: items.length,
+    estimateSize: estimate,
+    getItemKey,
+    gap,
+    overscan,
+    scrollMargin: margin,
+    initialRect: FIRST_SCREEN,
+  };
+}
+
+interface ListPlace {
+  /** The list's distance from the top of what scrolls it. */
+  margin: number;
+  /** Drawn rows take no room: the page has no layout to measure (a test document), so every row is drawn. */
+  flat: boolean;
+}
+
+/** Where the list stands; what is above it (a search box, a banner) can change on any render. */
+function useListPlace(listRef: RefObject<HTMLElement | null>, scroller: () => HTMLElement | null, count: number): ListPlace {
+  const [place, setPlace] = useState<ListPlace>({ margin: 0, flat: false });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const margin = Math.round(offsetWithin(list, scroller()));
+    const flat = count > 0 && list.offsetHeight === 0 && list.childElementCount > 0;
+    if (Math.abs(margin - place.margin) >= 1 || flat !== place.flat) setPlace({ margin, flat });
+  });
+  return place;
+}
+
+interface RowsProps<T> {
+  props: VirtualListProps<T>;
+  virtualizer: AnyVirtualizer;
+  place: ListPlace;
+  listRef: RefObject<HTMLElement | null>;
+}
+
+function Rows<T>({ props, virtualizer, place, listRef }: RowsProps<T>) {
+  const { items, renderRow, as: Tag = 'div', className } = props;
+  const { margin } = place;
+  if (place.flat) {
+    return (
+      <Tag ref={listRef as never} className={className} aria-label={props['aria-label']}>
+        {items.map((item, index) => renderRow(item, index, { ref: noMeasure, 'data-index': index }))}
+      </Tag>
+    );
+  }
+  const rows = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  const style: CSSProperties = {
+    paddingTop: first ? Math.max(0, first.start - margin) : 0,
+    paddingBottom: last ? Math.max(0, total - (last.end - margin)) : 0,
+  };
+  return (
+    <Tag ref={listRef as never} className={className} style={style} aria-label={props['aria-label']}>
+      {rows.map((row) => renderRow(items[row.index], row.index, { ref: virtualizer.measureElement, 'data-index': row.index }))}
+    </Tag>
+  );
+}
+
+const noMeasure = () => undefined;
+
+function PageList<T>(props: VirtualListProps<T>) {
+  const listRef = useRef<HTMLElement | null>(null);
+  const place = useListPlace(listRef, () => null, props.items.length);
+  const virtualizer = useWindowVirtualizer(useListOptions(props, place.margin));
+  return <Rows props={props} virtualizer={virtualizer} place={place} listRef={listRef} />;
+}
+
+function ContainerList<T>(props: VirtualListProps<T>) {
+  const listRef = useRef<HTMLElement | null>(null);
+  const found = useRef<HTMLElement | null>(null);
+  // looked up once: the sheet's body does not change under a mounted list
+  const scroller = () => (found.current ??= scrollParent(listRef.current));
+  const place = useListPlace(listRef, scroller, props.items.length);
+  const virtualizer = useVirtualizer<Element, Element>({ ...useListOptions(props, place.margin), getScrollElement: scroller });
+  return <Rows props={props} virtualizer={virtualizer} place={place} listRef={listRef} />;
+}
+
+/** `scrollsWith` "page" (a tab) or "container" (inside a sheet or any box that scrolls on its own). */
+export function VirtualList<T>(props: VirtualListProps<T> & { scrollsWith?: 'page' | 'container' }) {
+  return props.scrollsWith === 'container' ? <ContainerList {...props} /> : <PageList {...props} />;
+}
