@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { userStatusBadge, type BadgeTone } from './accessVocabulary';
 
 const valueTones = {
-  amber: 'text-amber-300 border-amber-400/25 bg-amber-500/10',
-  emerald: 'text-emerald-300 border-emerald-400/25 bg-emerald-500/10',
-  violet: 'text-violet-300 border-violet-400/25 bg-violet-500/10',
-  blue: 'text-sky-300 border-sky-400/25 bg-sky-500/10',
-  rose: 'text-rose-300 border-rose-400/25 bg-rose-500/10',
+  amber: 'text-qv-warning-300 border-qv-warning-400/25 bg-qv-warning-500/10',
+  emerald: 'text-qv-success-300 border-qv-success-400/25 bg-qv-success-500/10',
+  violet: 'text-qv-primary-300 border-qv-primary-400/25 bg-qv-primary-500/10',
+  blue: 'text-qv-secondary-300 border-qv-secondary-400/25 bg-qv-secondary-500/10',
+  rose: 'text-qv-danger-300 border-qv-danger-400/25 bg-qv-danger-500/10',
 } as const;
 
 export function PanelCounterTile(props: { value: number; label: string; tone: 'amber' | 'emerald' | 'violet'; onClick: () => void }) {
@@ -65,10 +65,10 @@ export function PanelEmptyBox({ text }: { text: string }) {
 }
 
 const badgeTones: Record<BadgeTone, string> = {
-  green: 'bg-emerald-400/15 text-emerald-300',
-  amber: 'bg-amber-400/15 text-amber-300',
-  orange: 'bg-orange-400/15 text-orange-300',
-  red: 'bg-rose-400/15 text-rose-300',
+  green: 'bg-qv-success-400/15 text-qv-success-300',
+  amber: 'bg-qv-warning-400/15 text-qv-warning-300',
+  orange: 'bg-qv-warning-400/15 text-qv-warning-300',
+  red: 'bg-qv-danger-400/15 text-qv-danger-300',
   neutral: 'bg-white/10 text-slate-300',
 };
 
@@ -101,7 +101,7 @@ export function formatPanelDate(value: string | null | undefined): string {
 
 export function NoticeBox({ text }: { text: string }) {
   return (
-    <p role="status" className="flex items-start gap-2 rounded-2xl border border-emerald-400/30 bg-emerald-500/10 p-3 text-sm text-emerald-100">
+    <p role="status" className="flex items-start gap-2 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 p-3 text-sm text-qv-success-100">
       <span aria-hidden="true">✓</span>
       <span className="min-w-0 break-words">{text}</span>
     </p>

@@ -177,7 +177,7 @@ export function OptionPicker({
                 </ul>
                 {title.toLowerCase().includes('plataforma') ? (
                   <p className="flex items-center justify-center gap-2 border-t border-white/10 px-4 py-2.5 text-xs text-slate-400">
-                    <span aria-hidden="true" className="size-2 rounded-full bg-emerald-400" />
+                    <span aria-hidden="true" className="size-2 rounded-full bg-qv-success-400" />
                     Catálogo visual · selección segura
                   </p>
                 ) : null}

@@ -67,7 +67,7 @@ function RecoveryCard({ onHome }: { onHome: () => void }) {
         <button
           type="button"
           onClick={onHome}
-          className="mt-6 w-full rounded-2xl bg-gradient-to-r from-fuchsia-500 via-qv-purple to-qv-blue px-4 py-3 font-bold text-white active:scale-[.98]"
+          className="mt-6 w-full rounded-2xl bg-gradient-to-r from-qv-primary-500 via-qv-purple to-qv-blue px-4 py-3 font-bold text-white active:scale-[.98]"
         >
           Volver al inicio
         </button>

@@ -12,19 +12,19 @@ export interface StatCardProps {
 
 const tones: Record<StatTone, { card: string; tile: string; line: string }> = {
   emerald: {
-    card: 'from-emerald-500/15 border-emerald-400/25 shadow-emerald-500/10',
-    tile: 'text-emerald-300 shadow-emerald-400/40',
-    line: 'stroke-emerald-300',
+    card: 'from-qv-success-500/15 border-qv-success-400/25 shadow-qv-success-500/10',
+    tile: 'text-qv-success-300 shadow-qv-success-400/40',
+    line: 'stroke-qv-success-300',
   },
   rose: {
-    card: 'from-rose-500/15 border-rose-400/25 shadow-rose-500/10',
-    tile: 'text-rose-300 shadow-rose-400/40',
-    line: 'stroke-rose-300',
+    card: 'from-qv-danger-500/15 border-qv-danger-400/25 shadow-qv-danger-500/10',
+    tile: 'text-qv-danger-300 shadow-qv-danger-400/40',
+    line: 'stroke-qv-danger-300',
   },
   amber: {
-    card: 'from-amber-500/15 border-amber-400/25 shadow-amber-500/10',
-    tile: 'text-amber-300 shadow-amber-400/40',
-    line: 'stroke-amber-300',
+    card: 'from-qv-warning-500/15 border-qv-warning-400/25 shadow-qv-warning-500/10',
+    tile: 'text-qv-warning-300 shadow-qv-warning-400/40',
+    line: 'stroke-qv-warning-300',
   },
   violet: {
     card: 'from-qv-purple/15 border-qv-purple/25 shadow-qv-purple/10',

@@ -24,7 +24,7 @@ export function PrimaryButton({ busy = false, className, disabled, children, ...
       disabled={disabled || busy}
       aria-busy={busy || undefined}
       className={join(
-        `${shared} bg-linear-to-r from-fuchsia-500 via-qv-purple to-qv-blue text-white shadow-lg shadow-violet-900/40`,
+        `${shared} bg-linear-to-r from-qv-primary-500 via-qv-purple to-qv-blue text-white shadow-lg shadow-qv-primary-900/40`,
         className,
       )}
     >
@@ -45,7 +45,7 @@ export function SecondaryButton({ busy = false, className, disabled, children, .
       {...rest}
       disabled={disabled || busy}
       aria-busy={busy || undefined}
-      className={join(`${shared} border border-qv-purple/35 bg-qv-purple/[0.07] text-violet-100 hover:bg-qv-purple/15`, className)}
+      className={join(`${shared} border border-qv-purple/35 bg-qv-purple/[0.07] text-qv-primary-100 hover:bg-qv-purple/15`, className)}
     >
       {busy ? <Loader2 aria-hidden="true" className="size-4 shrink-0 animate-spin" /> : null}
       {children}

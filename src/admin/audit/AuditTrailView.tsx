@@ -18,16 +18,16 @@ import {
 } from './auditLog';
 
 const toneLook = {
-  blue: 'bg-sky-400/15 text-sky-300',
-  green: 'bg-emerald-400/15 text-emerald-300',
-  red: 'bg-rose-400/15 text-rose-300',
+  blue: 'bg-qv-secondary-400/15 text-qv-secondary-300',
+  green: 'bg-qv-success-400/15 text-qv-success-300',
+  red: 'bg-qv-danger-400/15 text-qv-danger-300',
   grey: 'bg-white/10 text-slate-300',
 } as const;
 
 export function AuditResultBadge({ result }: { result: string }) {
-  if (result === 'success') return <span className="rounded-full bg-emerald-400/15 px-2 py-0.5 text-[11px] font-bold text-emerald-300">Correcto</span>;
-  if (result === 'denied') return <span className="rounded-full bg-amber-400/15 px-2 py-0.5 text-[11px] font-bold text-amber-300">Rechazado</span>;
-  return <span className="rounded-full bg-rose-400/15 px-2 py-0.5 text-[11px] font-bold text-rose-300">Error</span>;
+  if (result === 'success') return <span className="rounded-full bg-qv-success-400/15 px-2 py-0.5 text-[11px] font-bold text-qv-success-300">Correcto</span>;
+  if (result === 'denied') return <span className="rounded-full bg-qv-warning-400/15 px-2 py-0.5 text-[11px] font-bold text-qv-warning-300">Rechazado</span>;
+  return <span className="rounded-full bg-qv-danger-400/15 px-2 py-0.5 text-[11px] font-bold text-qv-danger-300">Error</span>;
 }
 
 /** An audit card's height before it is measured. */
@@ -69,7 +69,7 @@ export function AuditEntryCard({ entry, users }: { entry: AuditLogEntry; users: 
           </p>
           {rows.length > 0 ? (
             <details className="mt-2 text-xs">
-              <summary className="cursor-pointer font-bold text-violet-300">Ver cambios</summary>
+              <summary className="cursor-pointer font-bold text-qv-primary-300">Ver cambios</summary>
               <dl className="mt-1 space-y-1">
                 {rows.map((row) => (
                   <div key={row.label} className="flex justify-between gap-3">

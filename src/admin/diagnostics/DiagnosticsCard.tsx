@@ -87,7 +87,7 @@ export function DiagnosticsCard({ readInstalledVersion = readDeviceVersion, upda
         </div>
         <div className="rounded-2xl bg-black/20 p-2.5">
           <dt className="text-slate-400">Conectividad</dt>
-          <dd className={`font-bold ${online ? 'text-emerald-300' : 'text-amber-300'}`}>{online ? 'En línea' : 'Sin conexión'}</dd>
+          <dd className={`font-bold ${online ? 'text-qv-success-300' : 'text-qv-warning-300'}`}>{online ? 'En línea' : 'Sin conexión'}</dd>
         </div>
         <div className="rounded-2xl bg-black/20 p-2.5">
           <dt className="text-slate-400">Host de actualizaciones</dt>
@@ -111,7 +111,7 @@ export function DiagnosticsCard({ readInstalledVersion = readDeviceVersion, upda
               clearTechnicalErrors();
               setRedraw((n) => n + 1);
             }}
-            className="text-xs font-bold text-rose-300"
+            className="text-xs font-bold text-qv-danger-300"
           >
             Limpiar
           </button>
@@ -123,7 +123,7 @@ export function DiagnosticsCard({ readInstalledVersion = readDeviceVersion, upda
         <ul aria-label="Errores técnicos" className="mt-2 max-h-64 space-y-1.5 overflow-y-auto">
           {records.slice(0, LISTED_RECORDS).map((record) => (
             <li key={record.id} className="rounded-xl bg-black/30 p-2 font-mono text-[11px] break-all text-slate-200">
-              <span className="font-bold text-rose-200">{safeRecordText(record.code)}</span> · {new Date(record.at).toLocaleString('es-PE')}
+              <span className="font-bold text-qv-danger-200">{safeRecordText(record.code)}</span> · {new Date(record.at).toLocaleString('es-PE')}
               <br />
               {safeRecordText(record.context)}
               <br />

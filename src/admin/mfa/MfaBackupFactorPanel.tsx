@@ -111,11 +111,11 @@ export function MfaBackupFactorPanel({ client: givenClient }: { client?: Backend
   return (
     <section
       aria-label="MFA del superadministrador"
-      className={`rounded-3xl border p-4 ${raised ? 'border-emerald-400/30 bg-emerald-500/10' : 'border-amber-400/30 bg-amber-500/10'}`}
+      className={`rounded-3xl border p-4 ${raised ? 'border-qv-success-400/30 bg-qv-success-500/10' : 'border-qv-warning-400/30 bg-qv-warning-500/10'}`}
     >
       <div className="flex items-center justify-between gap-2">
         <h3 className="text-sm font-bold text-white">MFA del superadministrador</h3>
-        <span className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${raised ? 'bg-emerald-400/20 text-emerald-200' : 'bg-amber-400/20 text-amber-200'}`}>
+        <span className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${raised ? 'bg-qv-success-400/20 text-qv-success-200' : 'bg-qv-warning-400/20 text-qv-warning-200'}`}>
           {raised ? 'AAL2 activo' : 'Atención'}
         </span>
       </div>
@@ -131,7 +131,7 @@ export function MfaBackupFactorPanel({ client: givenClient }: { client?: Backend
             Agregar respaldo
           </SecondaryButton>
           {verified >= 2 ? (
-            <p className="mt-2 flex items-center gap-1.5 text-xs text-emerald-300">
+            <p className="mt-2 flex items-center gap-1.5 text-xs text-qv-success-300">
               <CheckCircle2 aria-hidden="true" className="size-4" />
               Ya tienes redundancia MFA.
             </p>
@@ -159,8 +159,8 @@ export function MfaBackupFactorPanel({ client: givenClient }: { client?: Backend
         </div>
       ) : null}
 
-      {notice ? <p role="status" className="mt-3 text-xs text-emerald-200">{notice}</p> : null}
-      {error ? <p role="alert" className="mt-3 text-xs text-rose-200">{error}</p> : null}
+      {notice ? <p role="status" className="mt-3 text-xs text-qv-success-200">{notice}</p> : null}
+      {error ? <p role="alert" className="mt-3 text-xs text-qv-danger-200">{error}</p> : null}
     </section>
   );
 }

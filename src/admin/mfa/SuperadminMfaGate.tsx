@@ -128,13 +128,13 @@ export function SuperadminMfaGate({ onVerified, onSignOut, client: givenClient }
 
   return (
     <div role="dialog" aria-modal="true" aria-label="Segundo factor obligatorio" className="fixed inset-0 z-50 overflow-y-auto bg-[#050610] px-4 py-8">
-      <section className="mx-auto w-full max-w-md rounded-3xl border border-amber-400/25 bg-white/[0.04] p-5 text-white">
+      <section className="mx-auto w-full max-w-md rounded-3xl border border-qv-warning-400/25 bg-white/[0.04] p-5 text-white">
         <div className="flex items-center gap-3">
-          <span aria-hidden="true" className="grid size-12 place-items-center rounded-2xl bg-amber-400/15 text-amber-300">
+          <span aria-hidden="true" className="grid size-12 place-items-center rounded-2xl bg-qv-warning-400/15 text-qv-warning-300">
             <ShieldCheck className="size-6" />
           </span>
           <div>
-            <span className="rounded-full bg-emerald-400/15 px-2 py-0.5 text-[11px] font-bold text-emerald-300">Producción protegida</span>
+            <span className="rounded-full bg-qv-success-400/15 px-2 py-0.5 text-[11px] font-bold text-qv-success-300">Producción protegida</span>
             <p className="mt-1 text-xs text-slate-400">Quillora Pro {appVersionName}</p>
           </div>
         </div>
@@ -209,7 +209,7 @@ export function SuperadminMfaGate({ onVerified, onSignOut, client: givenClient }
         ) : null}
 
         {error ? (
-          <p role="alert" className="mt-4 rounded-2xl border border-rose-400/30 bg-rose-500/10 p-3 text-sm text-rose-100">
+          <p role="alert" className="mt-4 rounded-2xl border border-qv-danger-400/30 bg-qv-danger-500/10 p-3 text-sm text-qv-danger-100">
             {error}
           </p>
         ) : null}

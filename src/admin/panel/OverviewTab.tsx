@@ -29,13 +29,13 @@ export const overviewTiles: readonly OverviewTile[] = [
 export function OverviewTab({ onOpenTile }: { onOpenTile: (target: TileTarget) => void }) {
   return (
     <div className="space-y-3">
-      <section className="rounded-3xl border border-amber-400/25 bg-linear-to-br from-amber-500/15 to-transparent p-4">
-        <p className="text-[11px] font-bold tracking-wide text-amber-300 uppercase">Commercial Stable · Producción</p>
+      <section className="rounded-3xl border border-qv-warning-400/25 bg-linear-to-br from-qv-warning-500/15 to-transparent p-4">
+        <p className="text-[11px] font-bold tracking-wide text-qv-warning-300 uppercase">Commercial Stable · Producción</p>
         <h3 className="mt-1 text-lg font-black text-white">Quillora Pro {appVersionName}</h3>
         <p className="text-xs text-slate-300">Producción estable · seguridad reforzada · actualización privada verificada.</p>
         <div className="mt-2 flex gap-2">
-          <span className="rounded-full bg-emerald-400/15 px-2 py-0.5 text-[11px] font-bold text-emerald-300">MFA AAL2</span>
-          <span className="rounded-full bg-violet-400/15 px-2 py-0.5 text-[11px] font-bold text-violet-300">RELEASE</span>
+          <span className="rounded-full bg-qv-success-400/15 px-2 py-0.5 text-[11px] font-bold text-qv-success-300">MFA AAL2</span>
+          <span className="rounded-full bg-qv-primary-400/15 px-2 py-0.5 text-[11px] font-bold text-qv-primary-300">RELEASE</span>
         </div>
       </section>
       <div className="grid grid-cols-2 gap-2">
@@ -44,14 +44,14 @@ export function OverviewTab({ onOpenTile }: { onOpenTile: (target: TileTarget) =
           return (
             <button key={tile.title} type="button" onClick={() => onOpenTile(tile.target)} className="flex flex-col rounded-2xl border border-white/10 bg-white/[0.03] p-3 text-left">
               <span className="flex items-center justify-between">
-                <Icon aria-hidden="true" className="size-5 text-violet-300" />
-                <span className={`rounded-full px-2 py-0.5 text-[10px] font-bold ${tile.status === 'Activo' ? 'bg-emerald-400/15 text-emerald-300' : 'bg-white/10 text-slate-300'}`}>
+                <Icon aria-hidden="true" className="size-5 text-qv-primary-300" />
+                <span className={`rounded-full px-2 py-0.5 text-[10px] font-bold ${tile.status === 'Activo' ? 'bg-qv-success-400/15 text-qv-success-300' : 'bg-white/10 text-slate-300'}`}>
                   {tile.status}
                 </span>
               </span>
               <span className="mt-2 text-sm font-bold text-white">{tile.title}</span>
               <span className="line-clamp-2 text-xs text-slate-400">{tile.text}</span>
-              <span className="mt-2 text-xs font-bold text-violet-300">Abrir {tile.targetLabel.toLowerCase()} →</span>
+              <span className="mt-2 text-xs font-bold text-qv-primary-300">Abrir {tile.targetLabel.toLowerCase()} →</span>
             </button>
           );
         })}

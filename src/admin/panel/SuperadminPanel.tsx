@@ -124,7 +124,7 @@ function SuperadminPanelBody(props: SuperadminPanelProps) {
     <ModalSheet open onClose={props.onClose} title="Panel Premium" subtitle="Centro exclusivo del superadministrador." icon={<Crown className="size-5" />} wide>
       <div className="space-y-3">
         <section className="rounded-3xl border border-white/10 bg-white/[0.03] p-4">
-          <p className="text-[11px] font-bold tracking-wide text-amber-300 uppercase">Cuenta propietaria</p>
+          <p className="text-[11px] font-bold tracking-wide text-qv-warning-300 uppercase">Cuenta propietaria</p>
           <h3 className="text-lg font-black text-white">Control total del negocio</h3>
           <p className="text-xs text-slate-400">Administra accesos sin exponer llaves administrativas dentro del paquete de la app.</p>
         </section>

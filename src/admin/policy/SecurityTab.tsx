@@ -45,7 +45,7 @@ function Switch(props: { label: string; checked: boolean; disabled: boolean; onT
       className="flex w-full items-center justify-between gap-3 rounded-2xl bg-black/20 px-3 py-3 text-left text-sm font-bold text-white disabled:opacity-60"
     >
       <span>{props.label}</span>
-      <span aria-hidden="true" className={`relative h-6 w-11 rounded-full transition ${props.checked ? 'bg-emerald-500' : 'bg-white/20'}`}>
+      <span aria-hidden="true" className={`relative h-6 w-11 rounded-full transition ${props.checked ? 'bg-qv-success-500' : 'bg-white/20'}`}>
         <span className={`absolute top-0.5 size-5 rounded-full bg-white transition ${props.checked ? 'left-5.5' : 'left-0.5'}`} />
       </span>
     </button>
@@ -142,7 +142,7 @@ export function SecurityTab(props: SecurityTabProps) {
             onChange={(value) => props.onSetMinimumVersion(Number(value))}
           />
         </div>
-        <p className="text-xs text-amber-200">
+        <p className="text-xs text-qv-warning-200">
           No selecciones una versión futura hasta haber publicado el APK correspondiente en el servidor de actualizaciones.
         </p>
       </section>
@@ -160,7 +160,7 @@ export function SecurityTab(props: SecurityTabProps) {
         <ul className="mt-2 space-y-1.5 text-xs text-slate-300">
           {protections.map((line) => (
             <li key={line} className="flex items-start gap-2">
-              <CheckCircle2 aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-emerald-300" />
+              <CheckCircle2 aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-qv-success-300" />
               {line}
             </li>
           ))}

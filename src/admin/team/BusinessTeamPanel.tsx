@@ -78,7 +78,7 @@ export function BusinessTeamPanel({ open, onClose, messaging = deviceMessaging, 
                 }}
                 className="rounded-2xl border border-white/10 bg-white/[0.03] p-4 text-left"
               >
-                <ShoppingBag aria-hidden="true" className="size-6 text-emerald-300" />
+                <ShoppingBag aria-hidden="true" className="size-6 text-qv-success-300" />
                 <span className="mt-2 block text-sm font-bold text-white">Vender acceso</span>
               </button>
               <button
@@ -89,7 +89,7 @@ export function BusinessTeamPanel({ open, onClose, messaging = deviceMessaging, 
                 }}
                 className="rounded-2xl border border-white/10 bg-white/[0.03] p-4 text-left"
               >
-                <UserPlus aria-hidden="true" className="size-6 text-violet-300" />
+                <UserPlus aria-hidden="true" className="size-6 text-qv-primary-300" />
                 <span className="mt-2 block text-sm font-bold text-white">Invitar empleado</span>
               </button>
             </div>
@@ -211,7 +211,7 @@ export function BusinessTeamPanel({ open, onClose, messaging = deviceMessaging, 
                             aria-pressed={on}
                             disabled={anyBusy}
                             onClick={() => void team.toggleEmployeePermission(member, option.key)}
-                            className={`rounded-xl border px-2 py-2 text-xs font-bold disabled:opacity-60 ${on ? 'border-emerald-400/40 bg-emerald-500/15 text-emerald-200' : 'border-white/15 text-slate-300'}`}
+                            className={`rounded-xl border px-2 py-2 text-xs font-bold disabled:opacity-60 ${on ? 'border-qv-success-400/40 bg-qv-success-500/15 text-qv-success-200' : 'border-white/15 text-slate-300'}`}
                           >
                             {option.label} {on ? '✓' : '—'}
                           </button>

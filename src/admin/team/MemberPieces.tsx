@@ -21,7 +21,7 @@ export function TeamEmptyBox({ text }: { text: string }) {
 
 export function MemberHeader({ member }: { member: UserAccess }) {
   const tone =
-    member.status === 'blocked' ? 'bg-rose-400/15 text-rose-300' : member.status === 'suspended' ? 'bg-orange-400/15 text-orange-300' : 'bg-emerald-400/15 text-emerald-300';
+    member.status === 'blocked' ? 'bg-qv-danger-400/15 text-qv-danger-300' : member.status === 'suspended' ? 'bg-qv-warning-400/15 text-qv-warning-300' : 'bg-qv-success-400/15 text-qv-success-300';
   return (
     <div className="flex items-start justify-between gap-2">
       <div className="min-w-0">
@@ -66,7 +66,7 @@ export function ClientMemberCard({ member, anyBusy, onDial, onEdit, onStatus }: 
     <article aria-label={member.display_name || member.email} className="space-y-2 rounded-3xl border border-white/10 bg-white/[0.03] p-4">
       <MemberHeader member={member} />
       {member.phone ? (
-        <button type="button" onClick={() => onDial(member.phone ?? '')} className="text-xs font-bold text-emerald-300">
+        <button type="button" onClick={() => onDial(member.phone ?? '')} className="text-xs font-bold text-qv-success-300">
           📱 {member.phone}
         </button>
       ) : (

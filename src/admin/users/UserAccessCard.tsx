@@ -120,7 +120,7 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
       {user.phone ? (
         <button
           type="button"
-          className="mt-1 text-xs font-bold text-emerald-300"
+          className="mt-1 text-xs font-bold text-qv-success-300"
           onClick={() => {
             const message = `Hola ${user.display_name ?? ''}, te escribo sobre tu acceso a Quillora Pro.`;
             void messaging.openWhatsAppChat(user.phone ?? '', message).catch(() => undefined);
@@ -132,16 +132,16 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
       <p className="mt-1 text-xs text-slate-300">Rol · {roleLabel(user.role)}</p>
 
       {superadmin ? (
-        <p className="mt-2 inline-flex items-center gap-1.5 rounded-full bg-amber-400/15 px-3 py-1 text-xs font-bold text-amber-200">
+        <p className="mt-2 inline-flex items-center gap-1.5 rounded-full bg-qv-warning-400/15 px-3 py-1 text-xs font-bold text-qv-warning-200">
           <CheckCircle2 aria-hidden="true" className="size-4" />
           Propietario protegido
         </p>
       ) : (
         <>
-          <div className={`mt-2 rounded-2xl border p-3 text-xs ${allowed ? 'border-emerald-400/30 bg-emerald-500/10' : 'border-amber-400/30 bg-amber-500/10'}`}>
+          <div className={`mt-2 rounded-2xl border p-3 text-xs ${allowed ? 'border-qv-success-400/30 bg-qv-success-500/10' : 'border-qv-warning-400/30 bg-qv-warning-500/10'}`}>
             <div className="flex items-center justify-between">
               <span className="font-bold text-white">Estado de acceso</span>
-              <span className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${allowed ? 'text-emerald-200' : 'text-amber-200'}`}>
+              <span className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${allowed ? 'text-qv-success-200' : 'text-qv-warning-200'}`}>
                 {allowed ? 'PERMITIDO' : 'REVISAR'}
               </span>
             </div>
@@ -195,12 +195,12 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
           ) : null}
 
           {role === 'client' ? (
-            <section className="space-y-2 rounded-2xl border border-sky-400/25 bg-sky-500/10 p-3 text-xs">
+            <section className="space-y-2 rounded-2xl border border-qv-secondary-400/25 bg-qv-secondary-500/10 p-3 text-xs">
               <p className="text-slate-200">
                 Cliente: obtiene un portal para consultar sus propios servicios, sin crear clientes y sin acceso administrativo.
               </p>
               {!portalReady ? (
-                <p className="text-amber-200">
+                <p className="text-qv-warning-200">
                   Guarda primero el rol Cliente y su negocio propietario. Después podrás vincular una o varias fichas/servicios.
                 </p>
               ) : (
@@ -241,7 +241,7 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
                                 {candidate.phone || candidate.email || 'Sin contacto'} · vence {formatPanelDate(candidate.due_date)}
                               </span>
                             </span>
-                            <span className={`shrink-0 rounded-full px-2 py-0.5 text-[10px] font-bold ${candidate.linked ? 'bg-emerald-400/20 text-emerald-200' : 'bg-white/10 text-slate-200'}`}>
+                            <span className={`shrink-0 rounded-full px-2 py-0.5 text-[10px] font-bold ${candidate.linked ? 'bg-qv-success-400/20 text-qv-success-200' : 'bg-white/10 text-slate-200'}`}>
                               {candidate.linked ? 'VINCULADO' : 'VINCULAR'}
                             </span>
                           </button>
@@ -249,7 +249,7 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
                       ))
                     )}
                   </ul>
-                  {portalMessage ? <p role="status" className="text-sky-100">{portalMessage}</p> : null}
+                  {portalMessage ? <p role="status" className="text-qv-secondary-100">{portalMessage}</p> : null}
                   <p className="text-slate-400">Puedes vincular varias fichas si la misma persona tiene más de un servicio.</p>
                 </>
               )}
@@ -268,7 +268,7 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
                       type="button"
                       aria-pressed={on}
                       onClick={() => setPermissions((current) => flipPermission(current, option.key))}
-                      className={`rounded-full border px-3 py-1.5 text-xs font-bold ${on ? 'border-emerald-400/40 bg-emerald-500/15 text-emerald-200' : 'border-white/15 text-slate-300'}`}
+                      className={`rounded-full border px-3 py-1.5 text-xs font-bold ${on ? 'border-qv-success-400/40 bg-qv-success-500/15 text-qv-success-200' : 'border-white/15 text-slate-300'}`}
                     >
                       {on ? '✓ ' : ''}
                       {option.label}

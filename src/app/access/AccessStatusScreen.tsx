@@ -14,9 +14,9 @@ export interface AccessStatusScreenProps {
 }
 
 const icons: Record<AccessIconGroup, { icon: LucideIcon; tile: string }> = {
-  granted: { icon: ShieldCheck, tile: 'bg-emerald-500/15 text-emerald-300' },
-  waiting: { icon: Clock3, tile: 'bg-amber-500/15 text-amber-300' },
-  stop: { icon: ShieldAlert, tile: 'bg-rose-500/15 text-rose-300' },
+  granted: { icon: ShieldCheck, tile: 'bg-qv-success-500/15 text-qv-success-300' },
+  waiting: { icon: Clock3, tile: 'bg-qv-warning-500/15 text-qv-warning-300' },
+  stop: { icon: ShieldAlert, tile: 'bg-qv-danger-500/15 text-qv-danger-300' },
 };
 
 /** Why the signed-in user cannot enter, with a new check, offline work when possible, and sign-out. */
@@ -62,7 +62,7 @@ export function AccessStatusScreen({ result, onRetry, onSignOut, onUseOffline, o
         <p className="mt-2 text-sm text-slate-400">{info.text}</p>
         {email ? <p className="mt-4 truncate rounded-2xl border border-white/10 bg-black/30 px-4 py-2.5 text-sm text-slate-300">{email}</p> : null}
         {result.reason === 'pending_approval' ? (
-          <p className="mt-4 rounded-2xl border border-amber-400/30 bg-amber-500/10 p-3.5 text-left text-sm text-amber-100">
+          <p className="mt-4 rounded-2xl border border-qv-warning-400/30 bg-qv-warning-500/10 p-3.5 text-left text-sm text-qv-warning-100">
             Un administrador debe aprobar tu usuario en la pestaña Usuarios del panel de administración. Cuando lo haga, pulsa
             «Volver a comprobar».
           </p>

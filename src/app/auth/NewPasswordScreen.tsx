@@ -55,8 +55,8 @@ export function NewPasswordScreen({ environment, onDone }: NewPasswordScreenProp
         <p className="mt-1 text-sm text-slate-400">Crea una clave nueva para recuperar tu acceso a Quillora Pro.</p>
         {done ? (
           <div className="mt-5 flex flex-col gap-4">
-            <p role="status" className="flex items-center gap-2 rounded-2xl border border-emerald-400/30 bg-emerald-500/10 p-3.5 text-sm font-bold text-emerald-100">
-              <CheckCircle2 aria-hidden="true" className="size-5 text-emerald-300" /> Contraseña actualizada
+            <p role="status" className="flex items-center gap-2 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 p-3.5 text-sm font-bold text-qv-success-100">
+              <CheckCircle2 aria-hidden="true" className="size-5 text-qv-success-300" /> Contraseña actualizada
             </p>
             <PrimaryButton type="button" onClick={onDone} className="w-full">
               Continuar

@@ -121,16 +121,16 @@ export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = 
         <section className="flex flex-col items-center pt-4 text-center">
           <BrandMark compact />
           <div className="mt-4 flex flex-wrap justify-center gap-2">
-            <span className="inline-flex items-center gap-1.5 rounded-full border border-fuchsia-400/30 bg-fuchsia-500/10 px-3 py-1 text-[11px] font-bold text-fuchsia-200">
+            <span className="inline-flex items-center gap-1.5 rounded-full border border-qv-primary-400/30 bg-qv-primary-500/10 px-3 py-1 text-[11px] font-bold text-qv-primary-200">
               <Sparkles aria-hidden="true" className="size-3.5" /> Premium Experience
             </span>
-            <span className="inline-flex items-center gap-1.5 rounded-full border border-emerald-400/30 bg-emerald-500/10 px-3 py-1 text-[11px] font-bold text-emerald-200">
+            <span className="inline-flex items-center gap-1.5 rounded-full border border-qv-success-400/30 bg-qv-success-500/10 px-3 py-1 text-[11px] font-bold text-qv-success-200">
               <ShieldCheck aria-hidden="true" className="size-3.5" /> Acceso seguro
             </span>
           </div>
           <h1 className="mt-4 text-4xl font-black tracking-tight">
             Quillora{' '}
-            <span className="bg-linear-to-r from-fuchsia-400 via-qv-purple to-qv-blue bg-clip-text text-transparent">Pro</span>
+            <span className="bg-linear-to-r from-qv-primary-400 via-qv-purple to-qv-blue bg-clip-text text-transparent">Pro</span>
           </h1>
           <p className="mt-2 max-w-sm text-sm text-slate-400">
             Administra clientes, cuentas, cobros y renovaciones con una experiencia rápida, segura y sincronizada.
@@ -151,7 +151,7 @@ export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = 
                 Inicia sesión en tu panel
               </h2>
             </div>
-            <span className="inline-flex items-center gap-1 rounded-full border border-qv-purple/30 bg-qv-purple/10 px-2.5 py-1 text-[10px] font-black tracking-wider text-violet-200">
+            <span className="inline-flex items-center gap-1 rounded-full border border-qv-purple/30 bg-qv-purple/10 px-2.5 py-1 text-[10px] font-black tracking-wider text-qv-primary-200">
               <LockKeyhole aria-hidden="true" className="size-3" /> CIFRADO
             </span>
           </div>
@@ -184,7 +184,7 @@ export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = 
                   aria-expanded={recoveryOpen}
                   aria-controls={recoveryId}
                   onClick={() => setRecoveryOpen((open) => !open)}
-                  className="mb-1.5 min-h-8 px-1 text-xs font-bold text-qv-purple hover:text-violet-200"
+                  className="mb-1.5 min-h-8 px-1 text-xs font-bold text-qv-purple hover:text-qv-primary-200"
                 >
                   ¿La olvidaste?
                 </button>
@@ -226,7 +226,7 @@ export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = 
 
             {error ? <ErrorBox message={error} /> : null}
             {notice ? (
-              <p role="status" className="rounded-2xl border border-emerald-400/30 bg-emerald-500/10 p-3.5 text-sm text-emerald-100">
+              <p role="status" className="rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 p-3.5 text-sm text-qv-success-100">
                 {notice}
               </p>
             ) : null}
@@ -245,7 +245,7 @@ export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = 
               onClick={onGoogle}
               className="inline-flex min-h-12 w-full items-center justify-center gap-3 rounded-2xl bg-white px-5 text-sm font-bold text-slate-900 transition enabled:active:scale-[0.98] disabled:cursor-not-allowed disabled:opacity-50"
             >
-              <span aria-hidden="true" className="text-lg font-black text-blue-600">
+              <span aria-hidden="true" className="text-lg font-black text-qv-secondary-600">
                 G
               </span>
               Continuar con Google
@@ -257,7 +257,7 @@ export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = 
                 onClick={() => onContact('access')}
                 className="inline-flex min-h-11 items-center justify-center gap-1.5 rounded-2xl border border-white/10 bg-white/5 px-3 text-xs font-bold text-slate-200 hover:bg-white/10"
               >
-                <MessageCircle aria-hidden="true" className="size-4 text-emerald-300" /> Solicitar acceso
+                <MessageCircle aria-hidden="true" className="size-4 text-qv-success-300" /> Solicitar acceso
               </button>
               <button
                 type="button"
@@ -272,13 +272,13 @@ export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = 
 
         <ul className="grid grid-cols-3 gap-2 text-center text-[11px] font-bold text-slate-400">
           <li className="flex flex-col items-center gap-1 rounded-2xl border border-white/5 bg-white/[0.02] px-2 py-3">
-            <CloudCog aria-hidden="true" className="size-4 text-blue-300" /> Nube segura
+            <CloudCog aria-hidden="true" className="size-4 text-qv-secondary-300" /> Nube segura
           </li>
           <li className="flex flex-col items-center gap-1 rounded-2xl border border-white/5 bg-white/[0.02] px-2 py-3">
             <WifiOff aria-hidden="true" className="size-4 text-qv-purple" /> Modo offline
           </li>
           <li className="flex flex-col items-center gap-1 rounded-2xl border border-white/5 bg-white/[0.02] px-2 py-3">
-            <ShieldCheck aria-hidden="true" className="size-4 text-emerald-300" /> Datos protegidos
+            <ShieldCheck aria-hidden="true" className="size-4 text-qv-success-300" /> Datos protegidos
           </li>
         </ul>
       </div>

@@ -147,7 +147,7 @@ export function LockScreen({ businessName, brand, biometricEnabled, onUnlock, on
         {brand.logoDataUrl ? (
           <img src={brand.logoDataUrl} alt="Logo" className="mx-auto size-20 rounded-3xl object-cover" />
         ) : (
-          <div aria-hidden="true" className="mx-auto grid size-20 place-items-center rounded-3xl bg-qv-purple/15 text-violet-200">
+          <div aria-hidden="true" className="mx-auto grid size-20 place-items-center rounded-3xl bg-qv-purple/15 text-qv-primary-200">
             <LockKeyhole className="size-10" />
           </div>
         )}
@@ -188,12 +188,12 @@ export function LockScreen({ businessName, brand, biometricEnabled, onUnlock, on
           className={`${textInputStyle} text-center text-2xl tracking-[0.5em]`}
         />
         {message ? (
-          <p role="alert" className="mt-3 text-sm text-rose-200">
+          <p role="alert" className="mt-3 text-sm text-qv-danger-200">
             {message}
           </p>
         ) : null}
         {lockoutMs > 0 ? (
-          <p role="status" className="mt-3 rounded-2xl border border-amber-400/30 bg-amber-500/10 p-3 text-sm text-amber-100">
+          <p role="status" className="mt-3 rounded-2xl border border-qv-warning-400/30 bg-qv-warning-500/10 p-3 text-sm text-qv-warning-100">
             Protección temporal del PIN activa · intenta en {seconds}s. La biometría puede seguir disponible.
           </p>
         ) : null}

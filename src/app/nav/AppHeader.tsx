@@ -11,9 +11,9 @@ export type HeaderTone = 'default' | 'amber' | 'emerald' | 'rose';
 
 const buttonTones: Record<HeaderTone, string> = {
   default: 'border-white/10 bg-white/[0.05] text-slate-200',
-  amber: 'border-amber-400/30 bg-amber-500/10 text-amber-200',
-  emerald: 'border-emerald-400/30 bg-emerald-500/10 text-emerald-200',
-  rose: 'border-rose-400/35 bg-rose-500/12 text-rose-200',
+  amber: 'border-qv-warning-400/30 bg-qv-warning-500/10 text-qv-warning-200',
+  emerald: 'border-qv-success-400/30 bg-qv-success-500/10 text-qv-success-200',
+  rose: 'border-qv-danger-400/35 bg-qv-danger-500/12 text-qv-danger-200',
 };
 
 export interface HeaderIconButtonProps {
@@ -40,17 +40,17 @@ export function HeaderIconButton({ label, onClick, children, tone = 'default', b
 }
 
 const pillText: Record<PillTone, string> = {
-  rose: 'text-rose-300',
-  cyan: 'text-cyan-300',
-  emerald: 'text-emerald-300',
-  amber: 'text-amber-300',
+  rose: 'text-qv-danger-300',
+  cyan: 'text-qv-secondary-300',
+  emerald: 'text-qv-success-300',
+  amber: 'text-qv-warning-300',
 };
 
 const dotColour: Record<PillTone, string> = {
-  rose: 'bg-rose-400',
-  cyan: 'bg-cyan-400',
-  emerald: 'bg-emerald-400',
-  amber: 'bg-amber-400',
+  rose: 'bg-qv-danger-400',
+  cyan: 'bg-qv-secondary-400',
+  emerald: 'bg-qv-success-400',
+  amber: 'bg-qv-warning-400',
 };
 
 export interface AppHeaderProps {
@@ -154,7 +154,7 @@ export function AppHeader(props: AppHeaderProps) {
               onClick={props.onAlerts}
               badge={
                 alertCount > 0 ? (
-                  <span className="absolute -top-1 -right-1 grid min-w-5 place-items-center rounded-full bg-rose-500 px-1 text-[10px] font-black text-white">
+                  <span className="absolute -top-1 -right-1 grid min-w-5 place-items-center rounded-full bg-qv-danger-500 px-1 text-[10px] font-black text-white">
                     {Math.min(alertCount, 99)}
                   </span>
                 ) : null
@@ -189,22 +189,22 @@ export function AppHeader(props: AppHeaderProps) {
                   <p className="truncate text-sm font-bold text-white">{fullName}</p>
                   <p className="truncate text-xs text-slate-400">{user?.email ?? ''}</p>
                   <p className="mt-2 text-xs text-slate-400">Última sincronización · {syncText}</p>
-                  {pendingSync > 0 ? <p className="text-xs font-semibold text-amber-300">{pendingChangesText(pendingSync)}</p> : null}
+                  {pendingSync > 0 ? <p className="text-xs font-semibold text-qv-warning-300">{pendingChangesText(pendingSync)}</p> : null}
                 </div>
                 <div className="mt-2 flex flex-col gap-0.5">
                   {accessRole === 'reseller'
-                    ? menuEntry('Mi negocio · vender clientes', <Store aria-hidden="true" className="size-5 text-violet-300" />, props.onReseller)
+                    ? menuEntry('Mi negocio · vender clientes', <Store aria-hidden="true" className="size-5 text-qv-primary-300" />, props.onReseller)
                     : null}
-                  {props.localPinEnabled ? menuEntry('Bloquear ahora', <Lock aria-hidden="true" className="size-5 text-cyan-300" />, props.onLock) : null}
+                  {props.localPinEnabled ? menuEntry('Bloquear ahora', <Lock aria-hidden="true" className="size-5 text-qv-secondary-300" />, props.onLock) : null}
                   {accessRole !== 'client' && props.onUnsynced
                     ? menuEntry(
                         'Cambios no sincronizados',
-                        <CloudOff aria-hidden="true" className={`size-5 ${unsyncedCount > 0 ? 'text-rose-300' : 'text-slate-300'}`} />,
+                        <CloudOff aria-hidden="true" className={`size-5 ${unsyncedCount > 0 ? 'text-qv-danger-300' : 'text-slate-300'}`} />,
                         props.onUnsynced,
                         'text-slate-100',
                         <span
                           aria-label={unsyncedCount === 1 ? '1 cambio' : `${unsyncedCount} cambios`}
-                          className={`grid min-w-6 place-items-center rounded-full px-1.5 text-[11px] font-black ${unsyncedCount > 0 ? 'bg-rose-500 text-white' : 'bg-white/10 text-slate-300'}`}
+                          className={`grid min-w-6 place-items-center rounded-full px-1.5 text-[11px] font-black ${unsyncedCount > 0 ? 'bg-qv-danger-500 text-white' : 'bg-white/10 text-slate-300'}`}
                         >
                           {unsyncedCount}
                         </span>,
@@ -213,7 +213,7 @@ export function AppHeader(props: AppHeaderProps) {
                   {accessRole !== 'client' && showTrash
                     ? menuEntry('Papelera', <Trash2 aria-hidden="true" className="size-5 text-slate-300" />, props.onTrash)
                     : null}
-                  {menuEntry('Cerrar sesión', <LogOut aria-hidden="true" className="size-5" />, props.onSignOut, 'text-rose-300')}
+                  {menuEntry('Cerrar sesión', <LogOut aria-hidden="true" className="size-5" />, props.onSignOut, 'text-qv-danger-300')}
                 </div>
               </div>
             </div>,

@@ -68,7 +68,7 @@ export function BottomNav({ active, onChange, onAdd, allowedTabs = tabKeys, show
               hapticTick();
               onAdd();
             }}
-            className="absolute -top-6 left-1/2 grid size-14 -translate-x-1/2 place-items-center rounded-full bg-linear-to-br from-fuchsia-500 via-violet-500 to-blue-500 text-white shadow-lg shadow-violet-900/60 active:scale-95"
+            className="absolute -top-6 left-1/2 grid size-14 -translate-x-1/2 place-items-center rounded-full bg-linear-to-br from-qv-primary-500 via-qv-primary-500 to-qv-secondary-500 text-white shadow-lg shadow-qv-primary-900/60 active:scale-95"
           >
             <Plus aria-hidden="true" className="size-7" />
           </button>

@@ -10,9 +10,9 @@ export interface SyncBannerProps {
 }
 
 const looks = {
-  offline: 'border-amber-400/30 bg-amber-500/10 text-amber-100',
-  error: 'border-rose-400/35 bg-rose-500/10 text-rose-100',
-  pending: 'border-cyan-400/30 bg-cyan-500/10 text-cyan-100',
+  offline: 'border-qv-warning-400/30 bg-qv-warning-500/10 text-qv-warning-100',
+  error: 'border-qv-danger-400/35 bg-qv-danger-500/10 text-qv-danger-100',
+  pending: 'border-qv-secondary-400/30 bg-qv-secondary-500/10 text-qv-secondary-100',
 } as const;
 
 export function SyncBanner({ online, syncState, pending, onSync }: SyncBannerProps) {
@@ -45,7 +45,7 @@ export function UnsyncedBanner({ count, onOpen }: UnsyncedBannerProps) {
     <button
       type="button"
       onClick={onOpen}
-      className="mx-auto mt-2 flex w-[calc(100%-1.5rem)] max-w-3xl items-center gap-3 rounded-2xl border border-rose-400/35 bg-rose-500/10 px-4 py-3 text-left text-rose-100"
+      className="mx-auto mt-2 flex w-[calc(100%-1.5rem)] max-w-3xl items-center gap-3 rounded-2xl border border-qv-danger-400/35 bg-qv-danger-500/10 px-4 py-3 text-left text-qv-danger-100"
     >
       <CloudOff aria-hidden="true" className="size-5 shrink-0" />
       <span className="min-w-0 flex-1">

@@ -65,7 +65,7 @@ export function PolicyGateScreen({ policy, onSignOut }: PolicyGateScreenProps) {
       >
         <div
           aria-hidden="true"
-          className={`mx-auto grid size-20 place-items-center rounded-3xl ${maintenance ? 'bg-amber-500/15 text-amber-300' : 'bg-rose-500/15 text-rose-300'}`}
+          className={`mx-auto grid size-20 place-items-center rounded-3xl ${maintenance ? 'bg-qv-warning-500/15 text-qv-warning-300' : 'bg-qv-danger-500/15 text-qv-danger-300'}`}
         >
           <Icon className="size-10" />
         </div>

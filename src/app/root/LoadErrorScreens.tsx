@@ -14,7 +14,7 @@ function LoadErrorFrame({ icon, children, onRetry, onSignOut }: { icon: ReactNod
   return (
     <main className="grid min-h-dvh place-items-center px-4 py-8 text-white">
       <section className="w-full max-w-md rounded-3xl border border-white/10 bg-white/[0.04] p-6 text-center shadow-2xl shadow-black/40">
-        <div aria-hidden="true" className="mx-auto grid size-16 place-items-center rounded-3xl bg-qv-purple/15 text-violet-200">
+        <div aria-hidden="true" className="mx-auto grid size-16 place-items-center rounded-3xl bg-qv-purple/15 text-qv-primary-200">
           {icon}
         </div>
         <div className="mt-4 flex flex-col gap-3">{children}</div>
@@ -36,10 +36,10 @@ function LoadErrorFrame({ icon, children, onRetry, onSignOut }: { icon: ReactNod
 export function OfflineCopyMissingScreen({ message, onRetry, onSignOut }: LoadErrorScreenProps) {
   return (
     <LoadErrorFrame icon={<CloudOff className="size-8" />} onRetry={onRetry} onSignOut={onSignOut}>
-      <p className="text-xs font-bold tracking-wide text-violet-300 uppercase">Modo local</p>
+      <p className="text-xs font-bold tracking-wide text-qv-primary-300 uppercase">Modo local</p>
       <h1 className="text-xl font-bold">Falta preparar la copia sin conexión</h1>
       <p className="text-sm text-slate-300">{message}</p>
-      <p className="rounded-2xl border border-emerald-400/25 bg-emerald-500/10 p-3 text-sm text-emerald-100">
+      <p className="rounded-2xl border border-qv-success-400/25 bg-qv-success-500/10 p-3 text-sm text-qv-success-100">
         No necesitas hacer ninguna configuración técnica. Abre el panel una vez con internet y Quillora preparará automáticamente una copia local segura en el teléfono.
       </p>
     </LoadErrorFrame>

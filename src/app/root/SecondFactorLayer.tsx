@@ -24,9 +24,9 @@ export function SecondFactorLayer({ ctx, state }: { ctx: RootContext; state: Roo
           </Suspense>
         </ScreenLoadBoundary>
       ) : (
-        <section className="w-full max-w-md rounded-3xl border border-amber-400/25 bg-white/[0.04] p-6 text-center">
-          <ShieldAlert aria-hidden="true" className="mx-auto size-10 text-amber-300" />
-          <p className="mt-3 text-xs font-bold tracking-wide text-amber-300 uppercase">Panel Premium protegido</p>
+        <section className="w-full max-w-md rounded-3xl border border-qv-warning-400/25 bg-white/[0.04] p-6 text-center">
+          <ShieldAlert aria-hidden="true" className="mx-auto size-10 text-qv-warning-300" />
+          <p className="mt-3 text-xs font-bold tracking-wide text-qv-warning-300 uppercase">Panel Premium protegido</p>
           <h2 className="mt-1 text-lg font-bold text-white">Se necesita conexión para administrar</h2>
           <p className="mt-2 text-sm text-slate-300">
             Puedes seguir usando Quillora Pro normalmente. Solo las funciones administrativas del propietario requieren una sesión online y segundo factor.

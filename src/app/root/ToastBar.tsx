@@ -23,7 +23,7 @@ export function ToastBar({ message, onUndo, onClose }: ToastBarProps) {
         <div className="pointer-events-auto flex items-center gap-2 rounded-2xl border border-white/10 bg-[#14172b]/95 py-2 pr-2 pl-4 text-sm text-white shadow-2xl shadow-black/60 backdrop-blur">
           <p className="min-w-0 flex-1 py-1.5">{message}</p>
           {onUndo ? (
-            <button type="button" onClick={onUndo} className="shrink-0 rounded-xl px-3 py-2 text-sm font-bold text-violet-300 hover:bg-white/5">
+            <button type="button" onClick={onUndo} className="shrink-0 rounded-xl px-3 py-2 text-sm font-bold text-qv-primary-300 hover:bg-white/5">
               Deshacer
             </button>
           ) : null}

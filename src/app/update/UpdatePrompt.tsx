@@ -74,7 +74,7 @@ export function UpdatePrompt({ manifest, mandatory, onClose }: UpdatePromptProps
               <li key={index}>• {line}</li>
             ))}
           </ul>
-          <p className="mt-3 flex items-center gap-2 text-xs text-emerald-200">
+          <p className="mt-3 flex items-center gap-2 text-xs text-qv-success-200">
             <ShieldCheck aria-hidden="true" className="size-4" /> Actualización verificada antes de instalar.
           </p>
         </div>

@@ -56,7 +56,7 @@ export function BackupTab(props: BackupTabProps) {
           Crear respaldo
         </PrimaryButton>
         {!ready ? (
-          <p className="rounded-2xl border border-amber-400/30 bg-amber-500/10 p-3 text-xs text-amber-100">
+          <p className="rounded-2xl border border-qv-warning-400/30 bg-qv-warning-500/10 p-3 text-xs text-qv-warning-100">
             {pendingSync > 0
               ? `${pendingChangesText(pendingSync)}. Sincroniza antes de respaldar.`
               : 'Conéctate para confirmar la última versión de los datos antes de respaldar.'}

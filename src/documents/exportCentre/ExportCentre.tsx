@@ -157,8 +157,8 @@ export function ExportCentre(props: ExportCentreProps) {
         </div>
 
         {notice ? (
-          <div role="status" className="flex items-start gap-3 rounded-2xl border border-emerald-400/30 bg-emerald-500/10 p-3.5 text-sm text-emerald-100">
-            <CheckCircle2 aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-emerald-300" />
+          <div role="status" className="flex items-start gap-3 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 p-3.5 text-sm text-qv-success-100">
+            <CheckCircle2 aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-qv-success-300" />
             <p className="min-w-0 break-words">{notice}</p>
           </div>
         ) : null}

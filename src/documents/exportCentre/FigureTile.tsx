@@ -4,8 +4,8 @@ export type FigureTone = 'plain' | 'good' | 'warn';
 
 const toneClass: Record<FigureTone, string> = {
   plain: 'text-white',
-  good: 'text-emerald-300',
-  warn: 'text-amber-300',
+  good: 'text-qv-success-300',
+  warn: 'text-qv-warning-300',
 };
 
 /** A figure with its label below, as the status tab shows them. */

@@ -74,7 +74,7 @@ export function StatusTab(props: StatusTabProps) {
       <Section title="Sincronización">
         <div className="flex items-center gap-3">
           <div className="min-w-0 flex-1">
-            <p className={`text-sm font-bold ${online ? 'text-emerald-300' : 'text-amber-300'}`}>{online ? 'Panel en línea' : 'Modo sin conexión'}</p>
+            <p className={`text-sm font-bold ${online ? 'text-qv-success-300' : 'text-qv-warning-300'}`}>{online ? 'Panel en línea' : 'Modo sin conexión'}</p>
             <p className="text-xs text-slate-300">{pendingSync > 0 ? pendingChangesText(pendingSync) : 'Todo está sincronizado'}</p>
             {lastSync ? <p className="text-xs text-slate-400">Última sincronización: {lastSync}</p> : null}
           </div>
@@ -83,7 +83,7 @@ export function StatusTab(props: StatusTabProps) {
             aria-label="Sincronizar"
             disabled={!online || props.anyJob}
             onClick={props.onSync}
-            className="grid size-12 shrink-0 place-items-center rounded-full border border-qv-purple/35 bg-qv-purple/10 text-violet-100 transition disabled:cursor-not-allowed disabled:opacity-50 focus-visible:outline-none focus-visible:ring-4 focus-visible:ring-qv-purple/40"
+            className="grid size-12 shrink-0 place-items-center rounded-full border border-qv-purple/35 bg-qv-purple/10 text-qv-primary-100 transition disabled:cursor-not-allowed disabled:opacity-50 focus-visible:outline-none focus-visible:ring-4 focus-visible:ring-qv-purple/40"
           >
             <RefreshCw aria-hidden="true" className={`size-5 ${props.syncing ? 'animate-spin' : ''}`} />
           </button>

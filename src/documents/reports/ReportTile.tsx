@@ -1,10 +1,10 @@
 export type ReportTone = 'rose' | 'amber' | 'blue' | 'emerald' | 'violet';
 
 const toneText: Record<ReportTone, string> = {
-  rose: 'text-rose-300',
-  amber: 'text-amber-300',
-  blue: 'text-sky-300',
-  emerald: 'text-emerald-300',
+  rose: 'text-qv-danger-300',
+  amber: 'text-qv-warning-300',
+  blue: 'text-qv-secondary-300',
+  emerald: 'text-qv-success-300',
   violet: 'text-qv-purple',
 };
 

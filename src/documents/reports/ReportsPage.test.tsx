@@ -43,7 +43,7 @@ describe('ReportsPage', () => {
     const payments = [makePayment({ client_id: ana.id, amount: 30, paid_at: new Date(2027, 0, 5).toISOString() })];
     render(<ReportsPage clients={[ana, beto]} accounts={accounts} payments={payments} settings={settings} warningDays={5} />);
     const profit = screen.getAllByText(money(-70))[0]; // the stat card comes first
-    expect(profit.closest('.from-rose-500\\/15')).not.toBeNull();
+    expect(profit.closest('.from-qv-danger-500\\/15')).not.toBeNull();
     expect(screen.getByText(money(100))).toBeTruthy(); // costs in the currency only
     const platforms = section('Servicios con mejor rendimiento');
     expect(platforms.getByText(`1 clientes · ${money(30)}`)).toBeTruthy();

@@ -85,7 +85,7 @@ export function ReportsPage({ clients, accounts, payments, settings, warningDays
         <button
           type="button"
           onClick={() => downloadReportCsv(clients, payments, settings)}
-          className="inline-flex min-h-11 shrink-0 items-center gap-2 rounded-2xl border border-qv-purple/35 bg-qv-purple/10 px-4 text-sm font-bold text-violet-100 transition active:scale-95"
+          className="inline-flex min-h-11 shrink-0 items-center gap-2 rounded-2xl border border-qv-purple/35 bg-qv-purple/10 px-4 text-sm font-bold text-qv-primary-100 transition active:scale-95"
         >
           <Download aria-hidden="true" className="size-4" />
           CSV
@@ -116,7 +116,7 @@ export function ReportsPage({ clients, accounts, payments, settings, warningDays
         title="Ingresos · últimos 6 meses"
         line="Sin consultas extra: se usa el historial ya cargado."
         badge={
-          <span className={`inline-flex items-center gap-1 ${growthUp ? 'text-emerald-300' : 'text-rose-300'}`}>
+          <span className={`inline-flex items-center gap-1 ${growthUp ? 'text-qv-success-300' : 'text-qv-danger-300'}`}>
             {growthUp ? <ArrowUpRight aria-hidden="true" className="size-3.5" /> : <ArrowDownRight aria-hidden="true" className="size-3.5" />}
             {`${growthUp ? '+' : ''}${Math.round(indicators.growthPercent)}%`}
           </span>
@@ -148,8 +148,8 @@ export function ReportsPage({ clients, accounts, payments, settings, warningDays
             <ReportTile value={health.overdue} caption="Vencidos" tone="rose" />
             <ReportTile value={health.suspended} caption="Suspendidos" tone="violet" />
           </div>
-          <div className="mt-3 rounded-2xl border border-sky-400/20 bg-sky-400/5 px-3 py-2.5 text-sm">
-            <p className="text-[11px] font-bold uppercase tracking-wide text-sky-300">Próximos 7 días</p>
+          <div className="mt-3 rounded-2xl border border-qv-secondary-400/20 bg-qv-secondary-400/5 px-3 py-2.5 text-sm">
+            <p className="text-[11px] font-bold uppercase tracking-wide text-qv-secondary-300">Próximos 7 días</p>
             <p className="font-bold text-white">{`${indicators.next7} renovaciones`}</p>
           </div>
         </ReportSection>
@@ -161,7 +161,7 @@ export function ReportsPage({ clients, accounts, payments, settings, warningDays
               <p className="text-xs text-slate-400">ocupación total</p>
             </div>
             <div className="text-right text-sm">
-              <p className="font-bold text-emerald-300">{`${indicators.freeProfiles} libres`}</p>
+              <p className="font-bold text-qv-success-300">{`${indicators.freeProfiles} libres`}</p>
               <p className="text-slate-300">{`${indicators.occupied}/${indicators.totalCapacity} ocupados`}</p>
             </div>
           </div>
@@ -187,7 +187,7 @@ export function ReportsPage({ clients, accounts, payments, settings, warningDays
                 </div>
                 <div className="mt-1 h-2 overflow-hidden rounded-full bg-white/10">
                   <div
-                    className="h-full rounded-full bg-linear-to-r from-emerald-400 to-qv-blue"
+                    className="h-full rounded-full bg-linear-to-r from-qv-success-400 to-qv-blue"
                     style={{ width: barWidth(entry.revenue, largestRevenue, entry.revenue > 0 ? 6 : 2) }}
                   />
                 </div>
@@ -244,7 +244,7 @@ export function ReportsPage({ clients, accounts, payments, settings, warningDays
                   </div>
                   <div className="mt-1 h-2 overflow-hidden rounded-full bg-white/10">
                     <div
-                      className={`h-full rounded-full ${full ? 'bg-rose-400' : 'bg-emerald-400'}`}
+                      className={`h-full rounded-full ${full ? 'bg-qv-danger-400' : 'bg-qv-success-400'}`}
                       style={{ width: `${Math.min(100, Math.round((entry.occupied / entry.capacity) * 100))}%` }}
                     />
                   </div>
@@ -266,7 +266,7 @@ export function ReportsPage({ clients, accounts, payments, settings, warningDays
                   <p className="truncate font-bold text-white">{entry.method}</p>
                   <p className="text-xs text-slate-400">{`${entry.count} ${entry.count === 1 ? 'operación' : 'operaciones'}`}</p>
                 </div>
-                <p className="shrink-0 font-black text-emerald-300">{money(entry.amount)}</p>
+                <p className="shrink-0 font-black text-qv-success-300">{money(entry.amount)}</p>
               </li>
             ))}
           </ul>

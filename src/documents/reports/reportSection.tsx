@@ -35,5 +35,5 @@ export function EmptyLine({ text }: { text: string }) {
 
 /** Positive or zero in green, negative in red. */
 export function signTone(value: number): string {
-  return value >= 0 ? 'text-emerald-300' : 'text-rose-300';
+  return value >= 0 ? 'text-qv-success-300' : 'text-qv-danger-300';
 }

@@ -11,24 +11,24 @@ interface ToneLook {
 
 const looks: Record<ConfirmTone, ToneLook> = {
   default: {
-    header: 'bg-violet-500/15',
-    icon: 'bg-violet-500/20 text-violet-200',
-    confirm: 'bg-linear-to-r from-fuchsia-500 via-qv-purple to-qv-blue shadow-violet-900/40',
+    header: 'bg-qv-primary-500/15',
+    icon: 'bg-qv-primary-500/20 text-qv-primary-200',
+    confirm: 'bg-linear-to-r from-qv-primary-500 via-qv-purple to-qv-blue shadow-qv-primary-900/40',
   },
   danger: {
-    header: 'bg-rose-500/15',
-    icon: 'bg-rose-500/20 text-rose-200',
-    confirm: 'bg-red-600 hover:bg-red-500 shadow-red-900/40',
+    header: 'bg-qv-danger-500/15',
+    icon: 'bg-qv-danger-500/20 text-qv-danger-200',
+    confirm: 'bg-qv-danger-600 hover:bg-qv-danger-500 shadow-qv-danger-900/40',
   },
   warning: {
-    header: 'bg-amber-500/15',
-    icon: 'bg-amber-500/20 text-amber-200',
-    confirm: 'bg-linear-to-r from-amber-500 to-orange-500 shadow-orange-900/40',
+    header: 'bg-qv-warning-500/15',
+    icon: 'bg-qv-warning-500/20 text-qv-warning-200',
+    confirm: 'bg-linear-to-r from-qv-warning-500 to-qv-warning-500 shadow-qv-warning-900/40',
   },
   success: {
-    header: 'bg-emerald-500/15',
-    icon: 'bg-emerald-500/20 text-emerald-200',
-    confirm: 'bg-linear-to-r from-emerald-500 to-cyan-500 shadow-emerald-900/40',
+    header: 'bg-qv-success-500/15',
+    icon: 'bg-qv-success-500/20 text-qv-success-200',
+    confirm: 'bg-linear-to-r from-qv-success-500 to-qv-secondary-500 shadow-qv-success-900/40',
   },
 };
 

@@ -89,7 +89,7 @@ function SwitchRow({
         <span className="block text-sm font-bold text-white">{label}</span>
         <span className="mt-0.5 block text-xs text-slate-400">{text}</span>
       </span>
-      <span aria-hidden="true" className={`relative h-7 w-12 shrink-0 rounded-full transition ${checked ? 'bg-emerald-500' : 'bg-white/15'}`}>
+      <span aria-hidden="true" className={`relative h-7 w-12 shrink-0 rounded-full transition ${checked ? 'bg-qv-success-500' : 'bg-white/15'}`}>
         <span className={`absolute top-1 size-5 rounded-full bg-white transition-all ${checked ? 'left-6' : 'left-1'}`} />
       </span>
     </button>
@@ -259,7 +259,7 @@ export function LocalSecurityPanel({ isSuperadmin = false }: LocalSecurityPanelP
   return (
     <section aria-labelledby="local-security-title" className="rounded-3xl border border-white/10 bg-white/[0.04] p-5 text-white">
       <div className="flex items-start gap-3">
-        <ShieldCheck aria-hidden="true" className="mt-0.5 size-6 shrink-0 text-emerald-300" />
+        <ShieldCheck aria-hidden="true" className="mt-0.5 size-6 shrink-0 text-qv-success-300" />
         <div className="min-w-0 flex-1">
           <h3 id="local-security-title" className="text-base font-bold">
             Protección local
@@ -361,12 +361,12 @@ export function LocalSecurityPanel({ isSuperadmin = false }: LocalSecurityPanelP
         espera temporal. Esta protección local se suma a los controles del servidor y no los reemplaza.
       </p>
       {notice ? (
-        <p role="status" className="mt-3 rounded-2xl border border-emerald-400/30 bg-emerald-500/10 p-3 text-sm text-emerald-100">
+        <p role="status" className="mt-3 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 p-3 text-sm text-qv-success-100">
           {notice}
         </p>
       ) : null}
       {error ? (
-        <p role="alert" className="mt-3 rounded-2xl border border-rose-400/30 bg-rose-500/10 p-3 text-sm text-rose-100">
+        <p role="alert" className="mt-3 rounded-2xl border border-qv-danger-400/30 bg-qv-danger-500/10 p-3 text-sm text-qv-danger-100">
           {error}
         </p>
       ) : null}

@@ -71,12 +71,12 @@ export function UpdateCard({ technical = false }: UpdateCardProps) {
   return (
     <section aria-labelledby="update-card-title" className="rounded-3xl border border-white/10 bg-white/[0.04] p-5 text-white">
       {technical ? (
-        <p className="mb-3 rounded-xl border border-sky-400/25 bg-sky-500/10 px-3 py-2 text-xs text-sky-100">
+        <p className="mb-3 rounded-xl border border-qv-secondary-400/25 bg-qv-secondary-500/10 px-3 py-2 text-xs text-qv-secondary-100">
           Diagnóstico: canal remoto R2 activo · almacenamiento de APK separado del backend.
         </p>
       ) : null}
       <h3 id="update-card-title" className="flex items-center gap-2 text-base font-bold">
-        <ShieldCheck aria-hidden="true" className="size-5 text-emerald-300" /> Actualizaciones seguras
+        <ShieldCheck aria-hidden="true" className="size-5 text-qv-success-300" /> Actualizaciones seguras
       </h3>
       <p className="mt-1 text-sm text-slate-400">
         Versión instalada: {decision?.installed.versionName ?? appVersionName} · verificación de integridad y firma antes de instalar
@@ -91,7 +91,7 @@ export function UpdateCard({ technical = false }: UpdateCardProps) {
             Actualizar a {decision.manifest.versionName}
           </PrimaryButton>
         ) : (
-          <p className="grid min-h-12 place-items-center rounded-2xl border border-emerald-400/25 bg-emerald-500/10 text-center text-sm font-bold text-emerald-100">
+          <p className="grid min-h-12 place-items-center rounded-2xl border border-qv-success-400/25 bg-qv-success-500/10 text-center text-sm font-bold text-qv-success-100">
             Sistema actualizado
           </p>
         )}

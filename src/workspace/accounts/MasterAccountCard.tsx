@@ -30,9 +30,9 @@ export interface MasterAccountCardProps extends MasterAccountCardActions {
 
 const chipTones: Record<DueChipTone, string> = {
   grey: 'bg-slate-500/15 text-slate-300 ring-1 ring-slate-500/30',
-  red: 'bg-rose-500/15 text-rose-300 ring-1 ring-rose-500/30',
-  amber: 'bg-amber-500/15 text-amber-300 ring-1 ring-amber-500/30',
-  green: 'bg-emerald-500/15 text-emerald-300 ring-1 ring-emerald-500/30',
+  red: 'bg-qv-danger-500/15 text-qv-danger-300 ring-1 ring-qv-danger-500/30',
+  amber: 'bg-qv-warning-500/15 text-qv-warning-300 ring-1 ring-qv-warning-500/30',
+  green: 'bg-qv-success-500/15 text-qv-success-300 ring-1 ring-qv-success-500/30',
 };
 
 const iconButton =
@@ -109,14 +109,14 @@ function AccountSlotRow({
         <button
           type="button"
           onClick={() => onUnassignProfile(account, client, slot.number)}
-          className="min-h-10 rounded-xl border border-amber-400/30 bg-amber-500/10 text-xs font-black text-amber-200"
+          className="min-h-10 rounded-xl border border-qv-warning-400/30 bg-qv-warning-500/10 text-xs font-black text-qv-warning-200"
         >
           LIBERAR
         </button>
         <button
           type="button"
           onClick={() => onDeleteProfileClient(account, client, slot.number)}
-          className="min-h-10 rounded-xl border border-rose-400/30 bg-rose-500/10 text-xs font-black text-rose-200"
+          className="min-h-10 rounded-xl border border-qv-danger-400/30 bg-qv-danger-500/10 text-xs font-black text-qv-danger-200"
         >
           ELIMINAR
         </button>
@@ -157,9 +157,9 @@ export function MasterAccountCard({
             <span className={`rounded-full px-2 py-0.5 text-[10px] font-bold ${colors.badge}`}>{account.platform}</span>
             <span className={`rounded-full px-2 py-0.5 text-[10px] font-bold ${chipTones[chip.tone]}`}>{chip.text}</span>
             {unsynced ? (
-              <span className="rounded-full bg-rose-500/15 px-2 py-0.5 text-[10px] font-bold text-rose-300 ring-1 ring-rose-500/30">⚠ NO SINCRONIZADO</span>
+              <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-bold text-qv-danger-300 ring-1 ring-qv-danger-500/30">⚠ NO SINCRONIZADO</span>
             ) : isLocalId(account.id) ? (
-              <span className="rounded-full bg-sky-500/15 px-2 py-0.5 text-[10px] font-bold text-sky-300 ring-1 ring-sky-500/30">↻ PENDIENTE</span>
+              <span className="rounded-full bg-qv-secondary-500/15 px-2 py-0.5 text-[10px] font-bold text-qv-secondary-300 ring-1 ring-qv-secondary-500/30">↻ PENDIENTE</span>
             ) : null}
           </div>
           <h3 className="mt-1 truncate text-base font-bold text-white">{account.identifier}</h3>
@@ -204,7 +204,7 @@ export function MasterAccountCard({
       <div className="mt-3">
         <div className="flex items-center justify-between gap-2 text-xs">
           <span className="font-bold text-white">{`${occupied}/${total} ocupados`}</span>
-          <span className={free === 0 ? 'font-bold text-amber-300' : 'text-slate-300'}>{free === 0 ? '● Llena' : `${free} libres`}</span>
+          <span className={free === 0 ? 'font-bold text-qv-warning-300' : 'text-slate-300'}>{free === 0 ? '● Llena' : `${free} libres`}</span>
           <span className="text-slate-300">{formatMoney(account.monthly_cost, account.currency)}</span>
         </div>
         <div className="mt-1.5 h-2 overflow-hidden rounded-full bg-white/10">
@@ -214,7 +214,7 @@ export function MasterAccountCard({
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={fill}
-            className={`h-full rounded-full ${fill >= 100 ? 'bg-amber-400' : 'bg-qv-purple'}`}
+            className={`h-full rounded-full ${fill >= 100 ? 'bg-qv-warning-400' : 'bg-qv-purple'}`}
             style={{ width: `${fill}%` }}
           />
         </div>
@@ -238,7 +238,7 @@ export function MasterAccountCard({
             type="button"
             disabled={total >= MAX_ACCOUNT_PROFILES}
             onClick={() => onAddProfile(account)}
-            className="flex min-h-10 items-center gap-1 rounded-xl border border-qv-purple/35 bg-qv-purple/10 px-3 text-xs font-bold text-violet-100 disabled:opacity-40"
+            className="flex min-h-10 items-center gap-1 rounded-xl border border-qv-purple/35 bg-qv-purple/10 px-3 text-xs font-bold text-qv-primary-100 disabled:opacity-40"
           >
             <Plus aria-hidden="true" className="size-3.5" />
             Perfil
@@ -264,7 +264,7 @@ export function MasterAccountCard({
             <button
               type="button"
               onClick={() => onAssignProfile(account, firstEmpty.number)}
-              className="mt-3 flex min-h-11 w-full items-center justify-center gap-2 rounded-2xl border border-emerald-400/30 bg-emerald-500/10 text-xs font-black text-emerald-200"
+              className="mt-3 flex min-h-11 w-full items-center justify-center gap-2 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 text-xs font-black text-qv-success-200"
             >
               <UserPlus aria-hidden="true" className="size-4" />
               AGREGAR CLIENTE EN PERFIL LIBRE

@@ -184,8 +184,8 @@ export function MasterAccountForm({
         </div>
 
         {duplicate ? (
-          <div role="status" className="flex items-start gap-3 rounded-2xl border border-amber-400/30 bg-amber-500/10 p-3.5 text-sm text-amber-100">
-            <TriangleAlert aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-amber-300" />
+          <div role="status" className="flex items-start gap-3 rounded-2xl border border-qv-warning-400/30 bg-qv-warning-500/10 p-3.5 text-sm text-qv-warning-100">
+            <TriangleAlert aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-qv-warning-300" />
             <div>
               <p className="font-bold">Posible cuenta repetida</p>
               <p>

@@ -128,8 +128,8 @@ export function MasterAccountsPage({ accounts, clients, onAdd, unsyncedIds, ...c
 
       <dl className="grid grid-cols-3 gap-2">
         <Total icon={<Layers className="size-4" />} value={totals.accounts} label="Cuentas" tone="text-qv-purple" />
-        <Total icon={<UserCheck className="size-4" />} value={totals.freeProfiles} label="Perfiles libres" tone="text-emerald-300" />
-        <Total icon={<Users className="size-4" />} value={totals.occupied} label="Ocupados" tone="text-amber-300" />
+        <Total icon={<UserCheck className="size-4" />} value={totals.freeProfiles} label="Perfiles libres" tone="text-qv-success-300" />
+        <Total icon={<Users className="size-4" />} value={totals.occupied} label="Ocupados" tone="text-qv-warning-300" />
       </dl>
 
       <div className="flex flex-col gap-2">
@@ -162,14 +162,14 @@ export function MasterAccountsPage({ accounts, clients, onAdd, unsyncedIds, ...c
         <button
           type="button"
           onClick={() => setStatus(overdue > 0 ? 'overdue' : 'expiring')}
-          className="flex items-center gap-3 rounded-2xl border border-amber-400/30 bg-amber-500/10 p-3.5 text-left"
+          className="flex items-center gap-3 rounded-2xl border border-qv-warning-400/30 bg-qv-warning-500/10 p-3.5 text-left"
         >
-          <AlertTriangle aria-hidden="true" className="size-5 shrink-0 text-amber-300" />
+          <AlertTriangle aria-hidden="true" className="size-5 shrink-0 text-qv-warning-300" />
           <span className="min-w-0">
-            <span className="block text-sm font-bold text-amber-100">
+            <span className="block text-sm font-bold text-qv-warning-100">
               {needRenewal === 1 ? '1 cuenta requieren renovación' : `${needRenewal} cuentas requieren renovación`}
             </span>
-            <span className="block text-xs text-amber-200/80">
+            <span className="block text-xs text-qv-warning-200/80">
               {`${overdue} ${overdue === 1 ? 'vencida' : 'vencidas'} · ${expiring} por vencer en 7 días`}
             </span>
           </span>

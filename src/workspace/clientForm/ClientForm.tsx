@@ -212,7 +212,7 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
       <form noValidate onSubmit={(event) => void submit(event)} className="space-y-4">
         {prefillAccount ? (
           <div className="rounded-2xl border border-qv-purple/30 bg-qv-purple/10 p-3 text-sm">
-            <p className="text-[11px] font-black tracking-wider text-violet-200 uppercase">Asignación rápida</p>
+            <p className="text-[11px] font-black tracking-wider text-qv-primary-200 uppercase">Asignación rápida</p>
             <p className="font-bold text-white">{prefillAccount.identifier}</p>
             <p className="text-xs text-slate-300">Elige cuántos perfiles vender. El nombre de cada perfil es opcional.</p>
           </div>
@@ -239,7 +239,7 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
         {match ? (
           <div
             role="status"
-            className={`rounded-2xl border p-3 text-sm ${repeated ? 'border-rose-400/40 bg-rose-500/10 text-rose-100' : 'border-amber-400/40 bg-amber-500/10 text-amber-100'}`}
+            className={`rounded-2xl border p-3 text-sm ${repeated ? 'border-qv-danger-400/40 bg-qv-danger-500/10 text-qv-danger-100' : 'border-qv-warning-400/40 bg-qv-warning-500/10 text-qv-warning-100'}`}
           >
             <p className="font-black">{repeated ? 'Posible acceso repetido' : 'Persona ya identificada'}</p>
             <p>
@@ -358,7 +358,7 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
             />
           </div>
           {platformAccounts.length === 0 ? (
-            <p className="rounded-2xl border border-amber-400/30 bg-amber-500/10 p-3 text-xs text-amber-100">
+            <p className="rounded-2xl border border-qv-warning-400/30 bg-qv-warning-500/10 p-3 text-xs text-qv-warning-100">
               No hay cuentas maestras de {draft.platform}. Puedes guardar la venta de forma independiente.
             </p>
           ) : null}
@@ -371,7 +371,7 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
                   {linked.occupiedByOthers}/{linked.account.total_profiles} ocupados por otros clientes · {linked.freeSlots.length} libres
                 </p>
               </div>
-              <span className="rounded-full bg-qv-purple/20 px-2.5 py-1 text-[10px] font-black text-violet-100">{chip}</span>
+              <span className="rounded-full bg-qv-purple/20 px-2.5 py-1 text-[10px] font-black text-qv-primary-100">{chip}</span>
             </div>
           ) : null}
 

@@ -72,12 +72,12 @@ export function ClientCard({
             <PlatformBadge platform={client.platform} size="xs" />
             <span className={`rounded-full px-2 py-0.5 text-[10px] font-black ${colors.badge}`}>{client.platform.toUpperCase()}</span>
             {client.master_account_id ? (
-              <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] font-black text-emerald-300">✓ VINCULADO</span>
+              <span className="rounded-full bg-qv-success-500/15 px-2 py-0.5 text-[10px] font-black text-qv-success-300">✓ VINCULADO</span>
             ) : null}
             {unsynced ? (
-              <span className="rounded-full bg-rose-500/15 px-2 py-0.5 text-[10px] font-black text-rose-300">⚠ NO SINCRONIZADO</span>
+              <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-black text-qv-danger-300">⚠ NO SINCRONIZADO</span>
             ) : isLocalId(client.id) ? (
-              <span className="rounded-full bg-amber-500/15 px-2 py-0.5 text-[10px] font-black text-amber-300">↻ PENDIENTE</span>
+              <span className="rounded-full bg-qv-warning-500/15 px-2 py-0.5 text-[10px] font-black text-qv-warning-300">↻ PENDIENTE</span>
             ) : null}
           </div>
           <h3 className="mt-2 truncate text-base font-black text-white">{client.name}</h3>
@@ -116,7 +116,7 @@ export function ClientCard({
                   <button
                     type="button"
                     role="menuitem"
-                    className="block w-full px-4 py-3 text-left text-sm text-rose-300 hover:bg-white/10"
+                    className="block w-full px-4 py-3 text-left text-sm text-qv-danger-300 hover:bg-white/10"
                     onClick={() => {
                       setMenuOpen(false);
                       onTrash(client);

@@ -44,10 +44,10 @@ export interface ClientsPageProps {
 
 const chipTone: Record<StatusFilter, string> = {
   all: 'border-qv-purple bg-qv-purple/20 text-white',
-  active: 'border-emerald-400/60 bg-emerald-500/15 text-emerald-200',
-  expiring: 'border-amber-400/60 bg-amber-500/15 text-amber-200',
-  overdue: 'border-rose-400/60 bg-rose-500/15 text-rose-200',
-  suspended: 'border-fuchsia-400/60 bg-fuchsia-500/15 text-fuchsia-200',
+  active: 'border-qv-success-400/60 bg-qv-success-500/15 text-qv-success-200',
+  expiring: 'border-qv-warning-400/60 bg-qv-warning-500/15 text-qv-warning-200',
+  overdue: 'border-qv-danger-400/60 bg-qv-danger-500/15 text-qv-danger-200',
+  suspended: 'border-qv-primary-400/60 bg-qv-primary-500/15 text-qv-primary-200',
 };
 
 const idleChip = 'border-white/10 bg-white/[0.03] text-slate-300';
@@ -117,7 +117,7 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
         <div className="rounded-3xl border border-qv-blue/30 bg-qv-blue/10 p-3">
           <div className="mb-2 flex items-center justify-between">
             <h2 className="text-sm font-black text-white">Cuentas maestras encontradas</h2>
-            <button type="button" onClick={onOpenAccounts} className="text-xs font-bold text-sky-300">
+            <button type="button" onClick={onOpenAccounts} className="text-xs font-bold text-qv-secondary-300">
               Abrir cuentas →
             </button>
           </div>
@@ -135,7 +135,7 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
                       {account.platform} · {account.username || 'sin usuario'}
                     </span>
                   </span>
-                  <span className="shrink-0 text-xs font-bold text-emerald-300">{free} libres</span>
+                  <span className="shrink-0 text-xs font-bold text-qv-success-300">{free} libres</span>
                 </button>
               </li>
             ))}

@@ -42,15 +42,15 @@ export interface CollectionsScreenProps {
 const COPIED_FOR_MS = 1600;
 
 const tiles: ReadonlyArray<{ key: CollectionWindow; label: string; tone: string }> = [
-  { key: 'overdue', label: 'Vencidos', tone: 'text-rose-300 border-rose-400/30 aria-pressed:bg-rose-500/15' },
-  { key: 'today', label: 'Vencen hoy', tone: 'text-amber-300 border-amber-400/30 aria-pressed:bg-amber-500/15' },
-  { key: '7', label: 'Próx. 7 días', tone: 'text-emerald-300 border-emerald-400/30 aria-pressed:bg-emerald-500/15' },
+  { key: 'overdue', label: 'Vencidos', tone: 'text-qv-danger-300 border-qv-danger-400/30 aria-pressed:bg-qv-danger-500/15' },
+  { key: 'today', label: 'Vencen hoy', tone: 'text-qv-warning-300 border-qv-warning-400/30 aria-pressed:bg-qv-warning-500/15' },
+  { key: '7', label: 'Próx. 7 días', tone: 'text-qv-success-300 border-qv-success-400/30 aria-pressed:bg-qv-success-500/15' },
 ];
 
 const priorityLook: Record<CollectionPriorityLabel, string> = {
-  CRÍTICA: 'bg-rose-500/15 text-rose-300 ring-1 ring-rose-500/30',
-  ALTA: 'bg-amber-500/15 text-amber-300 ring-1 ring-amber-500/30',
-  MEDIA: 'bg-sky-500/15 text-sky-300 ring-1 ring-sky-500/30',
+  CRÍTICA: 'bg-qv-danger-500/15 text-qv-danger-300 ring-1 ring-qv-danger-500/30',
+  ALTA: 'bg-qv-warning-500/15 text-qv-warning-300 ring-1 ring-qv-warning-500/30',
+  MEDIA: 'bg-qv-secondary-500/15 text-qv-secondary-300 ring-1 ring-qv-secondary-500/30',
   NORMAL: 'bg-slate-500/15 text-slate-300 ring-1 ring-slate-500/30',
 };
 
@@ -161,7 +161,7 @@ export function CollectionsScreen({
             onClick={() => void copyList()}
             className="inline-flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl border border-white/10 bg-white/5 px-4 text-sm font-bold text-white transition active:scale-[0.98]"
           >
-            {copied ? <Check aria-hidden="true" className="size-4 text-emerald-300" /> : <ClipboardCopy aria-hidden="true" className="size-4" />}
+            {copied ? <Check aria-hidden="true" className="size-4 text-qv-success-300" /> : <ClipboardCopy aria-hidden="true" className="size-4" />}
             {copied ? 'Lista copiada' : 'Copiar lista de seguimiento'}
           </button>
         ) : null}
@@ -243,7 +243,7 @@ function CollectionCard({ entry, warningDays, canWhatsApp, canRenew, onWhatsApp,
             <button
               type="button"
               onClick={() => onWhatsApp(client)}
-              className="inline-flex min-h-11 items-center justify-center gap-1.5 rounded-xl bg-emerald-500/15 px-3 text-xs font-bold text-emerald-200 ring-1 ring-emerald-500/30"
+              className="inline-flex min-h-11 items-center justify-center gap-1.5 rounded-xl bg-qv-success-500/15 px-3 text-xs font-bold text-qv-success-200 ring-1 ring-qv-success-500/30"
             >
               <MessageCircle aria-hidden="true" className="size-4" />
               Cobrar por WhatsApp
@@ -253,7 +253,7 @@ function CollectionCard({ entry, warningDays, canWhatsApp, canRenew, onWhatsApp,
             <button
               type="button"
               onClick={() => onRenew(client)}
-              className="inline-flex min-h-11 items-center justify-center gap-1.5 rounded-xl bg-qv-purple/15 px-3 text-xs font-bold text-violet-100 ring-1 ring-qv-purple/30"
+              className="inline-flex min-h-11 items-center justify-center gap-1.5 rounded-xl bg-qv-purple/15 px-3 text-xs font-bold text-qv-primary-100 ring-1 ring-qv-purple/30"
             >
               <RefreshCw aria-hidden="true" className="size-4" />
               Renovar

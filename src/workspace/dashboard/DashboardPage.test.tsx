@@ -149,7 +149,7 @@ describe('dashboard sections', () => {
   it('a growth of exactly 0 shows "+0%" in emerald; an empty business shows the empty states', () => {
     setup();
     const growth = within(region('Pulso del mes').getByRole('group', { name: 'Vs. mes anterior' }));
-    expect(growth.getByText('+0%').className).toContain('text-emerald-300');
+    expect(growth.getByText('+0%').className).toContain('text-qv-success-300');
     expect(screen.getByText('Todo está al día')).toBeTruthy();
     expect(screen.getByText('Aún no hay cobros')).toBeTruthy();
     expect(screen.getByText('No hay cobros urgentes en los próximos 7 días.')).toBeTruthy();

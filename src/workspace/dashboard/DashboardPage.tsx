@@ -69,9 +69,9 @@ export interface DashboardPageProps {
 const greetingIcons: Record<GreetingBand, typeof Sun> = { morning: Sunrise, afternoon: Sun, night: Moon };
 
 const levelDot: Record<PriorityLevel, string> = {
-  critical: 'bg-rose-500 shadow-[0_0_10px_2px] shadow-rose-500/70',
-  high: 'bg-amber-400',
-  medium: 'bg-sky-400',
+  critical: 'bg-qv-danger-500 shadow-[0_0_10px_2px] shadow-qv-danger-500/70',
+  high: 'bg-qv-warning-400',
+  medium: 'bg-qv-secondary-400',
   normal: 'bg-slate-500',
 };
 
@@ -216,12 +216,12 @@ export function DashboardPage({
           <button
             type="button"
             onClick={() => onTab('accounts')}
-            className="mt-3 w-full rounded-2xl border border-amber-400/30 bg-amber-500/10 px-4 py-3 text-left"
+            className="mt-3 w-full rounded-2xl border border-qv-warning-400/30 bg-qv-warning-500/10 px-4 py-3 text-left"
           >
-            <span className="block text-sm font-bold text-amber-200">
+            <span className="block text-sm font-bold text-qv-warning-200">
               {`${accountAttention.total}${plural(accountAttention.total, ' cuenta maestra', ' cuentas maestras')} requieren atención`}
             </span>
-            <span className="block text-xs text-amber-100/70">
+            <span className="block text-xs text-qv-warning-100/70">
               {`${accountAttention.overdue} vencida${accountAttention.overdue === 1 ? '' : 's'} · revisa renovaciones para no afectar perfiles activos`}
             </span>
           </button>
@@ -345,7 +345,7 @@ export function DashboardPage({
                   </p>
                   <p className="truncate text-xs text-slate-400">{`${payment.payment_method} · ${paidDate(payment.paid_at)}`}</p>
                 </div>
-                <p className="shrink-0 text-sm font-black text-emerald-300">{`+ ${formatMoney(payment.amount, payment.currency)}`}</p>
+                <p className="shrink-0 text-sm font-black text-qv-success-300">{`+ ${formatMoney(payment.amount, payment.currency)}`}</p>
               </li>
             ))}
           </ul>
@@ -403,13 +403,13 @@ function AttentionCard({ client, warningDays, onWhatsApp, onRenew, onHistory }: 
       <div className="flex items-center gap-3">
         <span aria-hidden="true" className="relative grid size-11 shrink-0 place-items-center rounded-2xl bg-qv-purple/15 text-sm font-black text-white">
           {monogram(client.name)}
-          <span className={`absolute -right-0.5 -top-0.5 size-3 rounded-full ring-2 ring-[#050610] ${overdue ? 'bg-rose-500' : 'bg-amber-400'}`} />
+          <span className={`absolute -right-0.5 -top-0.5 size-3 rounded-full ring-2 ring-[#050610] ${overdue ? 'bg-qv-danger-500' : 'bg-qv-warning-400'}`} />
         </span>
         <div className="min-w-0 flex-1">
           <p className="truncate text-sm font-bold text-white">{client.name}</p>
           <p className="truncate text-xs text-slate-400">
             {`${client.platform} · `}
-            <span className={overdue ? 'text-rose-300' : 'text-amber-300'}>{status.label}</span>
+            <span className={overdue ? 'text-qv-danger-300' : 'text-qv-warning-300'}>{status.label}</span>
             {` · ${formatDate(client.due_date)}`}
           </p>
         </div>

@@ -69,13 +69,13 @@ export function OnboardingChecklist({ ownerId, clients, accounts, payments, onCl
             >
               <span
                 className={`grid size-7 shrink-0 place-items-center rounded-full text-xs font-black ${
-                  step.done ? 'bg-emerald-500/20 text-emerald-300' : 'bg-white/10 text-white'
+                  step.done ? 'bg-qv-success-500/20 text-qv-success-300' : 'bg-white/10 text-white'
                 }`}
               >
                 {step.done ? <Check aria-label="Hecho" className="size-4" /> : index + 1}
               </span>
               <span className="min-w-0 flex-1">
-                <span className={`block text-sm font-bold ${step.done ? 'text-emerald-300' : 'text-white'}`}>{step.label}</span>
+                <span className={`block text-sm font-bold ${step.done ? 'text-qv-success-300' : 'text-white'}`}>{step.label}</span>
                 {step.done ? null : <span className="block text-xs text-slate-400">{step.hint}</span>}
               </span>
               {step.done ? null : <ChevronRight aria-hidden="true" className="size-4 text-slate-500" />}

@@ -3,18 +3,18 @@ import type { ReactNode } from 'react';
 export type DashTone = 'emerald' | 'rose' | 'amber' | 'blue' | 'violet';
 
 const toneText: Record<DashTone, string> = {
-  emerald: 'text-emerald-300',
-  rose: 'text-rose-300',
-  amber: 'text-amber-300',
-  blue: 'text-sky-300',
+  emerald: 'text-qv-success-300',
+  rose: 'text-qv-danger-300',
+  amber: 'text-qv-warning-300',
+  blue: 'text-qv-secondary-300',
   violet: 'text-qv-purple',
 };
 
 const toneBorder: Record<DashTone, string> = {
-  emerald: 'border-emerald-400/20',
-  rose: 'border-rose-400/20',
-  amber: 'border-amber-400/20',
-  blue: 'border-sky-400/20',
+  emerald: 'border-qv-success-400/20',
+  rose: 'border-qv-danger-400/20',
+  amber: 'border-qv-warning-400/20',
+  blue: 'border-qv-secondary-400/20',
   violet: 'border-qv-purple/25',
 };
 
@@ -71,7 +71,7 @@ export function SmallAction({ children, onClick }: { children: ReactNode; onClic
     <button
       type="button"
       onClick={onClick}
-      className="inline-flex min-h-10 shrink-0 items-center gap-1 rounded-xl border border-qv-purple/30 bg-qv-purple/10 px-3 text-xs font-bold text-violet-100"
+      className="inline-flex min-h-10 shrink-0 items-center gap-1 rounded-xl border border-qv-purple/30 bg-qv-purple/10 px-3 text-xs font-bold text-qv-primary-100"
     >
       {children}
     </button>

@@ -120,7 +120,7 @@ export function CustomerNoticeDialog({ open, onClose, client, settings: given, i
           </PrimaryButton>
         </div>
         {client && !hasPhone ? (
-          <p className="text-xs text-amber-200">Agrega un teléfono/WhatsApp al cliente para abrir el chat directamente.</p>
+          <p className="text-xs text-qv-warning-200">Agrega un teléfono/WhatsApp al cliente para abrir el chat directamente.</p>
         ) : null}
       </div>
     </ModalSheet>

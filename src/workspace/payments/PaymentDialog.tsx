@@ -56,9 +56,9 @@ export function PaymentDialog({ open, onClose, client, settings, onConfirm }: Pa
       icon={<ReceiptText className="size-5" />}
     >
       <form noValidate onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
-        <div className="rounded-2xl border border-sky-400/25 bg-sky-500/10 p-3.5">
-          <p className="text-sm font-bold text-sky-100">Pago sin cambiar vencimiento</p>
-          <p className="mt-1 text-xs text-sky-100/80">
+        <div className="rounded-2xl border border-qv-secondary-400/25 bg-qv-secondary-500/10 p-3.5">
+          <p className="text-sm font-bold text-qv-secondary-100">Pago sin cambiar vencimiento</p>
+          <p className="mt-1 text-xs text-qv-secondary-100/80">
             Úsalo cuando el servicio ya fue creado y solo falta registrar el cobro. El voucher quedará disponible inmediatamente.
           </p>
         </div>

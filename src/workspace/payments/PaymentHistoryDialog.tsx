@@ -160,10 +160,10 @@ export function PaymentHistoryDialog({
                         <ReceiptText aria-hidden="true" className="size-4 shrink-0 text-slate-400" />
                         <span className="truncate">{payment.receipt_number}</span>
                         {local ? (
-                          <span className="rounded-full bg-sky-500/15 px-2 py-0.5 text-[10px] font-black text-sky-300 ring-1 ring-sky-500/30">PENDIENTE</span>
+                          <span className="rounded-full bg-qv-secondary-500/15 px-2 py-0.5 text-[10px] font-black text-qv-secondary-300 ring-1 ring-qv-secondary-500/30">PENDIENTE</span>
                         ) : null}
                         {payment.is_voided ? (
-                          <span className="rounded-full bg-rose-500/15 px-2 py-0.5 text-[10px] font-black text-rose-300 ring-1 ring-rose-500/30">ANULADO</span>
+                          <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-black text-qv-danger-300 ring-1 ring-qv-danger-500/30">ANULADO</span>
                         ) : null}
                       </p>
                       <p className="mt-0.5 text-xs text-slate-400">{formatPaidAt(payment.paid_at)}</p>
@@ -198,7 +198,7 @@ export function PaymentHistoryDialog({
                       type="button"
                       disabled={payment.is_voided || local || busy}
                       onClick={() => void voidPayment(payment)}
-                      className="min-h-10 rounded-2xl border border-rose-400/30 bg-rose-500/10 text-xs font-bold text-rose-300 transition disabled:cursor-not-allowed disabled:opacity-50"
+                      className="min-h-10 rounded-2xl border border-qv-danger-400/30 bg-qv-danger-500/10 text-xs font-bold text-qv-danger-300 transition disabled:cursor-not-allowed disabled:opacity-50"
                     >
                       {local ? 'Pendiente' : 'Anular'}
                     </button>

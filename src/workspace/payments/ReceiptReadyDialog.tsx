@@ -64,20 +64,20 @@ export function ReceiptReadyDialog({ open, onClose, client, payment, settings, o
       onClose={onClose}
       title="Venta registrada"
       subtitle="El pago y el voucher ya están listos."
-      icon={<CircleCheck className="size-5 text-emerald-300" />}
+      icon={<CircleCheck className="size-5 text-qv-success-300" />}
     >
       <div className="flex flex-col gap-4">
-        <div className="rounded-3xl border border-emerald-400/25 bg-emerald-500/10 p-4">
+        <div className="rounded-3xl border border-qv-success-400/25 bg-qv-success-500/10 p-4">
           <div className="flex items-center gap-2">
-            <p className="text-xs font-bold uppercase tracking-wide text-emerald-200">{voided ? 'Anulado' : 'Pagado'}</p>
+            <p className="text-xs font-bold uppercase tracking-wide text-qv-success-200">{voided ? 'Anulado' : 'Pagado'}</p>
             {voided ? (
-              <span className="rounded-full bg-rose-500/15 px-2 py-0.5 text-[10px] font-black text-rose-300 ring-1 ring-rose-500/30">ANULADO</span>
+              <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-black text-qv-danger-300 ring-1 ring-qv-danger-500/30">ANULADO</span>
             ) : null}
           </div>
           <p data-testid="receipt-amount" className={`mt-1 text-3xl font-black text-white ${voided ? 'line-through opacity-70' : ''}`}>
             {formatMoney(payment.amount, payment.currency)}
           </p>
-          <p className="mt-1 truncate text-sm text-emerald-100/80">{clientSubtitle(client)}</p>
+          <p className="mt-1 truncate text-sm text-qv-success-100/80">{clientSubtitle(client)}</p>
           <div className="mt-3 grid grid-cols-2 gap-2">
             <div className="rounded-2xl bg-black/25 p-3">
               <p className="text-[10px] font-bold uppercase tracking-wide text-slate-400">Vencimiento</p>

@@ -52,12 +52,12 @@ export function RenewalDialog({ open, onClose, client, settings, onConfirm }: Re
   return (
     <ModalSheet open={open} onClose={onClose} title="Renovar servicio" subtitle={clientSubtitle(client)} icon={<RefreshCw className="size-5" />}>
       <form noValidate onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
-        <div className="rounded-2xl border border-emerald-400/25 bg-emerald-500/10 p-3.5">
-          <p className="text-xs font-bold uppercase tracking-wide text-emerald-200">Nueva vigencia</p>
+        <div className="rounded-2xl border border-qv-success-400/25 bg-qv-success-500/10 p-3.5">
+          <p className="text-xs font-bold uppercase tracking-wide text-qv-success-200">Nueva vigencia</p>
           <p data-testid="renewal-dates" className="mt-1 text-base font-black text-white">
             {`${formatDate(client.due_date)} → ${formatDate(input.newDueDate)}`}
           </p>
-          <p className="mt-1 text-xs text-emerald-100/80">Se utiliza mes calendario para evitar errores de 28, 30 o 31 días.</p>
+          <p className="mt-1 text-xs text-qv-success-100/80">Se utiliza mes calendario para evitar errores de 28, 30 o 31 días.</p>
         </div>
 
         <AmountField

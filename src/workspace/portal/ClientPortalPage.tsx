@@ -25,9 +25,9 @@ export interface ClientPortalPageProps {
 }
 
 const chipStyles: Record<ChipTone, string> = {
-  green: 'border-emerald-400/30 bg-emerald-500/15 text-emerald-200',
-  amber: 'border-amber-400/30 bg-amber-500/15 text-amber-200',
-  red: 'border-rose-400/30 bg-rose-500/15 text-rose-200',
+  green: 'border-qv-success-400/30 bg-qv-success-500/15 text-qv-success-200',
+  amber: 'border-qv-warning-400/30 bg-qv-warning-500/15 text-qv-warning-200',
+  red: 'border-qv-danger-400/30 bg-qv-danger-500/15 text-qv-danger-200',
 };
 
 export function ClientPortalPage({ clients, payments, settings, onReceipt }: ClientPortalPageProps) {

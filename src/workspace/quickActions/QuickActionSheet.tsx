@@ -48,7 +48,7 @@ export function QuickActionSheet({ open, onClose, onClient, onAccount, onPayment
   return (
     <ModalSheet open={open} onClose={onClose} icon={<Plus className="size-5" />} title="Acción rápida" subtitle="¿Qué deseas registrar?">
       {options.length === 0 ? (
-        <p className="rounded-2xl border border-amber-400/30 bg-amber-500/10 p-4 text-sm text-amber-100">
+        <p className="rounded-2xl border border-qv-warning-400/30 bg-qv-warning-500/10 p-4 text-sm text-qv-warning-100">
           Tu rol no tiene permisos de registro. El propietario puede habilitarlos desde Usuarios y permisos.
         </p>
       ) : (

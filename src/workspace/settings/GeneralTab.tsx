@@ -141,7 +141,7 @@ function ManagedSections({ settings, onSettings, brand, onBrand, onLogoFile, rem
             <p className="text-xs text-slate-400">Se guarda de forma local en este dispositivo.</p>
           </div>
           <div className="flex flex-col gap-2">
-            <label className="cursor-pointer rounded-xl border border-qv-purple/35 px-3 py-2 text-center text-xs font-bold text-violet-100">
+            <label className="cursor-pointer rounded-xl border border-qv-purple/35 px-3 py-2 text-center text-xs font-bold text-qv-primary-100">
               Elegir imagen
               <input type="file" accept="image/*" className="sr-only" onChange={onFile} />
             </label>
@@ -164,7 +164,7 @@ function ManagedSections({ settings, onSettings, brand, onBrand, onLogoFile, rem
               almacenamiento de archivos del servicio en la nube.
             </p>
           </div>
-          <span className={`rounded-full px-2 py-1 text-[10px] font-black ${reminders.active ? 'bg-emerald-500/15 text-emerald-200' : 'bg-white/[0.06] text-slate-400'}`}>
+          <span className={`rounded-full px-2 py-1 text-[10px] font-black ${reminders.active ? 'bg-qv-success-500/15 text-qv-success-200' : 'bg-white/[0.06] text-slate-400'}`}>
             {reminders.active ? 'ACTIVAS' : 'INACTIVAS'}
           </span>
         </div>
@@ -202,7 +202,7 @@ function ManagedSections({ settings, onSettings, brand, onBrand, onLogoFile, rem
 
       <Section title="Eficiencia energética">
         <div className="flex items-start gap-3">
-          <BatteryCharging aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-emerald-300" />
+          <BatteryCharging aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-qv-success-300" />
           <div>
             <p className="text-sm font-bold text-white">Modo de bajo consumo activo</p>
             <p className="text-xs text-slate-400">

@@ -22,7 +22,7 @@ export function NoticesTab({ settings, onSettings }: NoticesTabProps) {
   return (
     <div className="flex flex-col gap-4">
       <Section title="Mensajes Premium de WhatsApp">
-        <div className="rounded-2xl border border-emerald-400/20 bg-emerald-500/[0.06] p-3 text-xs text-slate-300">
+        <div className="rounded-2xl border border-qv-success-400/20 bg-qv-success-500/[0.06] p-3 text-xs text-slate-300">
           <p className="font-bold text-white">Mensajes claros, elegantes y listos para WhatsApp</p>
           <p className="mt-1">
             Los saltos de línea se corrigen automáticamente. <strong>{'{perfil}'}</strong> es opcional: si el cliente no tiene perfil, esa

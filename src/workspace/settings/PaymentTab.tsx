@@ -115,7 +115,7 @@ export function PaymentTab({ settings, onSettings }: PaymentTabProps) {
               <li key={entry.id} aria-label={`Tarifa ${entry.platform} ${entry.plan_name}`} className="flex flex-col gap-2 rounded-2xl border border-white/10 bg-white/[0.03] p-3">
                 <div className="flex gap-2">
                   <OptionPicker aria-label="Servicio" title="Servicio" searchable value={entry.platform} options={serviceOptions} onChange={(platform) => changeEntry(entry.id, { platform })} className="flex-1" />
-                  <button type="button" aria-label="Eliminar tarifa" className="grid size-12 place-items-center rounded-2xl border border-rose-400/30 text-rose-300" onClick={() => onSettings({ price_catalog: catalog.filter((row) => row.id !== entry.id) })}>
+                  <button type="button" aria-label="Eliminar tarifa" className="grid size-12 place-items-center rounded-2xl border border-qv-danger-400/30 text-qv-danger-300" onClick={() => onSettings({ price_catalog: catalog.filter((row) => row.id !== entry.id) })}>
                     <Trash2 aria-hidden="true" className="size-4" />
                   </button>
                 </div>

@@ -42,7 +42,7 @@ export interface ReceiptTabProps {
 export function ReceiptTab({ settings, onSettings, receipt, onReceipt, previewing, onPreview }: ReceiptTabProps) {
   return (
     <Section title="Voucher Signature Premium">
-      <div className="rounded-2xl border border-amber-400/20 bg-amber-500/[0.06] p-3 text-xs text-slate-300">
+      <div className="rounded-2xl border border-qv-warning-400/20 bg-qv-warning-500/[0.06] p-3 text-xs text-slate-300">
         <p className="font-bold text-white">Voucher Signature Elite 8.0</p>
         <p className="mt-1">
           Diseño Elite 8.0 inspirado en comprobantes comerciales: cabecera editorial, sello PAGADO, total protagonista, tarjetas de datos,

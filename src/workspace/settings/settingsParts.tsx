@@ -43,7 +43,7 @@ export function SwitchButton({ label, on, onToggle }: { label: string; on: boole
       aria-pressed={on}
       onClick={onToggle}
       className={`min-h-11 rounded-2xl border px-3 py-2 text-xs font-bold transition ${
-        on ? 'border-emerald-400/40 bg-emerald-500/15 text-emerald-100' : 'border-white/10 bg-white/[0.04] text-slate-400'
+        on ? 'border-qv-success-400/40 bg-qv-success-500/15 text-qv-success-100' : 'border-white/10 bg-white/[0.04] text-slate-400'
       }`}
     >
       {label} · {on ? 'SÍ' : 'NO'}

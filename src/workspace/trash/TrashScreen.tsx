@@ -79,10 +79,10 @@ function TrashItemCard({ title, subtitle, onRestore, onDelete, rowProps }: Trash
         <span className="shrink-0 rounded-full bg-slate-500/20 px-2 py-0.5 text-[10px] font-black text-slate-300">PAPELERA</span>
       </div>
       <div className="mt-3 grid grid-cols-2 gap-2">
-        <button type="button" onClick={onRestore} className="min-h-11 rounded-2xl border border-emerald-400/30 bg-emerald-500/10 text-sm font-bold text-emerald-200">
+        <button type="button" onClick={onRestore} className="min-h-11 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 text-sm font-bold text-qv-success-200">
           Restaurar
         </button>
-        <button type="button" onClick={onDelete} className="min-h-11 rounded-2xl border border-rose-400/35 bg-rose-500/10 text-sm font-bold text-rose-300">
+        <button type="button" onClick={onDelete} className="min-h-11 rounded-2xl border border-qv-danger-400/35 bg-qv-danger-500/10 text-sm font-bold text-qv-danger-300">
           Eliminar
         </button>
       </div>

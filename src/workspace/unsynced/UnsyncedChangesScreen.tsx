@@ -27,16 +27,16 @@ function madeText(iso: string): string {
 function ChangeCard({ change, busy, onRetry, onDiscard }: { change: UnsyncedChange; busy: boolean; onRetry: () => void; onDiscard: () => void }) {
   const label = `${change.kind} · ${change.subject}`;
   return (
-    <li aria-label={label} className="rounded-3xl border border-rose-400/25 bg-rose-500/[0.04] p-3.5">
+    <li aria-label={label} className="rounded-3xl border border-qv-danger-400/25 bg-qv-danger-500/[0.04] p-3.5">
       <div className="flex items-start gap-2">
         <div className="min-w-0 flex-1">
-          <p className="text-[11px] font-black tracking-wide text-rose-200 uppercase">{change.kind}</p>
+          <p className="text-[11px] font-black tracking-wide text-qv-danger-200 uppercase">{change.kind}</p>
           <p className="truncate text-sm font-black text-white">{change.subject}</p>
           <p className="text-xs text-slate-400">Hecho el {madeText(change.madeAt)}</p>
         </div>
-        <span className="shrink-0 rounded-full bg-rose-500/20 px-2 py-0.5 text-[10px] font-black text-rose-200">NO SINCRONIZADO</span>
+        <span className="shrink-0 rounded-full bg-qv-danger-500/20 px-2 py-0.5 text-[10px] font-black text-qv-danger-200">NO SINCRONIZADO</span>
       </div>
-      <p className="mt-2 rounded-2xl bg-black/25 px-3 py-2 text-xs text-rose-100">{change.reason}</p>
+      <p className="mt-2 rounded-2xl bg-black/25 px-3 py-2 text-xs text-qv-danger-100">{change.reason}</p>
       {change.dependents > 0 ? (
         <p className="mt-1.5 text-xs text-slate-400">
           {change.dependents === 1 ? 'Incluye 1 cambio que depende de este.' : `Incluye ${change.dependents} cambios que dependen de este.`}
@@ -47,7 +47,7 @@ function ChangeCard({ change, busy, onRetry, onDiscard }: { change: UnsyncedChan
           type="button"
           disabled={busy}
           onClick={onRetry}
-          className="min-h-11 rounded-2xl border border-cyan-400/30 bg-cyan-500/10 text-sm font-bold text-cyan-200 disabled:opacity-50"
+          className="min-h-11 rounded-2xl border border-qv-secondary-400/30 bg-qv-secondary-500/10 text-sm font-bold text-qv-secondary-200 disabled:opacity-50"
         >
           Reintentar
         </button>
@@ -55,7 +55,7 @@ function ChangeCard({ change, busy, onRetry, onDiscard }: { change: UnsyncedChan
           type="button"
           disabled={busy}
           onClick={onDiscard}
-          className="min-h-11 rounded-2xl border border-rose-400/35 bg-rose-500/10 text-sm font-bold text-rose-300 disabled:opacity-50"
+          className="min-h-11 rounded-2xl border border-qv-danger-400/35 bg-qv-danger-500/10 text-sm font-bold text-qv-danger-300 disabled:opacity-50"
         >
           Descartar
         </button>
