@@ -9,7 +9,7 @@ import { BottomNav } from './nav/BottomNav';
 import { mainTabs } from './nav/mainTabs';
 import { SyncBanner, UnsyncedBanner } from './nav/SyncBanner';
 import { handleUndoClientTrash } from '../core/root/clientOperations';
-import { HIDE_SECRETS_EVENT } from './root/reactions';
+import { emit, HIDE_SECRETS_EVENT } from '../core/appEvents';
 import type { RootContext } from '../core/root/rootContext';
 import { allowedTabs, roleFlags, shownTab } from '../core/root/roleFlags';
 import { currentUser, type RootState } from '../core/root/rootTypes';
@@ -81,7 +81,7 @@ export function MainShell({ ctx, state }: MainShellProps) {
         onSettings={() => actions.open('settings')}
         onTrash={actions.openTrash}
         onLock={() => {
-          deps.env.window.dispatchEvent(new Event(HIDE_SECRETS_EVENT));
+          emit(deps.env.window, HIDE_SECRETS_EVENT);
           store.set({ locked: true });
         }}
         onSignOut={() => void handleSignOut(ctx)}

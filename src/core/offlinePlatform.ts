@@ -4,8 +4,9 @@
 import { browserIndexedDB } from './secureCacheDatabase';
 import { browserKeyValueStorage, type KeyValueStorage } from './offlineKeys';
 import { openSealedValue, sealValue, type EnvelopeSealer } from './sealedEnvelope';
+import { emit, OUTBOX_CHANGED_EVENT } from './appEvents';
 
-export const OUTBOX_CHANGED_EVENT = 'qv-outbox-changed';
+export { OUTBOX_CHANGED_EVENT };
 
 export interface OfflinePlatform {
   storage: () => KeyValueStorage | undefined;
@@ -20,7 +21,7 @@ function dispatchOutboxChanged(pending: number): void {
   const target = globalThis as { dispatchEvent?: (event: Event) => boolean };
   if (typeof target.dispatchEvent !== 'function' || typeof CustomEvent !== 'function') return;
   try {
-    target.dispatchEvent(new CustomEvent<number>(OUTBOX_CHANGED_EVENT, { detail: pending }));
+    emit(target as Pick<EventTarget, 'dispatchEvent'>, OUTBOX_CHANGED_EVENT, pending);
   } catch {
     // a listener's failure is not the outbox's
   }

@@ -4,8 +4,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserAccess } from '../../core/access';
 import { defaultCommercialPolicy, type CommercialPolicy, type LocalSecurityPreferences, type UpdateDecision } from './deviceServices';
+import { HIDE_SECRETS_EVENT } from '../../core/appEvents';
 import {
-  HIDE_SECRETS_EVENT,
   POLICY_MIN_GAP_MS,
   POLICY_POLL_MS,
   REMINDER_DELAY_MS,
