@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { MainShell } from './MainShell';
 import { LAST_TAB_KEY } from '../core/root/lastTab';
 import { startRoot } from './root/reactions';
@@ -17,8 +16,7 @@ afterEach(() => {
 });
 
 function Shell({ ctx }: { ctx: RootContext }) {
-  const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get);
-  return <MainShell ctx={ctx} state={state} />;
+  return <MainShell ctx={ctx} />;
 }
 
 function show(access: AccessResult, options: { storedTab?: string; online?: boolean } = {}) {

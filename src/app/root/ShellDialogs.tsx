@@ -6,6 +6,7 @@ import type { RootContext } from '../../core/root/rootContext';
 import type { ShellActions } from './shellActions';
 import { exportTabOf } from './shellActions';
 import { OnceOpened } from './OnceOpened';
+import { shallowEqual, useRootSelector } from './useRootState';
 import { SecondFactorLayer } from './SecondFactorLayer';
 import {
   BusinessTeamPanel,
@@ -31,12 +32,18 @@ import { unsyncedChangesOf } from '../../core/root/refusedOperations';
 
 export interface ShellDialogsProps {
   ctx: RootContext;
-  state: RootState;
   flags: RoleFlags;
   actions: ShellActions;
 }
 
-export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) {
+/** Every root field but the toast: the dialogs render again with any of them. */
+function withoutToast(state: RootState): Omit<RootState, 'toast'> {
+  const { toast: _toast, ...rest } = state;
+  return rest;
+}
+
+export function ShellDialogs({ ctx, flags, actions }: ShellDialogsProps) {
+  const state = useRootSelector(ctx, withoutToast, shallowEqual);
   const { dialogs } = state;
   const { close } = actions;
   const portal = flags.role === 'client';
@@ -155,7 +162,7 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
           />
         </OnceOpened>
       ) : null}
-      {flags.role === 'superadmin' && dialogs.premium && !state.superadminVerified ? <SecondFactorLayer ctx={ctx} state={state} /> : null}
+      {flags.role === 'superadmin' && dialogs.premium && !state.superadminVerified ? <SecondFactorLayer ctx={ctx} connected={state.session !== null && state.online} /> : null}
       <OnceOpened open={dialogs.settings}>
         <SettingsScreen
           open={dialogs.settings}
