@@ -20,6 +20,7 @@ import {
 } from '../../core/appEvents';
 import { readText, writeText } from '../../core/keyValueStore';
 import { storeTab } from '../../core/root/lastTab';
+import { openDialog } from '../../core/root/operationSupport';
 
 export const SNAPSHOT_DELAY_MS = 220;
 export const TOAST_MS = 7000;
@@ -372,7 +373,7 @@ export function startRoot(ctx: RootContext): Cleanup {
   // 6k. The alerts deep link opens collections.
   add(
     listenApp(env.window, OPEN_ALERTS_EVENT, () => {
-      store.set((s) => ({ dialogs: { ...s.dialogs, collections: true } }));
+      openDialog(ctx, { kind: 'collections' });
     }),
   );
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { dialogOf, isDialogOpen } from './dialogState';
 import type { ClientDraft, SaleInput } from '../records';
 import {
   handleAddAccountProfile,
@@ -62,8 +63,8 @@ describe('saving a sale', () => {
     const state = root.ctx.store.get();
     expect(root.deps.data.createPaidClient).toHaveBeenCalledWith(expect.anything(), draft(), expect.objectContaining({ receiptNumber: 'QV-2026-7654321' }));
     expect(state.payments[0].id).toBe('srv-p');
-    expect(state.dialogs.receipt).toBe(true);
-    expect(state.receiptPayment?.receipt_number).toBe('QV-2026-7654321');
+    expect(isDialogOpen(state, 'receipt')).toBe(true);
+    expect(dialogOf(state, 'receipt')?.payment.receipt_number).toBe('QV-2026-7654321');
     expect(state.toast?.message).toBe('Venta pagada · QV-2026-7654321');
   });
 
@@ -77,7 +78,7 @@ describe('saving a sale', () => {
     const state = root.ctx.store.get();
     expect(state.clients.some((c) => c.id === create.tempId)).toBe(true);
     expect(state.payments[0].receipt_number).toMatch(/^LOCAL-\d{8}$/);
-    expect(state.dialogs.receipt).toBe(true);
+    expect(isDialogOpen(state, 'receipt')).toBe(true);
     expect(state.toast?.message).toBe('Venta guardada en el teléfono · pago y voucher pendientes de sincronizar.');
     expect(root.snapshots.get(user.id)?.payments[0].receipt_number).toMatch(/^LOCAL-/);
     expect(root.deps.data.createPaidClient).not.toHaveBeenCalled();
