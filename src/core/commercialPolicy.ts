@@ -16,7 +16,6 @@ export interface CommercialPolicy {
 
 export const POLICY_KEY = 'qv:commercial-policy:v461';
 export const OLDER_POLICY_KEY = 'qv:commercial-policy:v460';
-export { POLICY_CHANGED_EVENT };
 export const DEFAULT_MAINTENANCE_MESSAGE = 'Estamos realizando mantenimiento. Intenta nuevamente en unos minutos.';
 const MESSAGE_LIMIT = 240;
 const MAX_VERSION_CODE = 999999;

@@ -12,7 +12,6 @@ export interface LocalSecurityPreferences {
 }
 
 export const LOCAL_SECURITY_KEY = 'qv:local-security:v1';
-export { LOCAL_SECURITY_UPDATED_EVENT };
 export const autoLockChoices = [0, 30, 60, 300, 900] as const;
 
 export const defaultLocalSecurityPreferences: LocalSecurityPreferences = {

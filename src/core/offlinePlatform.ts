@@ -6,8 +6,6 @@ import { browserKeyValueStorage, type KeyValueStorage } from './offlineKeys';
 import { openSealedValue, sealValue, type EnvelopeSealer } from './sealedEnvelope';
 import { emit, OUTBOX_CHANGED_EVENT } from './appEvents';
 
-export { OUTBOX_CHANGED_EVENT };
-
 export interface OfflinePlatform {
   storage: () => KeyValueStorage | undefined;
   indexedDB: () => IDBFactory | undefined;

@@ -24,7 +24,6 @@ export interface ReceiptPreferences {
   [extra: string]: unknown;
 }
 
-export { RECEIPT_PREFS_CHANGED_EVENT };
 const KEY_PREFIX = 'qv:receipt-prefs:v2:';
 const DEVICE_SCOPE = 'device';
 

@@ -5,7 +5,6 @@ import { BrandMark } from './BrandMark';
 export const splashReadyMs = 760;
 export const splashLeavingMs = 2700;
 export const splashDoneMs = 3220;
-export { SPLASH_COMPLETE_EVENT };
 const SPLASH_ATTRIBUTE = 'data-qv-splash';
 
 type SplashPhase = 'intro' | 'ready' | 'leaving' | 'done';

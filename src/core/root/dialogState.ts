@@ -14,9 +14,7 @@ export function isDialogOpen(state: WithDialogs, kind: DialogKind): boolean {
 
 /** Opens `dialog`; one of its kind already open takes its place. */
 export function withDialog(dialogs: readonly OpenDialog[], dialog: OpenDialog): readonly OpenDialog[] {
-  return dialogs.some((entry) => entry.kind === dialog.kind)
-    ? dialogs.map((entry) => (entry.kind === dialog.kind ? dialog : entry))
-    : [...dialogs, dialog];
+  return dialogs.some((entry) => entry.kind === dialog.kind) ? dialogs.map((entry) => (entry.kind === dialog.kind ? dialog : entry)) : [...dialogs, dialog];
 }
 
 export function withoutDialog(dialogs: readonly OpenDialog[], kind: DialogKind): readonly OpenDialog[] {
@@ -29,7 +27,5 @@ export function withDialogChange<K extends DialogKind>(
   kind: K,
   change: (dialog: DialogOf<K>) => DialogOf<K>,
 ): readonly OpenDialog[] {
-  return dialogs.some((entry) => entry.kind === kind)
-    ? dialogs.map((entry) => (entry.kind === kind ? change(entry as DialogOf<K>) : entry))
-    : dialogs;
+  return dialogs.some((entry) => entry.kind === kind) ? dialogs.map((entry) => (entry.kind === kind ? change(entry as DialogOf<K>) : entry)) : dialogs;
 }

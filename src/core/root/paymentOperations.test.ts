@@ -11,7 +11,12 @@ const payment: PaymentInput = { amount: 10, currency: 'PEN', method: 'Plin', mon
 function withSelected(options: { online?: boolean } = {}) {
   const root = readyRoot(options);
   const client = clientRow();
-  root.ctx.store.set({ dialogs: [{ kind: 'renewal', client }, { kind: 'payment', client }] });
+  root.ctx.store.set({
+    dialogs: [
+      { kind: 'renewal', client },
+      { kind: 'payment', client },
+    ],
+  });
   return root;
 }
 

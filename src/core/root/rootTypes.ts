@@ -31,17 +31,7 @@ export interface UpdateOffer {
 }
 
 /** The dialogs and panels that need nothing but being open. */
-export const plainDialogKinds = [
-  'search',
-  'reseller',
-  'premium',
-  'settings',
-  'quickActions',
-  'trash',
-  'collections',
-  'renewalPicker',
-  'unsynced',
-] as const;
+export const plainDialogKinds = ['search', 'reseller', 'premium', 'settings', 'quickActions', 'trash', 'collections', 'renewalPicker', 'unsynced'] as const;
 export type PlainDialogKind = (typeof plainDialogKinds)[number];
 
 /** An open dialog with what it shows: the rows it works on travel with it. */

@@ -4,7 +4,6 @@ import { appEvent, OPEN_ALERTS_EVENT } from '../../core/appEvents';
 import { isNativeAndroid } from '../plugins/platform';
 
 export const ALERTS_LINK = 'com.quillora.pro://alerts';
-export { OPEN_ALERTS_EVENT };
 
 export interface AlertsLinkPlatform {
   isNativeAndroid: () => boolean;

@@ -8,7 +8,6 @@ import { QuilloraNotifications, type NotificationStatus, type QuilloraNotificati
 import { deviceStorage, isPlainObject, readJson, writeText, type KeyValueStore } from '../../core/keyValueStore';
 import { buildReminderSchedule, hashReminderSchedule } from './reminderSchedule';
 
-export { NOTIFICATIONS_CHANGED_EVENT };
 const PERMISSION_POLLS = 20;
 const PERMISSION_POLL_MS = 500;
 

@@ -1,7 +1,6 @@
 import { BRAND_UPDATED_EVENT, emit } from '../../core/appEvents';
 import { brandPresetKeys, defaultBrandPreferences, type BrandGlow, type BrandPreferences } from '../../core/brandPresets';
 
-export { BRAND_UPDATED_EVENT };
 const KEY_PREFIX = 'qv:brand-prefs:';
 const DEVICE_SCOPE = 'device';
 
