@@ -106,7 +106,13 @@ export function ShellDialogs({ ctx, flags, actions }: ShellDialogsProps) {
       ) : null}
       {flags.canPayments ? (
         <OnceOpened open={isOpen('renewal')}>
-          <RenewalDialog open={isOpen('renewal')} onClose={() => close('renewal')} client={renewal?.client ?? null} settings={settings} onConfirm={actions.renew} />
+          <RenewalDialog
+            open={isOpen('renewal')}
+            onClose={() => close('renewal')}
+            client={renewal?.client ?? null}
+            settings={settings}
+            onConfirm={actions.renew}
+          />
         </OnceOpened>
       ) : null}
       {canNotice ? (
@@ -137,7 +143,13 @@ export function ShellDialogs({ ctx, flags, actions }: ShellDialogsProps) {
       ) : null}
       {flags.canPayments ? (
         <OnceOpened open={isOpen('payment')}>
-          <PaymentDialog open={isOpen('payment')} onClose={() => close('payment')} client={payment?.client ?? null} settings={settings} onConfirm={actions.registerPayment} />
+          <PaymentDialog
+            open={isOpen('payment')}
+            onClose={() => close('payment')}
+            client={payment?.client ?? null}
+            settings={settings}
+            onConfirm={actions.registerPayment}
+          />
         </OnceOpened>
       ) : null}
       {canReceipt ? (
@@ -183,7 +195,9 @@ export function ShellDialogs({ ctx, flags, actions }: ShellDialogsProps) {
           />
         </OnceOpened>
       ) : null}
-      {flags.role === 'superadmin' && isOpen('premium') && !state.superadminVerified ? <SecondFactorLayer ctx={ctx} connected={state.session !== null && state.online} /> : null}
+      {flags.role === 'superadmin' && isOpen('premium') && !state.superadminVerified ? (
+        <SecondFactorLayer ctx={ctx} connected={state.session !== null && state.online} />
+      ) : null}
       <OnceOpened open={isOpen('settings')}>
         <SettingsScreen
           open={isOpen('settings')}

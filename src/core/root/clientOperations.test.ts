@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dialogOf, isDialogOpen } from './dialogState';
+import { closeDialog, openDialog } from './operationSupport';
 import type { ClientDraft, SaleInput } from '../records';
 import {
   handleAddAccountProfile,
@@ -117,6 +118,17 @@ describe('saving a sale', () => {
     const pending = handleSaveClient(root.ctx, draft(change), null, null);
     if (error) await expect(pending).rejects.toThrow(error);
     else await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('dialogs open together', () => {
+  it('the receipt of a sale opens over its form and stays when the form closes itself', async () => {
+    const root = ready();
+    openDialog(root.ctx, { kind: 'clientForm', client: null, prefill: null });
+    await handleSaveClient(root.ctx, draft(), null, paidSale);
+    expect(root.ctx.store.get().dialogs.map((dialog) => dialog.kind)).toEqual(['clientForm', 'receipt']);
+    closeDialog(root.ctx, 'clientForm');
+    expect(dialogOf(root.ctx.store.get(), 'receipt')?.payment.id).toBe('srv-p');
   });
 });
 
