@@ -1,6 +1,6 @@
 // The one screen component under the boot wrappers: it owns the signed-in state and
 // shows, on every render, the first full-screen gate that applies, else the main shell.
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AccessStatusScreen } from './access/AccessStatusScreen';
 import { NewPasswordScreen } from './auth/NewPasswordScreen';
 import { SignInScreen } from './auth/SignInScreen';
@@ -17,6 +17,7 @@ import { createRootContext, userOf, unknownAccess, type RootContext } from '../c
 import { roleOf } from '../core/root/roleFlags';
 import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable, runAccessLookup } from './root/session';
 import type { RootState } from '../core/root/rootTypes';
+import { useRootFields } from './root/useRootState';
 
 // Full-screen gates seldom seen: loaded only when one applies.
 const LockScreen = lazy(() => import('./lock/LockScreen').then((m) => ({ default: m.LockScreen })));
@@ -31,7 +32,30 @@ export interface AppRootProps {
   context?: RootContext;
 }
 
-function gateInput(ctx: RootContext, state: RootState) {
+/** What the gates and their screens read; the shell below reads its own part. */
+const gateFields = [
+  'passwordRecovery',
+  'session',
+  'rememberedUser',
+  'booting',
+  'acceptingInvitation',
+  'accessLookupRunning',
+  'access',
+  'loading',
+  'settings',
+  'loadError',
+  'locked',
+  'localSecurity',
+  'policy',
+  'installedVersionCode',
+  'brand',
+  'signInMessage',
+  'updateOffer',
+] as const satisfies readonly (keyof RootState)[];
+
+type GateState = Pick<RootState, (typeof gateFields)[number]>;
+
+function gateInput(ctx: RootContext, state: GateState) {
   return {
     passwordRecovery: state.passwordRecovery,
     hasLiveSession: state.session !== null,
@@ -58,7 +82,7 @@ export function AppRoot({ context }: AppRootProps = {}) {
     prefetchOfflineCopy(made);
     return made;
   });
-  const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get);
+  const state = useRootFields(ctx, gateFields);
   const [signInEnvironment] = useState(deviceSignInEnvironment);
 
   useEffect(() => {
@@ -139,6 +163,6 @@ export function AppRoot({ context }: AppRootProps = {}) {
         </Suspense>
       );
     case 'main':
-      return <MainShell ctx={ctx} state={state} />;
+      return <MainShell ctx={ctx} />;
   }
 }

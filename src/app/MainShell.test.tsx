@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { MainShell } from './MainShell';
 import { LAST_TAB_KEY } from '../core/root/lastTab';
 import { startRoot } from './root/reactions';
 import type { RootContext } from '../core/root/rootContext';
 import { allowed, clientRow, fakeRoot, memoryStore, paymentRow, settingsRow, testSession } from './root/test-support/fakeRoot';
-import type { DialogKey } from '../core/root/rootTypes';
+import type { OpenDialog } from '../core/root/rootTypes';
 import type { AccessResult } from '../core/access';
 
 const stops: Array<() => void> = [];
@@ -17,8 +16,7 @@ afterEach(() => {
 });
 
 function Shell({ ctx }: { ctx: RootContext }) {
-  const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get);
-  return <MainShell ctx={ctx} state={state} />;
+  return <MainShell ctx={ctx} />;
 }
 
 function show(access: AccessResult, options: { storedTab?: string; online?: boolean } = {}) {
@@ -90,9 +88,9 @@ describe('MainShell by role', () => {
   });
 });
 
-function openDialogs(root: ReturnType<typeof show>, ...keys: DialogKey[]) {
+function openDialogs(root: ReturnType<typeof show>, ...dialogs: OpenDialog[]) {
   act(() => {
-    root.ctx.store.set((s) => ({ dialogs: { ...s.dialogs, ...Object.fromEntries(keys.map((key) => [key, true])) } }));
+    root.ctx.store.set((s) => ({ dialogs: [...s.dialogs, ...dialogs] }));
   });
 }
 
@@ -109,22 +107,28 @@ describe('MainShell pages and dialogs', () => {
 
   it('an employee who manages clients but not payments still gets the receipt of a paid sale', async () => {
     const root = show(allowed({ role: 'employee', permissions: { manage_clients: true } }));
-    act(() => root.ctx.store.set({ receiptClient: clientRow(), receiptPayment: paymentRow() }));
-    openDialogs(root, 'receipt');
+    openDialogs(root, { kind: 'receipt', client: clientRow(), payment: paymentRow() });
     expect(await screen.findByRole('dialog', { name: 'Venta registrada' })).toBeTruthy();
   });
 
   it('an employee with only reports can still open a notice from the dashboard', async () => {
     const root = show(allowed({ role: 'employee', permissions: { view_reports: true } }));
-    act(() => root.ctx.store.set({ selectedClient: clientRow() }));
-    openDialogs(root, 'notice');
+    openDialogs(root, { kind: 'notice', client: clientRow(), noticeKind: 'expiring' });
     expect(await screen.findByRole('dialog', { name: 'Avisar al cliente' })).toBeTruthy();
   });
 
   it('dialogs the role does not allow are never mounted', async () => {
     const root = show(allowed({ role: 'employee', permissions: { view_reports: true } }));
-    act(() => root.ctx.store.set({ selectedClient: clientRow() }));
-    openDialogs(root, 'clientForm', 'payment', 'renewal', 'trash', 'collections', 'reseller');
+    const client = clientRow();
+    openDialogs(
+      root,
+      { kind: 'clientForm', client: null, prefill: null },
+      { kind: 'payment', client },
+      { kind: 'renewal', client },
+      { kind: 'trash' },
+      { kind: 'collections' },
+      { kind: 'reseller' },
+    );
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });

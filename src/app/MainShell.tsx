@@ -9,10 +9,11 @@ import { BottomNav } from './nav/BottomNav';
 import { mainTabs } from './nav/mainTabs';
 import { SyncBanner, UnsyncedBanner } from './nav/SyncBanner';
 import { handleUndoClientTrash } from '../core/root/clientOperations';
-import { HIDE_SECRETS_EVENT } from './root/reactions';
+import { emit, HIDE_SECRETS_EVENT } from '../core/appEvents';
 import type { RootContext } from '../core/root/rootContext';
 import { allowedTabs, roleFlags, shownTab } from '../core/root/roleFlags';
 import { currentUser, type RootState } from '../core/root/rootTypes';
+import { useRootFields, useRootSelector } from './root/useRootState';
 import { preloadScreens } from './root/lazyScreens';
 import { unsyncedChangesOf } from '../core/root/refusedOperations';
 import { handleSignOut } from './root/session';
@@ -26,11 +27,29 @@ export { warningDaysOf } from '../core/root/warningDays';
 
 export interface MainShellProps {
   ctx: RootContext;
-  state: RootState;
 }
 
-export function MainShell({ ctx, state }: MainShellProps) {
+/** What the header, banners and navigation read; pages, dialogs and the toast read their own. */
+const shellFields = [
+  'session',
+  'rememberedUser',
+  'access',
+  'tab',
+  'clients',
+  'accounts',
+  'settings',
+  'brand',
+  'localSecurity',
+  'online',
+  'syncState',
+  'pendingCount',
+  'refusedChanges',
+  'lastSyncAt',
+] as const satisfies readonly (keyof RootState)[];
+
+export function MainShell({ ctx }: MainShellProps) {
   const { store, deps } = ctx;
+  const state = useRootFields(ctx, shellFields);
   const actions = useMemo(() => shellActions(ctx), [ctx]);
   const access = state.access?.access ?? null;
   const flags = roleFlags(access);
@@ -81,7 +100,7 @@ export function MainShell({ ctx, state }: MainShellProps) {
         onSettings={() => actions.open('settings')}
         onTrash={actions.openTrash}
         onLock={() => {
-          deps.env.window.dispatchEvent(new Event(HIDE_SECRETS_EVENT));
+          emit(deps.env.window, HIDE_SECRETS_EVENT);
           store.set({ locked: true });
         }}
         onSignOut={() => void handleSignOut(ctx)}
@@ -94,21 +113,29 @@ export function MainShell({ ctx, state }: MainShellProps) {
       {!portal && unsyncedCount > 0 ? <UnsyncedBanner count={unsyncedCount} onOpen={() => actions.open('unsynced')} /> : null}
 
       <main key={portal ? 'portal' : tab} className="mx-auto mt-4 max-w-3xl px-3" aria-label={portal ? 'Portal del cliente' : tabLabel}>
-        <ShellPage state={state} flags={flags} tab={tab} actions={actions} />
+        <ShellPage ctx={ctx} flags={flags} tab={tab} actions={actions} />
       </main>
 
       {portal ? null : (
         <BottomNav active={tab} onChange={actions.setTab} allowedTabs={tabs} showAdd={flags.canAdd} onAdd={() => actions.open('quickActions')} />
       )}
 
-      <ShellDialogs ctx={ctx} state={state} flags={flags} actions={actions} />
+      <ShellDialogs ctx={ctx} flags={flags} actions={actions} />
 
       <ConfirmDialogHost />
-      <ToastBar
-        message={state.toast?.message ?? null}
-        onUndo={state.toast?.undoClient ? () => void handleUndoClientTrash(ctx, state.toast!.undoClient!) : undefined}
-        onClose={() => store.set({ toast: null })}
-      />
+      <ShellToast ctx={ctx} />
     </div>
+  );
+}
+
+function ShellToast({ ctx }: { ctx: RootContext }) {
+  const toast = useRootSelector(ctx, (s) => s.toast);
+  const undoClient = toast?.undoClient ?? null;
+  return (
+    <ToastBar
+      message={toast?.message ?? null}
+      onUndo={undoClient ? () => void handleUndoClientTrash(ctx, undoClient) : undefined}
+      onClose={() => ctx.store.set({ toast: null })}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../app/root/test-support/fakeRoot';
+import { POLICY_CHANGED_EVENT } from './appEvents';
 import {
   acknowledgePolicyRevision,
   DEFAULT_MAINTENANCE_MESSAGE,
@@ -7,7 +8,6 @@ import {
   fetchCommercialPolicy,
   normalizeCommercialPolicy,
   OLDER_POLICY_KEY,
-  POLICY_CHANGED_EVENT,
   POLICY_KEY,
   readCachedCommercialPolicy,
   saveCommercialPolicy,

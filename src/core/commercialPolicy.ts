@@ -1,6 +1,7 @@
 // The owner-wide policy every installation follows: screen capture, maintenance and
 // the minimum version. The last copy is kept on the phone so it holds offline and at
 // start-up; every store is told to the rest of the app through a window event.
+import { appEvent, POLICY_CHANGED_EVENT } from './appEvents';
 import { getBackendClient } from './backend';
 import { deviceStorage, readText, writeText, type KeyValueStore } from './keyValueStore';
 
@@ -15,7 +16,6 @@ export interface CommercialPolicy {
 
 export const POLICY_KEY = 'qv:commercial-policy:v461';
 export const OLDER_POLICY_KEY = 'qv:commercial-policy:v460';
-export const POLICY_CHANGED_EVENT = 'qv-commercial-policy-changed';
 export const DEFAULT_MAINTENANCE_MESSAGE = 'Estamos realizando mantenimiento. Intenta nuevamente en unos minutos.';
 const MESSAGE_LIMIT = 240;
 const MAX_VERSION_CODE = 999999;
@@ -85,7 +85,7 @@ export function readCachedCommercialPolicy(platform: PolicyPlatform = devicePoli
 
 export function storeCommercialPolicy(policy: CommercialPolicy, platform: PolicyPlatform = devicePolicyPlatform): void {
   writeText(platform.storage(), POLICY_KEY, JSON.stringify(policy));
-  platform.dispatch(new CustomEvent(POLICY_CHANGED_EVENT, { detail: policy }));
+  platform.dispatch(appEvent(POLICY_CHANGED_EVENT, policy));
 }
 
 async function fetchFrom(name: string, platform: PolicyPlatform): Promise<CommercialPolicy> {

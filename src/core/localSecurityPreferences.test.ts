@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../app/root/test-support/fakeRoot';
-import {
-  defaultLocalSecurityPreferences,
-  LOCAL_SECURITY_KEY,
-  LOCAL_SECURITY_UPDATED_EVENT,
-  readLocalSecurityPreferences,
-  saveLocalSecurityPreferences,
-} from './localSecurityPreferences';
+import { LOCAL_SECURITY_UPDATED_EVENT } from './appEvents';
+import { defaultLocalSecurityPreferences, LOCAL_SECURITY_KEY, readLocalSecurityPreferences, saveLocalSecurityPreferences } from './localSecurityPreferences';
 
 describe('local security preferences', () => {
   it.each<[string, unknown, Partial<typeof defaultLocalSecurityPreferences>]>([

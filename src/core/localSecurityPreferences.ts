@@ -1,5 +1,6 @@
 // The installation's local protection preferences: PIN lock, auto-lock delay, hiding
 // of revealed secrets in the background, screenshot protection and biometric unlock.
+import { appEvent, LOCAL_SECURITY_UPDATED_EVENT } from './appEvents';
 import { deviceStorage, isPlainObject, readJson, writeText, type KeyValueStore } from './keyValueStore';
 
 export interface LocalSecurityPreferences {
@@ -11,7 +12,6 @@ export interface LocalSecurityPreferences {
 }
 
 export const LOCAL_SECURITY_KEY = 'qv:local-security:v1';
-export const LOCAL_SECURITY_UPDATED_EVENT = 'qv-local-security-updated';
 export const autoLockChoices = [0, 30, 60, 300, 900] as const;
 
 export const defaultLocalSecurityPreferences: LocalSecurityPreferences = {
@@ -45,5 +45,5 @@ export function saveLocalSecurityPreferences(
   dispatch: (event: Event) => void = (event) => globalThis.dispatchEvent?.(event),
 ): void {
   writeText(storage, LOCAL_SECURITY_KEY, JSON.stringify(preferences));
-  dispatch(new CustomEvent(LOCAL_SECURITY_UPDATED_EVENT, { detail: preferences }));
+  dispatch(appEvent(LOCAL_SECURITY_UPDATED_EVENT, preferences));
 }

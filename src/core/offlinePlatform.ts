@@ -4,10 +4,7 @@
 import { browserIndexedDB } from './secureCacheDatabase';
 import { browserKeyValueStorage, type KeyValueStorage } from './offlineKeys';
 import { openSealedBytes, openSealedValue, sealJsonBytes, sealValue, warmUpSealer, type EnvelopeSealer } from './sealedEnvelope';
-
-export const OUTBOX_CHANGED_EVENT = 'qv-outbox-changed';
-/** Window event after a snapshot save that kept less than the whole copy; the detail is "partial" or "missing". */
-export const OFFLINE_COPY_SHORT_EVENT = 'qv-offline-copy-short';
+import { emit, OFFLINE_COPY_SHORT_EVENT, OUTBOX_CHANGED_EVENT, type AppEventDetails } from './appEvents';
 
 export interface OfflinePlatform {
   storage: () => KeyValueStorage | undefined;
@@ -22,11 +19,11 @@ export interface OfflinePlatform {
   whenIdle?: () => Promise<void>;
 }
 
-function dispatch<T>(name: string, detail: T): void {
+function dispatch<N extends typeof OUTBOX_CHANGED_EVENT | typeof OFFLINE_COPY_SHORT_EVENT>(name: N, detail: AppEventDetails[N]): void {
   const target = globalThis as { dispatchEvent?: (event: Event) => boolean };
   if (typeof target.dispatchEvent !== 'function' || typeof CustomEvent !== 'function') return;
   try {
-    target.dispatchEvent(new CustomEvent<T>(name, { detail }));
+    emit(target as Pick<EventTarget, 'dispatchEvent'>, name, detail);
   } catch {
     // a listener's failure is not the store's
   }

@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { countPendingOperations, enqueueOutboxOperation } from './outbox';
-import { OUTBOX_CHANGED_EVENT } from './offlinePlatform';
+import { OUTBOX_CHANGED_EVENT } from './appEvents';
 import { loadOfflineSnapshot, saveOfflineSnapshot } from './offlineSnapshot';
 import type { BusinessSettings } from './settings';
 

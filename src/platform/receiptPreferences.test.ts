@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RECEIPT_PREFS_CHANGED_EVENT } from '../core/appEvents';
 import {
   defaultReceiptPreferences,
   getReceiptPreferencesScope,
   readReceiptPreferences,
-  RECEIPT_PREFS_CHANGED_EVENT,
   receiptPreferencesKey,
   saveReceiptPreferences,
   setReceiptPreferencesScope,

@@ -1,6 +1,7 @@
 // The receipt options of a business, kept on this phone per business owner so that
 // every user working for the same business here shares them.
 
+import { emit, RECEIPT_PREFS_CHANGED_EVENT } from '../core/appEvents';
 import type { ReceiptFormat } from '../core/receiptFormats';
 
 export type ReceiptTemplate = 'nova-light' | 'nova-dark' | 'compact' | 'classic';
@@ -23,7 +24,6 @@ export interface ReceiptPreferences {
   [extra: string]: unknown;
 }
 
-export const RECEIPT_PREFS_CHANGED_EVENT = 'qv-receipt-prefs-changed';
 const KEY_PREFIX = 'qv:receipt-prefs:v2:';
 const DEVICE_SCOPE = 'device';
 
@@ -83,5 +83,5 @@ export function readReceiptPreferences(): ReceiptPreferences {
 /** A storage failure is raised to the caller before anything is announced. */
 export function saveReceiptPreferences(preferences: ReceiptPreferences): void {
   localStorage.setItem(receiptPreferencesKey(), JSON.stringify(preferences));
-  window.dispatchEvent(new CustomEvent<ReceiptPreferences>(RECEIPT_PREFS_CHANGED_EVENT, { detail: preferences }));
+  emit(window, RECEIPT_PREFS_CHANGED_EVENT, preferences);
 }

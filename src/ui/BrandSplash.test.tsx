@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrandSplash, isSplashDone, SPLASH_COMPLETE_EVENT } from './BrandSplash';
+import { SPLASH_COMPLETE_EVENT } from '../core/appEvents';
+import { BrandSplash, isSplashDone } from './BrandSplash';
 
 const splashAttribute = () => document.documentElement.getAttribute('data-qv-splash');
 const overlay = () => screen.queryByRole('status', { name: 'Iniciando Quillora Pro' });

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { emit, SPLASH_COMPLETE_EVENT } from '../core/appEvents';
 import { BrandMark } from './BrandMark';
 
 export const splashReadyMs = 760;
 export const splashLeavingMs = 2700;
 export const splashDoneMs = 3220;
-export const SPLASH_COMPLETE_EVENT = 'qv-brand-splash-complete';
 const SPLASH_ATTRIBUTE = 'data-qv-splash';
 
 type SplashPhase = 'intro' | 'ready' | 'leaving' | 'done';
@@ -37,7 +37,7 @@ export function BrandSplash({ children }: { children: ReactNode }) {
         setPhase('done');
         window.__QV_SPLASH_DONE__ = true;
         root.removeAttribute(SPLASH_ATTRIBUTE);
-        window.dispatchEvent(new Event(SPLASH_COMPLETE_EVENT));
+        emit(window, SPLASH_COMPLETE_EVENT);
       }, splashDoneMs),
     ];
     return () => {

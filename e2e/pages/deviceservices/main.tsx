@@ -12,7 +12,7 @@ import { hasLocalPin, storeLocalPin } from '../../../src/platform/lock/localPin'
 import { fetchCommercialPolicy, type CommercialPolicy } from '../../../src/core/commercialPolicy';
 import { PolicyGateScreen } from '../../../src/app/policy/PolicyGateScreen';
 import { LocalSecurityPanel } from '../../../src/ui/panels/LocalSecurityPanel';
-import { LOCAL_SECURITY_UPDATED_EVENT } from '../../../src/core/localSecurityPreferences';
+import { LOCAL_SECURITY_UPDATED_EVENT } from '../../../src/core/appEvents';
 import { parseUpdateManifest } from '../../../src/core/updateManifest';
 import { UpdatePrompt } from '../../../src/app/update/UpdatePrompt';
 import { UpdateCard } from '../../../src/ui/panels/UpdateCard';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Fingerprint, LockKeyhole, LogOut } from 'lucide-react';
-import { isSplashDone, SPLASH_COMPLETE_EVENT } from '../../ui/BrandSplash';
+import { listen, SPLASH_COMPLETE_EVENT } from '../../core/appEvents';
+import { isSplashDone } from '../../ui/BrandSplash';
 import type { BrandPreferences } from '../../ui/brand';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { fieldLabelStyle, textInputStyle } from '../../ui/fieldStyles';
@@ -98,10 +99,9 @@ export function LockScreen({ businessName, brand, biometricEnabled, onUnlock, on
       start();
       return () => window.clearTimeout(timer);
     }
-    const onSplashDone = () => start();
-    window.addEventListener(SPLASH_COMPLETE_EVENT, onSplashDone, { once: true });
+    const stopWaiting = listen(window, SPLASH_COMPLETE_EVENT, () => start(), { once: true });
     return () => {
-      window.removeEventListener(SPLASH_COMPLETE_EVENT, onSplashDone);
+      stopWaiting();
       window.clearTimeout(timer);
     };
   }, [biometricEnabled]);

@@ -5,13 +5,12 @@ import { ShieldAlert } from 'lucide-react';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { closeDialog } from '../../core/root/operationSupport';
 import type { RootContext } from '../../core/root/rootContext';
-import type { RootState } from '../../core/root/rootTypes';
 import { handleSignOut } from './session';
 import { SuperadminMfaGate } from './lazyScreens';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 
-export function SecondFactorLayer({ ctx, state }: { ctx: RootContext; state: RootState }) {
-  const connected = state.session !== null && state.online;
+/** `connected`: a live session and the online flag. */
+export function SecondFactorLayer({ ctx, connected }: { ctx: RootContext; connected: boolean }) {
   const back = () => closeDialog(ctx, 'premium');
   return (
     <div role="dialog" aria-modal="true" aria-label="Panel Premium" className="fixed inset-0 z-50 grid place-items-center overflow-y-auto bg-[#050610]/95 px-4 py-6">

@@ -1,11 +1,14 @@
 // Every dialog and panel of the main shell, each mounted only when the role and
 // permissions allow it, and loaded the first time it opens.
-import { currentUser, type RootState } from '../../core/root/rootTypes';
+import { useRef } from 'react';
+import { currentUser, type DialogKind, type RootState } from '../../core/root/rootTypes';
+import { dialogOf, isDialogOpen } from '../../core/root/dialogState';
 import type { RoleFlags } from '../../core/root/roleFlags';
 import type { RootContext } from '../../core/root/rootContext';
 import type { ShellActions } from './shellActions';
 import { exportTabOf } from './shellActions';
 import { OnceOpened } from './OnceOpened';
+import { shallowEqual, useRootSelector } from './useRootState';
 import { SecondFactorLayer } from './SecondFactorLayer';
 import {
   BusinessTeamPanel,
@@ -31,14 +34,39 @@ import { unsyncedChangesOf } from '../../core/root/refusedOperations';
 
 export interface ShellDialogsProps {
   ctx: RootContext;
-  state: RootState;
   flags: RoleFlags;
   actions: ShellActions;
 }
 
-export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) {
-  const { dialogs } = state;
+/** Every root field but the toast: the dialogs render again with any of them. */
+function withoutToast(state: RootState): Omit<RootState, 'toast'> {
+  const { toast: _toast, ...rest } = state;
+  return rest;
+}
+
+/**
+ * What a dialog last held: a closed dialog stays mounted and keeps its rows until it is
+ * opened with others.
+ */
+function useLastHeld<T>(value: T | undefined): T | undefined {
+  const held = useRef(value);
+  if (value !== undefined) held.current = value;
+  return held.current;
+}
+
+export function ShellDialogs({ ctx, flags, actions }: ShellDialogsProps) {
+  const state = useRootSelector(ctx, withoutToast, shallowEqual);
+  const isOpen = (kind: DialogKind) => isDialogOpen(state, kind);
   const { close } = actions;
+  // The forms start from what they are opened with; a closed form holds nothing.
+  const clientForm = dialogOf(state, 'clientForm');
+  const accountForm = dialogOf(state, 'accountForm');
+  const renewal = useLastHeld(dialogOf(state, 'renewal'));
+  const notice = useLastHeld(dialogOf(state, 'notice'));
+  const history = useLastHeld(dialogOf(state, 'history'));
+  const payment = useLastHeld(dialogOf(state, 'payment'));
+  const receipt = useLastHeld(dialogOf(state, 'receipt'));
+  const exportCentre = useLastHeld(dialogOf(state, 'exportCentre'));
   const portal = flags.role === 'client';
   const settings = state.settings;
   const user = currentUser(state);
@@ -50,26 +78,26 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
   return (
     <>
       {flags.canClients ? (
-        <OnceOpened open={dialogs.clientForm}>
+        <OnceOpened open={isOpen('clientForm')}>
           <ClientForm
-            open={dialogs.clientForm}
+            open={isOpen('clientForm')}
             onClose={actions.closeClientForm}
             onSave={actions.saveClient}
-            client={state.editingClient}
+            client={clientForm?.client ?? null}
             accounts={state.accounts}
             existingClients={state.clients}
             settings={settings}
-            prefill={state.clientPrefill}
+            prefill={clientForm?.prefill ?? null}
           />
         </OnceOpened>
       ) : null}
       {flags.canAccounts ? (
-        <OnceOpened open={dialogs.accountForm}>
+        <OnceOpened open={isOpen('accountForm')}>
           <MasterAccountForm
-            open={dialogs.accountForm}
+            open={isOpen('accountForm')}
             onClose={actions.closeAccountForm}
             onSave={actions.saveAccount}
-            account={state.editingAccount}
+            account={accountForm?.account ?? null}
             existingAccounts={state.accounts}
             settings={settings}
             clients={state.clients}
@@ -77,48 +105,60 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
         </OnceOpened>
       ) : null}
       {flags.canPayments ? (
-        <OnceOpened open={dialogs.renewal}>
-          <RenewalDialog open={dialogs.renewal} onClose={() => close('renewal')} client={state.selectedClient} settings={settings} onConfirm={actions.renew} />
+        <OnceOpened open={isOpen('renewal')}>
+          <RenewalDialog
+            open={isOpen('renewal')}
+            onClose={() => close('renewal')}
+            client={renewal?.client ?? null}
+            settings={settings}
+            onConfirm={actions.renew}
+          />
         </OnceOpened>
       ) : null}
       {canNotice ? (
-        <OnceOpened open={dialogs.notice}>
+        <OnceOpened open={isOpen('notice')}>
           <CustomerNoticeDialog
-            open={dialogs.notice}
+            open={isOpen('notice')}
             onClose={() => close('notice')}
-            client={state.selectedClient}
+            client={notice?.client ?? null}
             settings={settings}
-            initialType={state.noticeKind}
+            initialType={notice?.noticeKind ?? 'expiring'}
             onNoticeSent={actions.noticeSent}
           />
         </OnceOpened>
       ) : null}
       {flags.canHistory ? (
-        <OnceOpened open={dialogs.history}>
+        <OnceOpened open={isOpen('history')}>
           <PaymentHistoryDialog
-            open={dialogs.history}
+            open={isOpen('history')}
             onClose={() => close('history')}
-            client={state.selectedClient}
-            payments={state.historyPayments}
-            events={state.historyEvents}
-            loading={state.historyLoading}
+            client={history?.client ?? null}
+            payments={history?.payments ?? []}
+            events={history?.events ?? []}
+            loading={history?.loading ?? false}
             settings={settings}
             onVoid={actions.voidPayment}
           />
         </OnceOpened>
       ) : null}
       {flags.canPayments ? (
-        <OnceOpened open={dialogs.payment}>
-          <PaymentDialog open={dialogs.payment} onClose={() => close('payment')} client={state.selectedClient} settings={settings} onConfirm={actions.registerPayment} />
+        <OnceOpened open={isOpen('payment')}>
+          <PaymentDialog
+            open={isOpen('payment')}
+            onClose={() => close('payment')}
+            client={payment?.client ?? null}
+            settings={settings}
+            onConfirm={actions.registerPayment}
+          />
         </OnceOpened>
       ) : null}
       {canReceipt ? (
-        <OnceOpened open={dialogs.receipt}>
+        <OnceOpened open={isOpen('receipt')}>
           <ReceiptReadyDialog
-            open={dialogs.receipt}
+            open={isOpen('receipt')}
             onClose={() => close('receipt')}
-            client={state.receiptClient}
-            payment={state.receiptPayment}
+            client={receipt?.client ?? null}
+            payment={receipt?.payment ?? null}
             settings={settings}
             onViewClient={actions.viewReceiptClient}
             onNoticeSent={(client) => void actions.noticeSent(client, 'payment_received')}
@@ -126,9 +166,9 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
         </OnceOpened>
       ) : null}
       {!portal ? (
-        <OnceOpened open={dialogs.search}>
+        <OnceOpened open={isOpen('search')}>
           <GlobalSearchDialog
-            open={dialogs.search}
+            open={isOpen('search')}
             onClose={() => close('search')}
             clients={state.clients}
             accounts={state.accounts}
@@ -140,14 +180,14 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
         </OnceOpened>
       ) : null}
       {flags.role === 'reseller' ? (
-        <OnceOpened open={dialogs.reseller}>
-          <BusinessTeamPanel open={dialogs.reseller} onClose={() => close('reseller')} />
+        <OnceOpened open={isOpen('reseller')}>
+          <BusinessTeamPanel open={isOpen('reseller')} onClose={() => close('reseller')} />
         </OnceOpened>
       ) : null}
       {flags.role === 'superadmin' && state.superadminVerified ? (
-        <OnceOpened open={dialogs.premium}>
+        <OnceOpened open={isOpen('premium')}>
           <SuperadminPanel
-            open={dialogs.premium}
+            open={isOpen('premium')}
             isSuperadmin
             onClose={() => close('premium')}
             onOpenSettings={() => actions.open('settings')}
@@ -155,10 +195,12 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
           />
         </OnceOpened>
       ) : null}
-      {flags.role === 'superadmin' && dialogs.premium && !state.superadminVerified ? <SecondFactorLayer ctx={ctx} state={state} /> : null}
-      <OnceOpened open={dialogs.settings}>
+      {flags.role === 'superadmin' && isOpen('premium') && !state.superadminVerified ? (
+        <SecondFactorLayer ctx={ctx} connected={state.session !== null && state.online} />
+      ) : null}
+      <OnceOpened open={isOpen('settings')}>
         <SettingsScreen
-          open={dialogs.settings}
+          open={isOpen('settings')}
           onClose={() => close('settings')}
           settings={settings}
           onSave={actions.saveSettings}
@@ -174,10 +216,10 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
         />
       </OnceOpened>
       {settings ? (
-        <OnceOpened open={dialogs.exportCentre}>
+        <OnceOpened open={isOpen('exportCentre')}>
           <ExportCentre
-            open={dialogs.exportCentre}
-            initialTab={exportTabOf(state.exportTab)}
+            open={isOpen('exportCentre')}
+            initialTab={exportTabOf(exportCentre?.tab ?? 'backup')}
             onClose={() => close('exportCentre')}
             user={user}
             access={state.access?.access ?? null}
@@ -195,9 +237,9 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
         </OnceOpened>
       ) : null}
       {!portal && flags.canAdd ? (
-        <OnceOpened open={dialogs.quickActions}>
+        <OnceOpened open={isOpen('quickActions')}>
           <QuickActionSheet
-            open={dialogs.quickActions}
+            open={isOpen('quickActions')}
             onClose={() => close('quickActions')}
             onClient={actions.newClientForm}
             onAccount={actions.newAccountForm}
@@ -209,9 +251,9 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
         </OnceOpened>
       ) : null}
       {flags.canClients || flags.canAccounts || flags.canPayments ? (
-        <OnceOpened open={dialogs.trash}>
+        <OnceOpened open={isOpen('trash')}>
           <TrashScreen
-            open={dialogs.trash}
+            open={isOpen('trash')}
             onClose={() => close('trash')}
             clients={state.trashClients}
             accounts={state.trashAccounts}
@@ -231,9 +273,9 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
         </OnceOpened>
       ) : null}
       {!portal ? (
-        <OnceOpened open={dialogs.unsynced}>
+        <OnceOpened open={isOpen('unsynced')}>
           <UnsyncedChangesScreen
-            open={dialogs.unsynced}
+            open={isOpen('unsynced')}
             onClose={() => close('unsynced')}
             changes={unsyncedChangesOf(state)}
             onRetry={actions.retryRefused}
@@ -242,9 +284,9 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
         </OnceOpened>
       ) : null}
       {(flags.canClients || flags.canPayments) && settings ? (
-        <OnceOpened open={dialogs.collections}>
+        <OnceOpened open={isOpen('collections')}>
           <CollectionsScreen
-            open={dialogs.collections}
+            open={isOpen('collections')}
             onClose={() => close('collections')}
             clients={state.clients}
             settings={settings}
@@ -256,8 +298,8 @@ export function ShellDialogs({ ctx, state, flags, actions }: ShellDialogsProps) 
         </OnceOpened>
       ) : null}
       {flags.canPayments ? (
-        <OnceOpened open={dialogs.renewalPicker}>
-          <RenewalClientPicker open={dialogs.renewalPicker} onClose={() => close('renewalPicker')} clients={state.clients} onSelect={actions.openRenewal} />
+        <OnceOpened open={isOpen('renewalPicker')}>
+          <RenewalClientPicker open={isOpen('renewalPicker')} onClose={() => close('renewalPicker')} clients={state.clients} onSelect={actions.openRenewal} />
         </OnceOpened>
       ) : null}
       {state.updateOffer ? (

@@ -6,12 +6,14 @@ import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { ClientPortalPage, ClientsPage, MasterAccountsPage, PaymentsPage, ReportsPage } from './lazyScreens';
 import type { RoleFlags, TabKey } from '../../core/root/roleFlags';
 import type { RootState } from '../../core/root/rootTypes';
+import type { RootContext } from '../../core/root/rootContext';
+import { useRootFields } from './useRootState';
 import { refusedRowIds } from '../../core/root/pendingOverlay';
 import type { ShellActions } from './shellActions';
 import { warningDaysOf } from '../../core/root/warningDays';
 
 export interface ShellPageProps {
-  state: RootState;
+  ctx: RootContext;
   flags: RoleFlags;
   tab: TabKey;
   actions: ShellActions;
@@ -25,7 +27,10 @@ function PageLoading() {
   );
 }
 
-export function ShellPage({ state, flags, tab, actions }: ShellPageProps) {
+const pageFields = ['settings', 'clients', 'accounts', 'payments', 'access', 'refusedChanges'] as const satisfies readonly (keyof RootState)[];
+
+export function ShellPage({ ctx, flags, tab, actions }: ShellPageProps) {
+  const state = useRootFields(ctx, pageFields);
   const unsyncedIds = useMemo(() => refusedRowIds(state.refusedChanges), [state.refusedChanges]);
   const settings = state.settings;
   if (!settings) return <LoadingScreen />;

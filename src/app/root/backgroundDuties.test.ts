@@ -4,14 +4,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserAccess } from '../../core/access';
 import { defaultCommercialPolicy, type CommercialPolicy, type LocalSecurityPreferences, type UpdateDecision } from './deviceServices';
-import {
-  HIDE_SECRETS_EVENT,
-  POLICY_MIN_GAP_MS,
-  POLICY_POLL_MS,
-  REMINDER_DELAY_MS,
-  UPDATE_CHECK_DELAY_MS,
-  startRoot,
-} from './reactions';
+import { HIDE_SECRETS_EVENT, OPEN_ALERTS_EVENT } from '../../core/appEvents';
+import { openDialog } from '../../core/root/operationSupport';
+import { POLICY_MIN_GAP_MS, POLICY_POLL_MS, REMINDER_DELAY_MS, UPDATE_CHECK_DELAY_MS, startRoot } from './reactions';
 import { allowed, deferred, fakeRoot, testSession, type FakeRoot, type FakeRootOptions } from './test-support/fakeRoot';
 import { manifestFields } from '../../platform/update/test-support/signedManifest';
 import { parseUpdateManifest } from '../../core/updateManifest';
@@ -84,6 +79,15 @@ describe('return from the background', () => {
     root.document.visibilityState = 'hidden';
     root.document.dispatchEvent(new Event('visibilitychange'));
     expect(root.hideEvents()).toBe(events);
+  });
+});
+
+describe('the alerts link of a reminder', () => {
+  it('opens the collections screen over an open form, which stays open under it', async () => {
+    const root = await start();
+    openDialog(root.ctx, { kind: 'clientForm', client: null, prefill: { name: 'Beto' } });
+    root.window.dispatchEvent(new Event(OPEN_ALERTS_EVENT));
+    expect(root.ctx.store.get().dialogs).toEqual([{ kind: 'clientForm', client: null, prefill: { name: 'Beto' } }, { kind: 'collections' }]);
   });
 });
 

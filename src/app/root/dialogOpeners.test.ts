@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CLIENT_WITHOUT_PHONE, handleNoticeSent, handleOpenNotice, handleOpenRenewal, handleQuickPayment } from './dialogOpeners';
 import { clientRow, paymentRow } from './test-support/fakeRoot';
 import { readyRoot } from './test-support/readyRoot';
+import { dialogOf, isDialogOpen } from '../../core/root/dialogState';
 
 describe('notice opener', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('notice opener', () => {
     try {
       const root = readyRoot();
       handleOpenNotice(root.ctx, clientRow({ due_date: dueDate }));
-      expect(root.ctx.store.get()).toMatchObject({ noticeKind: kind, dialogs: expect.objectContaining({ notice: true }) });
+      expect(dialogOf(root.ctx.store.get(), 'notice')).toMatchObject({ noticeKind: kind });
     } finally {
       vi.useRealTimers();
     }
@@ -22,7 +23,7 @@ describe('notice opener', () => {
   it('a client with only the bare prefix has no phone', () => {
     const root = readyRoot();
     handleOpenNotice(root.ctx, clientRow({ phone: '+51 ' }), 'renewal_done');
-    expect(root.ctx.store.get().dialogs.notice).toBe(false);
+    expect(isDialogOpen(root.ctx.store.get(), 'notice')).toBe(false);
     expect(root.ctx.store.get().toast?.message).toBe(CLIENT_WITHOUT_PHONE);
   });
 });
@@ -53,13 +54,13 @@ describe('quick payment and renewal opener', () => {
     root.ctx.store.set({ payments: [paymentRow({ is_voided: true })] });
     await handleQuickPayment(root.ctx, clientRow());
     expect(root.deps.receipts.shareReceipt).not.toHaveBeenCalled();
-    expect(root.ctx.store.get()).toMatchObject({ selectedClient: expect.objectContaining({ id: 'c1' }), dialogs: expect.objectContaining({ payment: true }) });
+    expect(dialogOf(root.ctx.store.get(), 'payment')).toMatchObject({ client: expect.objectContaining({ id: 'c1' }) });
   });
 
   it('the renewal opener closes the client picker', () => {
     const root = readyRoot();
-    root.ctx.store.set((s) => ({ dialogs: { ...s.dialogs, renewalPicker: true } }));
+    root.ctx.store.set({ dialogs: [{ kind: 'renewalPicker' }] });
     handleOpenRenewal(root.ctx, clientRow());
-    expect(root.ctx.store.get().dialogs).toMatchObject({ renewal: true, renewalPicker: false });
+    expect([isDialogOpen(root.ctx.store.get(), 'renewal'), isDialogOpen(root.ctx.store.get(), 'renewalPicker')]).toEqual([true, false]);
   });
 });

@@ -18,8 +18,7 @@ export function handleOpenNotice(ctx: RootContext, client: Client, kind?: Notice
   }
   const state = ctx.store.get();
   const noticeKind: NoticeKind = kind ?? (getClientStatus(client, warningDaysOf(state)).key === 'overdue' ? 'expired' : 'expiring');
-  ctx.store.set({ selectedClient: client, noticeKind });
-  openDialog(ctx, 'notice');
+  openDialog(ctx, { kind: 'notice', client, noticeKind });
 }
 
 /** Recorded in the client's history when it can be: online, for a row the backend knows. Never queued. */
@@ -34,18 +33,16 @@ export async function handleNoticeSent(ctx: RootContext, client: Client, kind: N
 }
 
 export function handleOpenRenewal(ctx: RootContext, client: Client): void {
-  ctx.store.set({ selectedClient: client });
-  openDialog(ctx, 'renewal');
+  openDialog(ctx, { kind: 'renewal', client });
   closeDialog(ctx, 'renewalPicker');
 }
 
 /** Shares the client's latest valid receipt, or opens the payment dialog when there is none. */
 export async function handleQuickPayment(ctx: RootContext, client: Client): Promise<void> {
   const state = ctx.store.get();
-  ctx.store.set({ selectedClient: client });
   const latest = state.payments.find((payment) => payment.client_id === client.id && payment.is_voided !== true);
   if (!latest) {
-    openDialog(ctx, 'payment');
+    openDialog(ctx, { kind: 'payment', client });
     return;
   }
   if (!state.settings) return;

@@ -7,12 +7,22 @@ import { acceptInvitationLink, handleAuthEvent, restoreSession } from './session
 import { runSync, shouldAutoSync } from '../../core/root/sync';
 import { showToast, userOf, type RootContext } from '../../core/root/rootContext';
 import { currentUser, type RootState } from '../../core/root/rootTypes';
-import type { CommercialPolicy, LocalSecurityPreferences } from './deviceServices';
-import type { BrandPreferences } from '../../ui/brand';
+import {
+  BRAND_UPDATED_EVENT,
+  emit,
+  HIDE_SECRETS_EVENT,
+  listen as listenApp,
+  LOCAL_SECURITY_UPDATED_EVENT,
+  NOTIFICATIONS_CHANGED_EVENT,
+  OFFLINE_COPY_SHORT_EVENT,
+  OPEN_ALERTS_EVENT,
+  OUTBOX_CHANGED_EVENT,
+  POLICY_CHANGED_EVENT,
+} from '../../core/appEvents';
 import { readText, writeText } from '../../core/keyValueStore';
 import { storeTab } from '../../core/root/lastTab';
-import { OFFLINE_COPY_SHORT_EVENT } from '../../core/offlinePlatform';
 import { SNAPSHOT_PAYMENT_CUT } from '../../core/offlineSnapshot';
+import { openDialog } from '../../core/root/operationSupport';
 
 export const SNAPSHOT_DELAY_MS = 220;
 export const TOAST_MS = 7000;
@@ -22,9 +32,6 @@ export const POLICY_POLL_MS = 300000;
 export const POLICY_MIN_GAP_MS = 60000;
 export const LAST_SCROLL_KEY = 'qv:last-scroll';
 
-export const OUTBOX_CHANGED_EVENT = 'qv-outbox-changed';
-export const HIDE_SECRETS_EVENT = 'qv-hide-secrets';
-export const OPEN_ALERTS_EVENT = 'qv-open-alerts';
 
 /**
  * Without a connection the remembered user's copy is what the first screen shows: it is
@@ -43,15 +50,11 @@ export const OFFLINE_COPY_NOTICES = {
 
 type Cleanup = () => void;
 
-function detailOf<T>(event: Event): T | undefined {
-  const detail = (event as CustomEvent<unknown>).detail;
-  return detail === null || detail === undefined ? undefined : (detail as T);
-}
-
 function roleOfState(state: RootState): string | null {
   return state.access?.access?.role ?? null;
 }
 
+/** A device event (connectivity, focus, visibility); the app's own go through `listenApp`. */
 function listen(target: RootContext['deps']['env']['window'] | RootContext['deps']['env']['document'], name: string, handler: (event: Event) => void): Cleanup {
   target.addEventListener(name, handler);
   return () => target.removeEventListener(name, handler);
@@ -115,8 +118,7 @@ export function startRoot(ctx: RootContext): Cleanup {
 
   // 2. Policy changes told by the policy store.
   add(
-    listen(env.window, 'qv-commercial-policy-changed', (event) => {
-      const policy = detailOf<CommercialPolicy>(event);
+    listenApp(env.window, POLICY_CHANGED_EVENT, (policy) => {
       if (policy) store.set({ policy });
     }),
   );
@@ -263,7 +265,7 @@ export function startRoot(ctx: RootContext): Cleanup {
     ),
   );
   add(
-    listen(env.window, OUTBOX_CHANGED_EVENT, () => {
+    listenApp(env.window, OUTBOX_CHANGED_EVENT, () => {
       const user = userOf(ctx);
       if (user) void refreshPending(ctx, user.id);
     }),
@@ -271,8 +273,7 @@ export function startRoot(ctx: RootContext): Cleanup {
 
   let offlineCopyTold = false;
   add(
-    listen(env.window, OFFLINE_COPY_SHORT_EVENT, (event) => {
-      const kept = detailOf<string>(event);
+    listenApp(env.window, OFFLINE_COPY_SHORT_EVENT, (kept) => {
       if (offlineCopyTold || (kept !== 'partial' && kept !== 'missing')) return;
       offlineCopyTold = true;
       showToast(ctx, OFFLINE_COPY_NOTICES[kept]);
@@ -340,13 +341,13 @@ export function startRoot(ctx: RootContext): Cleanup {
 
   // 6i. Brand and local security told by their savers.
   add(
-    listen(env.window, 'qv-brand-updated', (event) => {
-      store.set({ brand: detailOf<BrandPreferences>(event) ?? deps.brand.readBrandPreferences() });
+    listenApp(env.window, BRAND_UPDATED_EVENT, (brand) => {
+      store.set({ brand: brand ?? deps.brand.readBrandPreferences() });
     }),
   );
   add(
-    listen(env.window, 'qv-local-security-updated', (event) => {
-      const localSecurity = detailOf<LocalSecurityPreferences>(event) ?? services.readLocalSecurityPreferences();
+    listenApp(env.window, LOCAL_SECURITY_UPDATED_EVENT, (detail) => {
+      const localSecurity = detail ?? services.readLocalSecurityPreferences();
       const keepLock = localSecurity.pinEnabled && services.hasLocalPin();
       store.set(keepLock ? { localSecurity } : { localSecurity, locked: false });
     }),
@@ -377,7 +378,7 @@ export function startRoot(ctx: RootContext): Cleanup {
       if (env.document.visibilityState === 'hidden') {
         writeText(env.sessionStorage, LAST_SCROLL_KEY, String(env.scrollY()));
         ctx.hiddenAt = env.now();
-        if (state.localSecurity.hideSecretsOnBackground) env.window.dispatchEvent(new Event(HIDE_SECRETS_EVENT));
+        if (state.localSecurity.hideSecretsOnBackground) emit(env.window, HIDE_SECRETS_EVENT);
         return;
       }
       const y = Number(readText(env.sessionStorage, LAST_SCROLL_KEY) ?? 0);
@@ -387,7 +388,7 @@ export function startRoot(ctx: RootContext): Cleanup {
       const security = state.localSecurity;
       if (security.pinEnabled && services.hasLocalPin() && security.autoLockSeconds > 0 && away >= security.autoLockSeconds * 1000) {
         store.set({ locked: true });
-        env.window.dispatchEvent(new Event(HIDE_SECRETS_EVENT));
+        emit(env.window, HIDE_SECRETS_EVENT);
       }
       if (env.isDeviceOnline() && userOf(ctx)) {
         void runSync(ctx, true);
@@ -398,8 +399,8 @@ export function startRoot(ctx: RootContext): Cleanup {
 
   // 6k. The alerts deep link opens collections.
   add(
-    listen(env.window, OPEN_ALERTS_EVENT, () => {
-      store.set((s) => ({ dialogs: { ...s.dialogs, collections: true } }));
+    listenApp(env.window, OPEN_ALERTS_EVENT, () => {
+      openDialog(ctx, { kind: 'collections' });
     }),
   );
 
@@ -423,7 +424,7 @@ export function startRoot(ctx: RootContext): Cleanup {
       true,
     ),
   );
-  add(listen(env.window, 'qv-notifications-changed', scheduleReminders));
+  add(listenApp(env.window, NOTIFICATIONS_CHANGED_EVENT, scheduleReminders));
   add(listen(env.window, 'focus', scheduleReminders));
   add(() => reminderTimer.cancel());
 

@@ -2,37 +2,40 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COLLECTIONS_HANDOFF_MS, exportTabOf, shellActions } from './shellActions';
 import { clientRow, paymentRow } from './test-support/fakeRoot';
 import { readyRoot } from './test-support/readyRoot';
+import { dialogOf, isDialogOpen } from '../../core/root/dialogState';
 
 afterEach(() => vi.useRealTimers());
+
+const open = (root: ReturnType<typeof readyRoot>) => root.ctx.store.get().dialogs.map((dialog) => dialog.kind);
 
 describe('shell callbacks', () => {
   it('a client chosen in the collections screen closes it, then opens the notice composer 80 ms later', () => {
     vi.useFakeTimers();
     const root = readyRoot();
-    root.ctx.store.set((s) => ({ dialogs: { ...s.dialogs, collections: true } }));
+    root.ctx.store.set({ dialogs: [{ kind: 'collections' }] });
     shellActions(root.ctx).collectionsNotice(clientRow());
-    expect(root.ctx.store.get().dialogs).toMatchObject({ collections: false, notice: false });
+    expect(open(root)).toEqual([]);
     vi.advanceTimersByTime(COLLECTIONS_HANDOFF_MS - 1);
-    expect(root.ctx.store.get().dialogs.notice).toBe(false);
+    expect(isDialogOpen(root.ctx.store.get(), 'notice')).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(root.ctx.store.get().dialogs.notice).toBe(true);
+    expect(isDialogOpen(root.ctx.store.get(), 'notice')).toBe(true);
   });
 
   it('closing the client form forgets the client being edited and the prefill', () => {
     const root = readyRoot();
     const actions = shellActions(root.ctx);
     actions.editClient(clientRow());
-    expect(root.ctx.store.get()).toMatchObject({ dialogs: expect.objectContaining({ clientForm: true }), editingClient: expect.anything() });
+    expect(dialogOf(root.ctx.store.get(), 'clientForm')).toMatchObject({ client: expect.anything() });
     actions.closeClientForm();
-    expect(root.ctx.store.get()).toMatchObject({ dialogs: expect.objectContaining({ clientForm: false }), editingClient: null, clientPrefill: null });
+    expect(dialogOf(root.ctx.store.get(), 'clientForm')).toBeUndefined();
   });
 
   it('a search hit on an account switches to its tab without opening the form', () => {
     const root = readyRoot();
-    root.ctx.store.set((s) => ({ dialogs: { ...s.dialogs, search: true } }));
+    root.ctx.store.set({ dialogs: [{ kind: 'search' }] });
     shellActions(root.ctx).searchAccount(root.ctx.store.get().accounts[0]);
-    expect(root.ctx.store.get()).toMatchObject({ tab: 'accounts', editingAccount: expect.objectContaining({ id: 'a1' }) });
-    expect(root.ctx.store.get().dialogs).toMatchObject({ search: false, accountForm: false });
+    expect(root.ctx.store.get()).toMatchObject({ tab: 'accounts' });
+    expect(open(root)).toEqual([]);
   });
 
   it('a search hit on a payment shares its receipt', () => {
@@ -43,9 +46,12 @@ describe('shell callbacks', () => {
 
   it('the settings screen hands over to the export centre on its backup tab', () => {
     const root = readyRoot();
-    root.ctx.store.set((s) => ({ dialogs: { ...s.dialogs, settings: true }, exportTab: 'status' }));
-    shellActions(root.ctx).settingsToExportCentre();
-    expect(root.ctx.store.get()).toMatchObject({ exportTab: 'backup', dialogs: expect.objectContaining({ settings: false, exportCentre: true }) });
+    const actions = shellActions(root.ctx);
+    actions.openExportCentre('status');
+    actions.close('exportCentre');
+    actions.open('settings');
+    actions.settingsToExportCentre();
+    expect(root.ctx.store.get().dialogs).toEqual([{ kind: 'exportCentre', tab: 'backup' }]);
     expect(exportTabOf('otra')).toBe('backup');
   });
 

@@ -22,7 +22,7 @@ import { handleOpenHistory, handleRegisterPayment, handleRenew, handleVoidPaymen
 import type { RootContext } from '../../core/root/rootContext';
 import { userOf } from '../../core/root/rootContext';
 import type { TabKey } from '../../core/root/roleFlags';
-import type { DialogKey } from '../../core/root/rootTypes';
+import type { PlainDialogKind, DialogKind } from '../../core/root/rootTypes';
 import { handleDiscardRefused, handleRetryRefused } from '../../core/root/refusedOperations';
 import { handleSaveSettings } from '../../core/root/settingsOperations';
 import { runSync } from '../../core/root/sync';
@@ -51,8 +51,8 @@ function quietly(work: () => Promise<unknown>): void {
 
 export function shellActions(ctx: RootContext) {
   const { store, deps } = ctx;
-  const open = (key: DialogKey) => openDialog(ctx, key);
-  const close = (key: DialogKey) => closeDialog(ctx, key);
+  const open = (kind: PlainDialogKind) => openDialog(ctx, { kind });
+  const close = (kind: DialogKind) => closeDialog(ctx, kind);
   const setTab = (tab: TabKey) => store.set({ tab });
   const shareReceipt = (client: Client, payment: Payment) => {
     const settings = store.get().settings;
@@ -64,10 +64,7 @@ export function shellActions(ctx: RootContext) {
       if (ctx.alive()) run();
     }, COLLECTIONS_HANDOFF_MS);
   };
-  const openExportCentre = (tab: string = 'backup') => {
-    store.set({ exportTab: exportTabOf(tab) });
-    open('exportCentre');
-  };
+  const openExportCentre = (tab: string = 'backup') => openDialog(ctx, { kind: 'exportCentre', tab: exportTabOf(tab) });
 
   return {
     open,
@@ -77,23 +74,11 @@ export function shellActions(ctx: RootContext) {
     sync: () => quietly(() => runSync(ctx, false)),
     openTrash: () => quietly(() => handleOpenTrash(ctx)),
 
-    newClientForm: () => {
-      store.set({ clientPrefill: null, editingClient: null });
-      open('clientForm');
-    },
-    closeClientForm: () => {
-      close('clientForm');
-      store.set({ editingClient: null, clientPrefill: null });
-    },
+    newClientForm: () => openDialog(ctx, { kind: 'clientForm', client: null, prefill: null }),
+    closeClientForm: () => close('clientForm'),
     saveClient: (draft: ClientDraft, clientId: string | null, sale: SaleInput | null) => handleSaveClient(ctx, draft, clientId, sale),
-    newAccountForm: () => {
-      store.set({ editingAccount: null });
-      open('accountForm');
-    },
-    closeAccountForm: () => {
-      close('accountForm');
-      store.set({ editingAccount: null });
-    },
+    newAccountForm: () => openDialog(ctx, { kind: 'accountForm', account: null }),
+    closeAccountForm: () => close('accountForm'),
     saveAccount: (draft: MasterAccountDraft, accountId?: string | null) => handleSaveAccount(ctx, draft, accountId ?? null),
 
     // Client cards and the dashboard.
@@ -120,17 +105,18 @@ export function shellActions(ctx: RootContext) {
     saveSettings: (settings: BusinessSettings) => handleSaveSettings(ctx, settings),
     noticeSent: (client: Client, kind: NoticeKind) => handleNoticeSent(ctx, client, kind),
 
-    viewReceiptClient: (client: Client) => {
+    // The row itself is not kept: every dialog that works on one is opened with it.
+    viewReceiptClient: (_client: Client) => {
       close('receipt');
-      store.set({ tab: 'clients', selectedClient: client });
+      setTab('clients');
     },
-    searchClient: (client: Client) => {
+    searchClient: (_client: Client) => {
       close('search');
-      store.set({ tab: 'clients', selectedClient: client });
+      setTab('clients');
     },
-    searchAccount: (account: MasterAccount) => {
+    searchAccount: (_account: MasterAccount) => {
       close('search');
-      store.set({ tab: 'accounts', editingAccount: account });
+      setTab('accounts');
     },
     searchPayment: (client: Client, payment: Payment) => {
       close('search');

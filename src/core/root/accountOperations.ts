@@ -74,8 +74,7 @@ export async function handleSaveAccountOffline(
 }
 
 export function handleEditAccount(ctx: RootContext, account: MasterAccount): void {
-  ctx.store.set({ editingAccount: account });
-  openDialog(ctx, 'accountForm');
+  openDialog(ctx, { kind: 'accountForm', account });
 }
 
 export function linkedClientsToast(count: number): string {

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { dialogOf, isDialogOpen } from './dialogState';
+import { closeDialog, openDialog } from './operationSupport';
 import type { ClientDraft, SaleInput } from '../records';
 import {
   handleAddAccountProfile,
@@ -62,8 +64,8 @@ describe('saving a sale', () => {
     const state = root.ctx.store.get();
     expect(root.deps.data.createPaidClient).toHaveBeenCalledWith(expect.anything(), draft(), expect.objectContaining({ receiptNumber: 'QV-2026-7654321' }));
     expect(state.payments[0].id).toBe('srv-p');
-    expect(state.dialogs.receipt).toBe(true);
-    expect(state.receiptPayment?.receipt_number).toBe('QV-2026-7654321');
+    expect(isDialogOpen(state, 'receipt')).toBe(true);
+    expect(dialogOf(state, 'receipt')?.payment.receipt_number).toBe('QV-2026-7654321');
     expect(state.toast?.message).toBe('Venta pagada · QV-2026-7654321');
   });
 
@@ -77,7 +79,7 @@ describe('saving a sale', () => {
     const state = root.ctx.store.get();
     expect(state.clients.some((c) => c.id === create.tempId)).toBe(true);
     expect(state.payments[0].receipt_number).toMatch(/^LOCAL-\d{8}$/);
-    expect(state.dialogs.receipt).toBe(true);
+    expect(isDialogOpen(state, 'receipt')).toBe(true);
     expect(state.toast?.message).toBe('Venta guardada en el teléfono · pago y voucher pendientes de sincronizar.');
     expect(root.snapshots.get(user.id)?.payments[0].receipt_number).toMatch(/^LOCAL-/);
     expect(root.deps.data.createPaidClient).not.toHaveBeenCalled();
@@ -116,6 +118,17 @@ describe('saving a sale', () => {
     const pending = handleSaveClient(root.ctx, draft(change), null, null);
     if (error) await expect(pending).rejects.toThrow(error);
     else await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('dialogs open together', () => {
+  it('the receipt of a sale opens over its form and stays when the form closes itself', async () => {
+    const root = ready();
+    openDialog(root.ctx, { kind: 'clientForm', client: null, prefill: null });
+    await handleSaveClient(root.ctx, draft(), null, paidSale);
+    expect(root.ctx.store.get().dialogs.map((dialog) => dialog.kind)).toEqual(['clientForm', 'receipt']);
+    closeDialog(root.ctx, 'clientForm');
+    expect(dialogOf(root.ctx.store.get(), 'receipt')?.payment.id).toBe('srv-p');
   });
 });
 

@@ -66,14 +66,14 @@ export function clientRowToDraft(row: Client): ClientDraft {
 }
 
 export function handleEditClient(ctx: RootContext, client: Client): void {
-  ctx.store.set({ clientPrefill: null, editingClient: client });
-  openDialog(ctx, 'clientForm');
+  openDialog(ctx, { kind: 'clientForm', client, prefill: null });
 }
 
 export function handleAssignProfile(ctx: RootContext, account: MasterAccount, slot: number): void {
-  ctx.store.set({
-    editingClient: null,
-    clientPrefill: {
+  openDialog(ctx, {
+    kind: 'clientForm',
+    client: null,
+    prefill: {
       platform: account.platform,
       master_account_id: account.id,
       profile_name: `Perfil ${slot}`,
@@ -86,7 +86,6 @@ export function handleAssignProfile(ctx: RootContext, account: MasterAccount, sl
       account_password: text(account.password),
     },
   });
-  openDialog(ctx, 'clientForm');
 }
 
 /** Reads lists again after a write; failures keep what the write returned. */

@@ -6,7 +6,8 @@ import type { Client, MasterAccount, Payment } from '../records';
 import { readOutboxView, saveSnapshotPatch, withPendingRows } from './dataLoad';
 import type { RootUser } from './offlineUser';
 import { userOf, type RootContext } from './rootContext';
-import type { DialogKey, OutboxChange } from './rootTypes';
+import { withDialog, withDialogChange, withoutDialog } from './dialogState';
+import type { DialogKind, DialogOf, OpenDialog, OutboxChange } from './rootTypes';
 
 export function requireUser(ctx: RootContext): RootUser {
   const user = userOf(ctx);
@@ -34,17 +35,21 @@ export function paymentFirst(payments: Payment[], payment: Payment): Payment[] {
   return [payment, ...payments.filter((entry) => entry.id !== payment.id)];
 }
 
-export function openDialog(ctx: RootContext, key: DialogKey): void {
-  ctx.store.set((s) => ({ dialogs: { ...s.dialogs, [key]: true } }));
+export function openDialog(ctx: RootContext, dialog: OpenDialog): void {
+  ctx.store.set((s) => ({ dialogs: withDialog(s.dialogs, dialog) }));
 }
 
-export function closeDialog(ctx: RootContext, key: DialogKey): void {
-  ctx.store.set((s) => ({ dialogs: { ...s.dialogs, [key]: false } }));
+export function closeDialog(ctx: RootContext, kind: DialogKind): void {
+  ctx.store.set((s) => ({ dialogs: withoutDialog(s.dialogs, kind) }));
+}
+
+/** Changes what an open dialog holds; nothing when it was closed meanwhile. */
+export function changeDialog<K extends DialogKind>(ctx: RootContext, kind: K, change: (dialog: DialogOf<K>) => DialogOf<K>): void {
+  ctx.store.set((s) => ({ dialogs: withDialogChange(s.dialogs, kind, change) }));
 }
 
 export function openReceipt(ctx: RootContext, client: Client, payment: Payment): void {
-  ctx.store.set({ receiptClient: client, receiptPayment: payment });
-  openDialog(ctx, 'receipt');
+  openDialog(ctx, { kind: 'receipt', client, payment });
 }
 
 export interface ListPatch {

@@ -3,13 +3,20 @@ import type { PaymentInput, RenewalInput } from '../records';
 import { handleOpenHistory, handleRegisterPayment, handleRenew, handleVoidPayment, SELECT_CLIENT, VOID_WAITS_FOR_SYNC } from './paymentOperations';
 import { clientRow, deferred, paymentRow } from '../../app/root/test-support/fakeRoot';
 import { readyRoot } from '../../app/root/test-support/readyRoot';
+import { dialogOf, isDialogOpen } from './dialogState';
 
 const renewal: RenewalInput = { amount: 15, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '2026-09-01', notes: '' };
 const payment: PaymentInput = { amount: 10, currency: 'PEN', method: 'Plin', months: 1, notes: 'adelanto' };
 
 function withSelected(options: { online?: boolean } = {}) {
   const root = readyRoot(options);
-  root.ctx.store.set({ selectedClient: clientRow() });
+  const client = clientRow();
+  root.ctx.store.set({
+    dialogs: [
+      { kind: 'renewal', client },
+      { kind: 'payment', client },
+    ],
+  });
   return root;
 }
 
@@ -25,9 +32,9 @@ describe('renewals', () => {
     const recorded = await handleRenew(root.ctx, renewal);
     expect(vi.mocked(root.deps.data.registerRenewal).mock.calls[0][1]).toMatchObject({ receiptNumber: 'QV-2026-7654321', updateDueDate: true });
     const state = root.ctx.store.get();
-    expect(state.receiptPayment).toBe(recorded);
-    expect(state.receiptClient?.due_date).toBe('2026-09-01');
-    expect(state.dialogs.receipt).toBe(true);
+    expect(dialogOf(state, 'receipt')?.payment).toBe(recorded);
+    expect(dialogOf(state, 'receipt')?.client.due_date).toBe('2026-09-01');
+    expect(isDialogOpen(state, 'receipt')).toBe(true);
     expect(state.toast?.message).toBe('Renovación registrada: QV-2026-7654321');
   });
 
@@ -37,9 +44,9 @@ describe('renewals', () => {
     const state = root.ctx.store.get();
     expect(local.receipt_number).toMatch(/^LOCAL-/);
     expect(state.clients[0].due_date).toBe('2026-09-01');
-    expect(state.selectedClient?.due_date).toBe('2026-09-01');
+    expect(dialogOf(state, 'renewal')?.client.due_date).toBe('2026-09-01');
     expect(state.payments[0]).toBe(local);
-    expect(state.dialogs.receipt).toBe(true);
+    expect(isDialogOpen(state, 'receipt')).toBe(true);
     expect(root.outbox).toEqual([expect.objectContaining({ type: 'renewal', clientId: 'c1', tempPaymentId: local.id })]);
     expect(root.outbox[0]).not.toHaveProperty('attempted');
     expect(root.snapshots.get('user-1')?.clients[0].due_date).toBe('2026-09-01');
@@ -69,7 +76,7 @@ describe('payments that keep the due date', () => {
     await handleRegisterPayment(root.ctx, payment);
     const state = root.ctx.store.get();
     expect(state.toast).toBeNull();
-    expect(state.dialogs.receipt).toBe(true);
+    expect(isDialogOpen(state, 'receipt')).toBe(true);
     expect(root.outbox).toEqual([
       expect.objectContaining({
         type: 'payment',
@@ -83,7 +90,7 @@ describe('payments that keep the due date', () => {
     vi.mocked(root.deps.data.registerPayment).mockRejectedValue(new TypeError('Failed to fetch'));
     await expect(handleRegisterPayment(root.ctx, payment)).rejects.toThrow('Failed to fetch');
     expect(root.outbox).toHaveLength(0);
-    expect(root.ctx.store.get().dialogs.receipt).toBe(false);
+    expect(isDialogOpen(root.ctx.store.get(), 'receipt')).toBe(false);
   });
 });
 
@@ -92,8 +99,8 @@ describe('history and voiding', () => {
     const root = readyRoot({ online: false });
     root.ctx.store.set({ payments: [paymentRow(), paymentRow({ id: 'p2', client_id: 'other' })] });
     await handleOpenHistory(root.ctx, clientRow());
-    expect(root.ctx.store.get()).toMatchObject({ historyLoading: false, dialogs: expect.objectContaining({ history: true }) });
-    expect(root.ctx.store.get().historyPayments.map((p) => p.id)).toEqual(['p1']);
+    expect(dialogOf(root.ctx.store.get(), 'history')).toMatchObject({ loading: false });
+    expect(dialogOf(root.ctx.store.get(), 'history')?.payments.map((p) => p.id)).toEqual(['p1']);
   });
 
   it('a late answer for a client no longer shown is dropped', async () => {
@@ -104,15 +111,15 @@ describe('history and voiding', () => {
     await handleOpenHistory(root.ctx, clientRow({ id: 'c2' }));
     first.resolve([paymentRow({ id: 'stale' })]);
     await opening;
-    expect(root.ctx.store.get().historyPayments.map((p) => p.id)).not.toContain('stale');
+    expect(dialogOf(root.ctx.store.get(), 'history')?.payments.map((p) => p.id)).not.toContain('stale');
   });
 
   it('an events failure still shows the payments', async () => {
     const root = readyRoot();
     vi.mocked(root.deps.data.listClientEvents).mockRejectedValue(new Error('x'));
     await handleOpenHistory(root.ctx, clientRow());
-    expect(root.ctx.store.get()).toMatchObject({ historyLoading: false, historyEvents: [] });
-    expect(root.ctx.store.get().historyPayments).toHaveLength(1);
+    expect(dialogOf(root.ctx.store.get(), 'history')).toMatchObject({ loading: false, events: [] });
+    expect(dialogOf(root.ctx.store.get(), 'history')?.payments).toHaveLength(1);
   });
 
   it('voiding a phone-made payment is refused even online', async () => {
@@ -130,10 +137,10 @@ describe('history and voiding', () => {
 
   it('a recorded void shows as voided even when the reloads fail', async () => {
     const root = readyRoot();
-    root.ctx.store.set({ selectedClient: clientRow(), historyPayments: [paymentRow()] });
+    root.ctx.store.set({ dialogs: [{ kind: 'history', client: clientRow(), payments: [paymentRow()], events: [], loading: false }] });
     vi.mocked(root.deps.data.listPayments).mockRejectedValue(new TypeError('Failed to fetch'));
     await handleVoidPayment(root.ctx, paymentRow());
-    expect(root.ctx.store.get().historyPayments[0].is_voided).toBe(true);
+    expect(dialogOf(root.ctx.store.get(), 'history')?.payments[0].is_voided).toBe(true);
     expect(root.ctx.store.get().payments[0].is_voided).toBe(true);
   });
 });

@@ -3,11 +3,12 @@
 // recording call fails for network reasons; a payment never does.
 import { SIGN_IN_REQUIRED } from '../actingOwner';
 import { buildLocalPayment, isLocalId, newLocalId } from '../localRows';
-import type { Client, Payment, PaymentInput, RenewalInput } from '../records';
+import type { Client, ClientEvent, Payment, PaymentInput, RenewalInput } from '../records';
 import type { RootUser } from './offlineUser';
 import {
   applyAndQueue,
   attemptFields,
+  changeDialog,
   openDialog,
   openReceipt,
   paymentFirst,
@@ -16,6 +17,7 @@ import {
   type OfflineSaveOptions,
 } from './operationSupport';
 import { onlinePath, showToast, userOf, type RootContext } from './rootContext';
+import { dialogOf } from './dialogState';
 
 export const SELECT_CLIENT = 'Selecciona un cliente.';
 export const VOID_WAITS_FOR_SYNC = 'Para anular un comprobante pendiente, espera a que termine la sincronización.';
@@ -25,10 +27,16 @@ function numbered<T extends { receiptNumber?: string }>(ctx: RootContext, input:
   return input.receiptNumber ? input : { ...input, receiptNumber: ctx.deps.data.newReceiptNumber() };
 }
 
-function selected(ctx: RootContext): Client {
-  const client = ctx.store.get().selectedClient;
+/** The client of the open renewal or payment dialog. */
+function selected(ctx: RootContext, kind: 'renewal' | 'payment'): Client {
+  const client = dialogOf(ctx.store.get(), kind)?.client;
   if (!client) throw new Error(SELECT_CLIENT);
   return client;
+}
+
+/** The open renewal dialog follows its client's new due date. */
+function renewedClient(ctx: RootContext, client: Client): void {
+  changeDialog(ctx, 'renewal', (dialog) => (dialog.client.id === client.id ? { ...dialog, client } : dialog));
 }
 
 function signedIn(ctx: RootContext): RootUser {
@@ -39,7 +47,7 @@ function signedIn(ctx: RootContext): RootUser {
 
 export async function handleRenew(ctx: RootContext, rawInput: RenewalInput): Promise<Payment> {
   const { deps, store } = ctx;
-  const client = selected(ctx);
+  const client = selected(ctx, 'renewal');
   const input = numbered(ctx, rawInput);
   if (!onlinePath(ctx)) return handleRenewOffline(ctx, input);
   const user = signedIn(ctx);
@@ -64,7 +72,8 @@ export async function handleRenew(ctx: RootContext, rawInput: RenewalInput): Pro
   // Recorded: a failed reload only leaves the lists as they were.
   await reloadLists(ctx, user, { clients: true, payments: true });
   const fresh = store.get().clients.find((row) => row.id === client.id) ?? client;
-  store.set((s) => ({ selectedClient: fresh, payments: s.payments.some((row) => row.id === payment.id) ? s.payments : paymentFirst(s.payments, payment) }));
+  store.set((s) => ({ payments: s.payments.some((row) => row.id === payment.id) ? s.payments : paymentFirst(s.payments, payment) }));
+  renewedClient(ctx, fresh);
   openReceipt(ctx, fresh, payment);
   showToast(ctx, `Renovación registrada: ${payment.receipt_number}`);
   return payment;
@@ -72,7 +81,7 @@ export async function handleRenew(ctx: RootContext, rawInput: RenewalInput): Pro
 
 export async function handleRenewOffline(ctx: RootContext, rawInput: RenewalInput, options: OfflineSaveOptions = {}): Promise<Payment> {
   const { store, deps } = ctx;
-  const client = selected(ctx);
+  const client = selected(ctx, 'renewal');
   const user = signedIn(ctx);
   const input = numbered(ctx, rawInput);
   const tempPaymentId = newLocalId('payment');
@@ -85,10 +94,8 @@ export async function handleRenewOffline(ctx: RootContext, rawInput: RenewalInpu
     { clients: replaceInPlace(state.clients, updated), payments: [payment, ...state.payments] },
     [{ type: 'renewal', tempPaymentId, clientId: client.id, input, subject: client.name, ...attemptFields(options) }],
   );
-  store.set((s) => ({
-    selectedClient: updated,
-    historyPayments: s.dialogs.history ? [payment, ...s.historyPayments] : s.historyPayments,
-  }));
+  renewedClient(ctx, updated);
+  changeDialog(ctx, 'history', (dialog) => ({ ...dialog, payments: [payment, ...dialog.payments] }));
   openReceipt(ctx, updated, payment);
   showToast(ctx, 'Renovación guardada sin conexión · se sincronizará automáticamente.');
   return payment;
@@ -96,7 +103,7 @@ export async function handleRenewOffline(ctx: RootContext, rawInput: RenewalInpu
 
 export async function handleRegisterPayment(ctx: RootContext, rawInput: PaymentInput): Promise<Payment> {
   const { store, deps } = ctx;
-  const client = selected(ctx);
+  const client = selected(ctx, 'payment');
   const user = signedIn(ctx);
   const input = numbered(ctx, rawInput);
   if (!onlinePath(ctx)) {
@@ -130,24 +137,25 @@ export async function handleRegisterPayment(ctx: RootContext, rawInput: PaymentI
 
 export async function handleOpenHistory(ctx: RootContext, client: Client): Promise<void> {
   const { store, deps } = ctx;
-  store.set({ selectedClient: client, historyLoading: true, historyPayments: [], historyEvents: [] });
-  openDialog(ctx, 'history');
-  const stillShown = () => ctx.alive() && store.get().selectedClient?.id === client.id;
+  openDialog(ctx, { kind: 'history', client, payments: [], events: [], loading: true });
+  const stillShown = () => ctx.alive() && dialogOf(store.get(), 'history')?.client.id === client.id;
+  const showHistory = (change: { payments?: Payment[]; events?: ClientEvent[]; loading?: boolean }) =>
+    changeDialog(ctx, 'history', (dialog) => ({ ...dialog, ...change }));
   const user = userOf(ctx);
   try {
     if (!user || !onlinePath(ctx)) {
-      store.set({ historyPayments: store.get().payments.filter((payment) => payment.client_id === client.id) });
+      showHistory({ payments: store.get().payments.filter((payment) => payment.client_id === client.id) });
       return;
     }
     const [payments, events] = await Promise.all([
       deps.data.listPayments(user, client.id),
       deps.data.listClientEvents(user, client.id).catch(() => []),
     ]);
-    if (stillShown()) store.set({ historyPayments: payments, historyEvents: events });
+    if (stillShown()) showHistory({ payments, events });
   } catch {
     // The dialog stays with empty lists.
   } finally {
-    if (stillShown()) store.set({ historyLoading: false });
+    if (stillShown()) showHistory({ loading: false });
   }
 }
 
@@ -168,7 +176,7 @@ export async function handleVoidPayment(ctx: RootContext, payment: Payment): Pro
   ]);
   if (!ctx.alive()) return;
   const markVoided = (rows: Payment[]) => rows.map((row) => (row.id === payment.id ? { ...row, is_voided: true } : row));
-  if (history && store.get().selectedClient?.id === clientId) store.set({ historyPayments: history });
-  else if (!history) store.set((s) => ({ historyPayments: markVoided(s.historyPayments) }));
+  if (history) changeDialog(ctx, 'history', (dialog) => (dialog.client.id === clientId ? { ...dialog, payments: history } : dialog));
+  else changeDialog(ctx, 'history', (dialog) => ({ ...dialog, payments: markVoided(dialog.payments) }));
   if (!reloaded) store.set((s) => ({ payments: markVoided(s.payments) }));
 }

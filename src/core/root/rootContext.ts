@@ -4,7 +4,7 @@ import type { AccessResult } from '../access';
 import { readOfflineUser } from './offlineUser';
 import { readStoredTab } from './lastTab';
 import { createStore, type Store } from './rootStore';
-import { closedDialogs, currentUser, type LoadOutcome, type RootDeps, type RootState } from './rootTypes';
+import { currentUser, type LoadOutcome, type RootDeps, type RootState } from './rootTypes';
 import type { RootUser } from './offlineUser';
 import { appVersionCode } from '../buildInfo';
 
@@ -53,22 +53,11 @@ export function initialRootState(deps: RootDeps): RootState {
     updateOffer: null,
     superadminVerified: false,
     toast: null,
-    dialogs: closedDialogs(),
-    editingClient: null,
-    clientPrefill: null,
-    editingAccount: null,
-    selectedClient: null,
-    receiptClient: null,
-    receiptPayment: null,
-    noticeKind: 'expiring',
-    historyPayments: [],
-    historyEvents: [],
-    historyLoading: false,
+    dialogs: [],
     trashClients: [],
     trashAccounts: [],
     trashPayments: [],
     trashLoading: false,
-    exportTab: 'backup',
   };
 }
 

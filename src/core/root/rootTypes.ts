@@ -31,31 +31,24 @@ export interface UpdateOffer {
   mandatory: boolean;
 }
 
-export const dialogKeys = [
-  'clientForm',
-  'accountForm',
-  'renewal',
-  'notice',
-  'history',
-  'payment',
-  'receipt',
-  'search',
-  'reseller',
-  'premium',
-  'settings',
-  'exportCentre',
-  'quickActions',
-  'trash',
-  'collections',
-  'renewalPicker',
-  'unsynced',
-] as const;
-export type DialogKey = (typeof dialogKeys)[number];
-export type DialogFlags = Record<DialogKey, boolean>;
+/** The dialogs and panels that need nothing but being open. */
+export const plainDialogKinds = ['search', 'reseller', 'premium', 'settings', 'quickActions', 'trash', 'collections', 'renewalPicker', 'unsynced'] as const;
+export type PlainDialogKind = (typeof plainDialogKinds)[number];
 
-export function closedDialogs(): DialogFlags {
-  return Object.fromEntries(dialogKeys.map((key) => [key, false])) as DialogFlags;
-}
+/** An open dialog with what it shows: the rows it works on travel with it. */
+export type OpenDialog =
+  | { kind: 'clientForm'; client: Client | null; prefill: Partial<ClientDraft> | null }
+  | { kind: 'accountForm'; account: MasterAccount | null }
+  | { kind: 'renewal'; client: Client }
+  | { kind: 'payment'; client: Client }
+  | { kind: 'notice'; client: Client; noticeKind: NoticeKind }
+  | { kind: 'history'; client: Client; payments: Payment[]; events: ClientEvent[]; loading: boolean }
+  | { kind: 'receipt'; client: Client; payment: Payment }
+  | { kind: 'exportCentre'; tab: string }
+  | { [K in PlainDialogKind]: { kind: K } }[PlainDialogKind];
+
+export type DialogKind = OpenDialog['kind'];
+export type DialogOf<K extends DialogKind> = Extract<OpenDialog, { kind: K }>;
 
 export interface RootState {
   session: Session | null;
@@ -91,22 +84,17 @@ export interface RootState {
   updateOffer: UpdateOffer | null;
   superadminVerified: boolean;
   toast: Toast | null;
-  dialogs: DialogFlags;
-  editingClient: Client | null;
-  clientPrefill: Partial<ClientDraft> | null;
-  editingAccount: MasterAccount | null;
-  selectedClient: Client | null;
-  receiptClient: Client | null;
-  receiptPayment: Payment | null;
-  noticeKind: NoticeKind;
-  historyPayments: Payment[];
-  historyEvents: ClientEvent[];
-  historyLoading: boolean;
+  /**
+   * The open dialogs, oldest first, at most one of each kind. Several can be open at
+   * once: the receipt of a sale over its form, the collections screen a reminder opens
+   * over whatever was open.
+   */
+  dialogs: readonly OpenDialog[];
+  /** The backend's trash as last read; a failed read keeps it. */
   trashClients: Client[];
   trashAccounts: MasterAccount[];
   trashPayments: Payment[];
   trashLoading: boolean;
-  exportTab: string;
 }
 
 export function currentUser(state: Pick<RootState, 'session' | 'rememberedUser'>): RootUser | null {

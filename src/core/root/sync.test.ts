@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dialogOf } from './dialogState';
 import { startRoot } from '../../app/root/reactions';
 import { runSync, shouldAutoSync } from './sync';
 import type { RootState, SyncResultRecord } from './rootTypes';
@@ -183,11 +184,21 @@ describe('temporary ids after a replay', () => {
   it('the rows the open dialogs hold take the server ids too', async () => {
     const root = fakeRoot();
     withLocalRows(root);
-    root.ctx.store.set({ selectedClient: local, editingClient: local, receiptClient: local, receiptPayment: localPayment });
+    root.ctx.store.set({
+      dialogs: [
+        { kind: 'renewal', client: local },
+        { kind: 'clientForm', client: local, prefill: null },
+        { kind: 'receipt', client: local, payment: localPayment },
+      ],
+    });
     await runSync(root.ctx, true);
     const state = root.ctx.store.get();
-    expect([state.selectedClient?.id, state.editingClient?.id, state.receiptClient?.id]).toEqual(['srv-client-1', 'srv-client-1', 'srv-client-1']);
-    expect(state.receiptPayment?.client_id).toBe('srv-client-1');
+    expect([dialogOf(state, 'renewal')?.client.id, dialogOf(state, 'clientForm')?.client?.id, dialogOf(state, 'receipt')?.client.id]).toEqual([
+      'srv-client-1',
+      'srv-client-1',
+      'srv-client-1',
+    ]);
+    expect(dialogOf(state, 'receipt')?.payment.client_id).toBe('srv-client-1');
   });
 
   it('a failed reload keeps server ids in the lists and the snapshot, keeps the map and says offline', async () => {

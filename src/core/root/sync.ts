@@ -4,7 +4,7 @@ import { applyTempIdMap, type TempIdMap } from '../localRows';
 import { describeRefusedChanges, type UnsyncedChange } from '../unsyncedChanges';
 import { loadAppData, saveSnapshotPatch } from './dataLoad';
 import { showToast, userOf, type RootContext } from './rootContext';
-import { currentUser, type RefusedChange, type RootState } from './rootTypes';
+import { currentUser, type OpenDialog, type RefusedChange, type RootState } from './rootTypes';
 
 export const SYNC_OFFLINE_TOAST = 'Sin internet. Tus cambios siguen guardados en este dispositivo.';
 
@@ -59,10 +59,29 @@ async function recountPending(ctx: RootContext, userId: string): Promise<void> {
   if (ctx.alive() && userOf(ctx)?.id === userId) ctx.store.set({ pendingCount: count });
 }
 
-function mapped<T>(row: T | null, list: 'clients' | 'accounts' | 'payments', map: TempIdMap): T | null {
+function mapped<T>(row: T, list: 'clients' | 'accounts' | 'payments', map: TempIdMap): T {
   if (row === null) return row;
   const out = applyTempIdMap({ [list]: [row] }, map) as Record<string, T[]>;
   return out[list][0];
+}
+
+/** The rows an open dialog holds, with the server's ids. */
+function withServerIds(dialog: OpenDialog, map: TempIdMap): OpenDialog {
+  switch (dialog.kind) {
+    case 'clientForm':
+      return { ...dialog, client: mapped(dialog.client, 'clients', map) };
+    case 'accountForm':
+      return { ...dialog, account: mapped(dialog.account, 'accounts', map) };
+    case 'renewal':
+    case 'payment':
+    case 'notice':
+    case 'history':
+      return { ...dialog, client: mapped(dialog.client, 'clients', map) };
+    case 'receipt':
+      return { ...dialog, client: mapped(dialog.client, 'clients', map), payment: mapped(dialog.payment, 'payments', map) };
+    default:
+      return dialog;
+  }
 }
 
 /**
@@ -73,13 +92,7 @@ function mapped<T>(row: T | null, list: 'clients' | 'accounts' | 'payments', map
 async function adoptServerIds(ctx: RootContext, map: TempIdMap): Promise<void> {
   if (Object.keys(map).length === 0) return;
   const state = ctx.store.get();
-  ctx.store.set({
-    selectedClient: mapped(state.selectedClient, 'clients', map),
-    editingClient: mapped(state.editingClient, 'clients', map),
-    receiptClient: mapped(state.receiptClient, 'clients', map),
-    receiptPayment: mapped(state.receiptPayment, 'payments', map),
-    editingAccount: mapped(state.editingAccount, 'accounts', map),
-  });
+  ctx.store.set({ dialogs: state.dialogs.map((dialog) => withServerIds(dialog, map)) });
   const lists = applyTempIdMap({ clients: state.clients, accounts: state.accounts, payments: state.payments }, map);
   if (lists.clients === state.clients && lists.accounts === state.accounts && lists.payments === state.payments) return;
   ctx.store.set(lists);

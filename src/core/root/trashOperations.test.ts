@@ -12,6 +12,7 @@ import {
 } from './trashOperations';
 import { accountRow, clientRow, paymentRow } from '../../app/root/test-support/fakeRoot';
 import { readyRoot } from '../../app/root/test-support/readyRoot';
+import { isDialogOpen } from './dialogState';
 
 function trashRoot() {
   const root = readyRoot();
@@ -27,7 +28,7 @@ describe('opening the trash', () => {
     root.ctx.store.set({ online: false, payments: [paymentRow({ id: 'local_payment_1' })] });
     await handleOpenTrash(root.ctx);
     const state = root.ctx.store.get();
-    expect(state.dialogs.trash).toBe(true);
+    expect(isDialogOpen(state, 'trash')).toBe(true);
     expect(state.trashLoading).toBe(false);
     expect(state.trashClients.map((c) => c.id)).toEqual(['t1']);
     expect(state.trashAccounts.map((a) => a.id)).toEqual(['ta']);
@@ -39,7 +40,7 @@ describe('opening the trash', () => {
   it('with the device offline only says it needs a connection', async () => {
     const root = readyRoot({ online: false });
     await handleOpenTrash(root.ctx);
-    expect(root.ctx.store.get().dialogs.trash).toBe(false);
+    expect(isDialogOpen(root.ctx.store.get(), 'trash')).toBe(false);
     expect(root.ctx.store.get().toast?.message).toBe(TRASH_NEEDS_CONNECTION);
   });
 

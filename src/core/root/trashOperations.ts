@@ -64,7 +64,7 @@ export async function handleOpenTrash(ctx: RootContext): Promise<void> {
     return;
   }
   const user = userOf(ctx);
-  openDialog(ctx, 'trash');
+  openDialog(ctx, { kind: 'trash' });
   ctx.store.set({ trashLoading: true });
   try {
     if (user) await reloadTrashLists(ctx, user);

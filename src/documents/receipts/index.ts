@@ -3,7 +3,6 @@ export {
   defaultReceiptPreferences,
   getReceiptPreferencesScope,
   readReceiptPreferences,
-  RECEIPT_PREFS_CHANGED_EVENT,
   receiptPreferencesKey,
   receiptTemplateOptions,
   saveReceiptPreferences,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installAlertsLinkListener, OPEN_ALERTS_EVENT, resetAlertsLinkListenerForTests, type AlertsLinkPlatform } from './alertsLink';
+import { OPEN_ALERTS_EVENT } from '../../core/appEvents';
+import { installAlertsLinkListener, resetAlertsLinkListenerForTests, type AlertsLinkPlatform } from './alertsLink';
 
 afterEach(resetAlertsLinkListenerForTests);
 

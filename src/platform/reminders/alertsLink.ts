@@ -1,9 +1,9 @@
 // The address "com.quillora.pro://alerts" (a tap on a reminder) opens the collections screen.
 import { App } from '@capacitor/app';
+import { appEvent, OPEN_ALERTS_EVENT } from '../../core/appEvents';
 import { isNativeAndroid } from '../plugins/platform';
 
 export const ALERTS_LINK = 'com.quillora.pro://alerts';
-export const OPEN_ALERTS_EVENT = 'qv-open-alerts';
 
 export interface AlertsLinkPlatform {
   isNativeAndroid: () => boolean;
@@ -26,7 +26,7 @@ export function installAlertsLinkListener(platform: AlertsLinkPlatform = deviceA
   if (installed || !platform.isNativeAndroid()) return;
   installed = true;
   const take = (url: string | undefined) => {
-    if (url?.startsWith(ALERTS_LINK)) platform.dispatch(new Event(OPEN_ALERTS_EVENT));
+    if (url?.startsWith(ALERTS_LINK)) platform.dispatch(appEvent(OPEN_ALERTS_EVENT));
   };
   platform.onAppUrlOpen(take).catch(() => undefined);
   platform.launchUrl().then(take, () => undefined);

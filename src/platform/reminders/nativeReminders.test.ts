@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { normalizeClient } from '../../core/records';
 import type { QuilloraNotificationsPlugin } from '../plugins/quilloraNotifications';
 import { memoryStore } from '../../app/root/test-support/fakeRoot';
+import { NOTIFICATIONS_CHANGED_EVENT } from '../../core/appEvents';
 import {
   disableReminders,
   enableReminders,
-  NOTIFICATIONS_CHANGED_EVENT,
   readReminderPreferences,
   reminderPreferencesKey,
   resetReminderSchedule,

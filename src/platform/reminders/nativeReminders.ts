@@ -2,12 +2,12 @@
 // which owns the alarms. Preferences are kept per signed-in user, under his own id.
 import type { Client, MasterAccount } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
+import { appEvent, NOTIFICATIONS_CHANGED_EVENT } from '../../core/appEvents';
 import { isNativeAndroid } from '../plugins/platform';
 import { QuilloraNotifications, type NotificationStatus, type QuilloraNotificationsPlugin } from '../plugins/quilloraNotifications';
 import { deviceStorage, isPlainObject, readJson, writeText, type KeyValueStore } from '../../core/keyValueStore';
 import { buildReminderSchedule, hashReminderSchedule } from './reminderSchedule';
 
-export const NOTIFICATIONS_CHANGED_EVENT = 'qv-notifications-changed';
 const PERMISSION_POLLS = 20;
 const PERMISSION_POLL_MS = 500;
 
@@ -93,7 +93,7 @@ export async function enableReminders(userId: string, platform: ReminderPlatform
     }
   }
   writeReminderPreferences(userId, { enabled: allowed(answer), prompted: true, lastHash: '' }, platform);
-  platform.dispatch(new Event(NOTIFICATIONS_CHANGED_EVENT));
+  platform.dispatch(appEvent(NOTIFICATIONS_CHANGED_EVENT));
   return answer;
 }
 
@@ -108,7 +108,7 @@ async function clearQuietly(platform: ReminderPlatform): Promise<void> {
 
 export async function disableReminders(userId: string, platform: ReminderPlatform = deviceReminderPlatform): Promise<void> {
   writeReminderPreferences(userId, { enabled: false, prompted: true, lastHash: '' }, platform);
-  platform.dispatch(new Event(NOTIFICATIONS_CHANGED_EVENT));
+  platform.dispatch(appEvent(NOTIFICATIONS_CHANGED_EVENT));
   await clearQuietly(platform);
 }
 

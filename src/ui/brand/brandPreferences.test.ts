@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { BRAND_UPDATED_EVENT } from '../../core/appEvents';
 import {
   applyBrandTheme,
-  BRAND_UPDATED_EVENT,
   isValidLogoDataUrl,
   MAX_LOGO_BYTES,
   normalizeBrandPreferences,

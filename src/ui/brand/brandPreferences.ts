@@ -1,6 +1,6 @@
+import { BRAND_UPDATED_EVENT, emit } from '../../core/appEvents';
 import { brandPresetKeys, defaultBrandPreferences, type BrandGlow, type BrandPreferences } from '../../core/brandPresets';
 
-export const BRAND_UPDATED_EVENT = 'qv-brand-updated';
 const KEY_PREFIX = 'qv:brand-prefs:';
 const DEVICE_SCOPE = 'device';
 
@@ -88,7 +88,7 @@ export function saveBrandPreferences(record: BrandPreferences): BrandPreferences
   const prefs = normalizeBrandPreferences(record);
   localStorage.setItem(brandStorageKey(), JSON.stringify(prefs));
   applyBrandTheme(prefs);
-  window.dispatchEvent(new CustomEvent<BrandPreferences>(BRAND_UPDATED_EVENT, { detail: prefs }));
+  emit(window, BRAND_UPDATED_EVENT, prefs);
   return prefs;
 }
 

@@ -1,6 +1,5 @@
 export {
   applyBrandTheme,
-  BRAND_UPDATED_EVENT,
   brandStorageKey,
   getBrandScope,
   isValidLogoDataUrl,

@@ -2,10 +2,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { defaultCommercialPolicy, POLICY_CHANGED_EVENT } from '../../core/commercialPolicy';
+import { POLICY_CHANGED_EVENT } from '../../core/appEvents';
+import { defaultCommercialPolicy } from '../../core/commercialPolicy';
 import { LocalSecurityPanel } from './LocalSecurityPanel';
 import { hasLocalPin, storeLocalPin, verifyLocalPin } from '../../platform/lock/localPin';
-import { LOCAL_SECURITY_UPDATED_EVENT, readLocalSecurityPreferences, saveLocalSecurityPreferences } from '../../core/localSecurityPreferences';
+import { LOCAL_SECURITY_UPDATED_EVENT } from '../../core/appEvents';
+import { readLocalSecurityPreferences, saveLocalSecurityPreferences } from '../../core/localSecurityPreferences';
 import { clearPinFailures, PIN_ATTEMPTS_KEY } from '../../platform/lock/pinAttempts';
 
 const bio = vi.hoisted(() => ({ status: null as null | { available: boolean; enrolled: boolean; canAuthenticate: boolean; reason?: string }, prompt: vi.fn() }));

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Fingerprint, KeyRound, ShieldCheck } from 'lucide-react';
 import { formatUserError } from '../../core/errorLog';
-import { POLICY_CHANGED_EVENT, readCachedCommercialPolicy, type CommercialPolicy } from '../../core/commercialPolicy';
+import { listen, POLICY_CHANGED_EVENT } from '../../core/appEvents';
+import { readCachedCommercialPolicy, type CommercialPolicy } from '../../core/commercialPolicy';
 import { PrimaryButton, SecondaryButton } from '../buttons';
 import { fieldLabelStyle, textInputStyle } from '../fieldStyles';
 import { OptionPicker } from '../OptionPicker';
@@ -119,14 +120,12 @@ export function LocalSecurityPanel({ isSuperadmin = false }: LocalSecurityPanelP
     readBiometricStatus().then((status) => {
       if (mounted.current) setBioStatus(status);
     });
-    const onPolicy = (event: Event) => {
-      const detail = (event as CustomEvent<CommercialPolicy | undefined>).detail;
+    const stopPolicy = listen(window, POLICY_CHANGED_EVENT, (detail) => {
       if (detail) setPolicy(detail);
-    };
-    window.addEventListener(POLICY_CHANGED_EVENT, onPolicy);
+    });
     return () => {
       mounted.current = false;
-      window.removeEventListener(POLICY_CHANGED_EVENT, onPolicy);
+      stopPolicy();
     };
   }, []);
 

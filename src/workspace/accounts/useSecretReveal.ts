@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-
-export const HIDE_SECRETS_EVENT = 'qv-hide-secrets';
+import { HIDE_SECRETS_EVENT, listen } from '../../core/appEvents';
 export const REVEAL_MS = 20000;
 
 /**
@@ -35,9 +34,9 @@ export function useSecretReveal(): { revealed: boolean; toggle: () => void } {
   }, [revealed]);
 
   useEffect(() => {
-    window.addEventListener(HIDE_SECRETS_EVENT, hide);
+    const stop = listen(window, HIDE_SECRETS_EVENT, hide);
     return () => {
-      window.removeEventListener(HIDE_SECRETS_EVENT, hide);
+      stop();
       clearTimer();
     };
   }, [hide]);

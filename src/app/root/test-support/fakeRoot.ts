@@ -3,6 +3,7 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { vi } from 'vitest';
 import type { AccessResult, UserAccess } from '../../../core/access';
+import { emit, OUTBOX_CHANGED_EVENT } from '../../../core/appEvents';
 import { isNetworkError } from '../../../core/networkError';
 import type { Client, MasterAccount, Payment } from '../../../core/records';
 import type { BusinessSettings } from '../../../core/settings';
@@ -174,7 +175,7 @@ export function fakeRoot(options: FakeRootOptions = {}): FakeRoot {
   const authListeners: FakeRoot['authListeners'] = [];
   const outbox: QueuedOperation[] = [];
   const refused: RefusedChange[] = [];
-  const outboxChanged = () => win.dispatchEvent(new CustomEvent('qv-outbox-changed', { detail: outbox.length }));
+  const outboxChanged = () => emit(win, OUTBOX_CHANGED_EVENT, outbox.length);
   const snapshots = new Map<string, OfflineSnapshotRecord>();
   const access = options.access ?? allowed();
   // The device's own online report also steers the network test, as in the browser.
