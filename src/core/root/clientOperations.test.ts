@@ -209,6 +209,15 @@ describe('trash and undo', () => {
     expect(root.ctx.store.get().toast?.message).toBe('Perfil 5 guardado sin conexión · pendiente.');
   });
 
+  it('an undo the backend recorded is told as done even when the reload after it is refused', async () => {
+    const root = ready();
+    vi.mocked(root.deps.data.listClients).mockRejectedValue(new Error('Sin permiso para leer clientes.'));
+    await handleUndoClientTrash(root.ctx, clientRow({ id: 'c7', name: 'Eva' }));
+    expect(root.ctx.store.get().toast?.message).toBe('Eva fue restaurado.');
+    expect(root.ctx.store.get().clients.map((c) => c.id).sort()).toEqual(['c1', 'c7']);
+    expect(root.outbox).toEqual([]);
+  });
+
   it('deleting for ever offline only says it needs a connection', async () => {
     const root = ready({ online: false });
     await handleDeleteClientForever(root.ctx, clientRow());

@@ -448,7 +448,11 @@ export async function handleUndoClientTrash(ctx: RootContext, client: Client): P
         await applyAndQueue(ctx, user, { clients: restored() }, [restoreOperation]);
       } else {
         await deps.data.restoreClient(user, client.id);
-        const clients = await deps.data.listClients(user);
+        // Recorded: a reload refused for another reason than the network keeps the restored row.
+        const clients = await deps.data.listClients(user).catch((error: unknown) => {
+          if (deps.isNetworkError(error)) throw error;
+          return restored();
+        });
         if (!ctx.alive()) return;
         store.set({ clients });
       }
