@@ -58,6 +58,14 @@ describe('formatUserError', () => {
     expect(record.message).toBe(`${backendError.message} · ${backendError.details} · 23505`);
   });
 
+  it('shows a refusal the database raised with its own sentence without the code, and logs the code', () => {
+    const refused = { message: 'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.', details: null, hint: null, code: 'P0001' };
+    expect(formatUserError(refused, 'No se pudo restaurar el cliente.', 'QV-TR-02', 'Restaurar cliente')).toBe(refused.message);
+    expect(readTechnicalErrors()[0].message).toBe(`${refused.message} · P0001`);
+    // Its sentence still obeys the rule: a technical one gives the fallback.
+    expect(formatUserError({ message: 'relation "qv_x" does not exist', code: 'P0001' }, 'No se pudo.', 'QV-TR-02', 'x')).toBe('No se pudo. Código QV-TR-02.');
+  });
+
   it.each([
     ['a message of 220 characters is shown', 'a'.repeat(219) + '.', true],
     ['a message of 221 characters is not', 'a'.repeat(220) + '.', false],

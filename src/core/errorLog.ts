@@ -1,7 +1,7 @@
 // One rule turns a failure into the text the user reads, and every failure shown that
 // way is also written to a small technical log on the device (read by diagnostics).
 import { redactSecrets } from './redact';
-import { isNetworkFailureText, knownServiceMessage } from './serviceErrors';
+import { databaseRefusalSentence, isNetworkFailureText, knownServiceMessage } from './serviceErrors';
 
 export interface TechnicalErrorRecord {
   /** Millisecond clock, "_", six random base-36 characters. */
@@ -159,7 +159,9 @@ export function formatUserError(error: unknown, fallback: string, code: string, 
   // A request that never reached the backend reads as the caller's own text, always.
   if (isNetworkFailureText(message)) return `${fallback} Código ${code}.`;
   if (raw) return message || fallback;
-  const text = message.replace(leadingError, '').trim();
+  // A refusal the database raised is its sentence alone, without the code beside it.
+  const sentence = databaseRefusalSentence(error);
+  const text = (sentence === null ? message : redactSecrets(sentence)).replace(leadingError, '').trim();
   // An object without message fields is logged as JSON; such a dump is never a sentence.
   const dump = text.startsWith('{') || text.startsWith('[');
   if (text !== '' && text.length <= USER_MESSAGE_LIMIT && !dump && !isTechnicalText(text)) return text;

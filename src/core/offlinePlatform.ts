@@ -4,7 +4,7 @@
 import { browserIndexedDB } from './secureCacheDatabase';
 import { browserKeyValueStorage, type KeyValueStorage } from './offlineKeys';
 import { openSealedBytes, openSealedValue, sealJsonBytes, sealValue, warmUpSealer, type EnvelopeSealer } from './sealedEnvelope';
-import { emit, OFFLINE_COPY_SHORT_EVENT, OUTBOX_CHANGED_EVENT, type AppEventDetails } from './appEvents';
+import { appEvent, OFFLINE_COPY_SHORT_EVENT, OUTBOX_CHANGED_EVENT } from './appEvents';
 
 export interface OfflinePlatform {
   storage: () => KeyValueStorage | undefined;
@@ -19,11 +19,11 @@ export interface OfflinePlatform {
   whenIdle?: () => Promise<void>;
 }
 
-function dispatch<N extends typeof OUTBOX_CHANGED_EVENT | typeof OFFLINE_COPY_SHORT_EVENT>(name: N, detail: AppEventDetails[N]): void {
+function dispatch(event: () => Event): void {
   const target = globalThis as { dispatchEvent?: (event: Event) => boolean };
   if (typeof target.dispatchEvent !== 'function' || typeof CustomEvent !== 'function') return;
   try {
-    emit(target as Pick<EventTarget, 'dispatchEvent'>, name, detail);
+    target.dispatchEvent(event());
   } catch {
     // a listener's failure is not the store's
   }
@@ -42,7 +42,7 @@ export const browserOfflinePlatform: OfflinePlatform = {
   indexedDB: browserIndexedDB,
   sealer: { sealValue, openSealedValue, sealJsonBytes, openSealedBytes, warmUp: warmUpSealer },
   now: () => new Date(),
-  notifyOutboxChanged: (pending) => dispatch(OUTBOX_CHANGED_EVENT, pending),
-  notifyOfflineCopyShort: (kept) => dispatch(OFFLINE_COPY_SHORT_EVENT, kept),
+  notifyOutboxChanged: (pending) => dispatch(() => appEvent(OUTBOX_CHANGED_EVENT, pending)),
+  notifyOfflineCopyShort: (kept) => dispatch(() => appEvent(OFFLINE_COPY_SHORT_EVENT, kept)),
   whenIdle: browserIdle,
 };

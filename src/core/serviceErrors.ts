@@ -68,6 +68,17 @@ export function knownServiceMessage(error: unknown): string | null {
   return status === 429 ? TOO_MANY_REQUESTS : null;
 }
 
+/**
+ * The sentence of a refusal the database raised itself (code P0001): the backend's
+ * rules refuse with a finished Spanish sentence, which the code would only clutter.
+ */
+export function databaseRefusalSentence(error: unknown): string | null {
+  if (error === null || typeof error !== 'object') return null;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (code !== 'P0001' || typeof message !== 'string') return null;
+  return message.trim() === '' ? null : message.trim();
+}
+
 export function isNetworkFailureText(text: string): boolean {
   const lower = text.toLowerCase();
   return networkTexts.some((marker) => lower.includes(marker));

@@ -148,6 +148,26 @@ describe('profiles of a master account', () => {
     expect(root.ctx.store.get().toast?.message).toBe('Perfil 5 añadido a Cuenta A.');
   });
 
+  it('a refused profile addition is told in Spanish and changes nothing', async () => {
+    const root = ready();
+    const refusal = new Error('La cuenta maestra ya no está disponible.');
+    vi.mocked(root.deps.data.updateMasterAccount).mockRejectedValue(refusal);
+    await handleAddAccountProfile(root.ctx, accountRow({ total_profiles: 4 }));
+    expect(root.ctx.store.get().toast?.message).toBe(refusal.message);
+    expect(root.deps.formatUserError).toHaveBeenCalledWith(refusal, 'No se pudo añadir el perfil.', 'QV-AC-02', 'Perfil de cuenta maestra');
+    expect(root.ctx.store.get().accounts).toEqual([accountRow()]);
+    expect(root.outbox).toHaveLength(0);
+  });
+
+  it('a profile addition the phone cannot keep after a network failure is told too', async () => {
+    const root = ready();
+    vi.mocked(root.deps.data.updateMasterAccount).mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.mocked(root.deps.offline.enqueueOutboxOperation).mockRejectedValue(new Error('No se pudo guardar el cambio en el teléfono.'));
+    await handleAddAccountProfile(root.ctx, accountRow({ total_profiles: 4 }));
+    expect(root.ctx.store.get().toast?.message).toBe('No se pudo guardar el cambio en el teléfono.');
+    expect(root.ctx.store.get().accounts).toEqual([accountRow()]);
+  });
+
   it('freeing a slot the client does not hold is refused without touching the client', async () => {
     const root = ready();
     const client = clientRow({ master_account_id: 'a1', profile_slots: [1, 2], profile_names: ['Perfil 1', 'Perfil 2'], profile_count: 2 });
@@ -200,6 +220,15 @@ describe('trash and undo', () => {
     await handleAddAccountProfile(root.ctx, accountRow({ total_profiles: 4 }));
     expect(root.outbox.at(-1)).toMatchObject({ type: 'account_update', targetId: 'a1', attempted: true });
     expect(root.ctx.store.get().toast?.message).toBe('Perfil 5 guardado sin conexión · pendiente.');
+  });
+
+  it('an undo the backend recorded is told as done even when the reload after it is refused', async () => {
+    const root = ready();
+    vi.mocked(root.deps.data.listClients).mockRejectedValue(new Error('Sin permiso para leer clientes.'));
+    await handleUndoClientTrash(root.ctx, clientRow({ id: 'c7', name: 'Eva' }));
+    expect(root.ctx.store.get().toast?.message).toBe('Eva fue restaurado.');
+    expect(root.ctx.store.get().clients.map((c) => c.id).sort()).toEqual(['c1', 'c7']);
+    expect(root.outbox).toEqual([]);
   });
 
   it('deleting for ever offline only says it needs a connection', async () => {

@@ -25,7 +25,7 @@ import { sortClientsByDueDate } from './pendingOverlay';
 import { onlinePath, showToast, userOf, type RootContext } from './rootContext';
 import type { RootUser } from './offlineUser';
 import type { OutboxChange } from './rootTypes';
-import { isPermanentDeleteMiss, reportDeleteMiss } from './trashOperations';
+import { isPermanentDeleteMiss, reportDeleteMiss, reportTrashFailure } from './trashOperations';
 
 export type { OfflineSaveOptions } from './operationSupport';
 
@@ -282,19 +282,30 @@ export async function handleAddAccountProfile(ctx: RootContext, account: MasterA
     showToast(ctx, message);
   };
 
+  const refused = (error: unknown) =>
+    showToast(ctx, deps.formatUserError(error, 'No se pudo añadir el perfil.', 'QV-AC-02', 'Perfil de cuenta maestra'));
+
   if (!onlinePath(ctx)) return offline(`Perfil ${next} añadido · pendiente de sincronizar.`);
   try {
     await deps.data.updateMasterAccount(user, account.id, draft);
-    const accounts = await deps.data.listMasterAccounts(user);
-    if (!ctx.alive()) return;
-    store.set({ accounts });
-    showToast(ctx, `Perfil ${next} añadido a ${account.identifier}.`);
   } catch (error) {
-    if (!deps.isNetworkError(error)) return;
-    // The update may have reached the server without an answer (or the reload failed
-    // after it): the queued copy repeats the same capacity, which is harmless.
-    await offline(`Perfil ${next} guardado sin conexión · pendiente.`, { attempted: true }).catch(() => undefined);
+    if (!deps.isNetworkError(error)) return refused(error);
+    // The update may have reached the server without an answer: the queued copy repeats
+    // the same capacity, which is harmless.
+    return offline(`Perfil ${next} guardado sin conexión · pendiente.`, { attempted: true }).catch(refused);
   }
+  let accounts: MasterAccount[];
+  try {
+    accounts = await deps.data.listMasterAccounts(user);
+  } catch (error) {
+    // Recorded: only a reload lost to the network queues the same capacity again; any
+    // other failed reload keeps the list as it was, and the profile is still added.
+    if (deps.isNetworkError(error)) return offline(`Perfil ${next} guardado sin conexión · pendiente.`, { attempted: true }).catch(refused);
+    accounts = replaceInPlace(store.get().accounts, buildLocalMasterAccount(user.id, draft, account.id, account));
+  }
+  if (!ctx.alive()) return;
+  store.set({ accounts });
+  showToast(ctx, `Perfil ${next} añadido a ${account.identifier}.`);
 }
 
 export async function handleReleaseProfile(ctx: RootContext, account: MasterAccount, client: Client, slot: number): Promise<void> {
@@ -373,7 +384,7 @@ async function trashFlow(ctx: RootContext, client: Client, texts: TrashTexts): P
     try {
       await deps.data.trashClient(user, client.id);
     } catch (error) {
-      if (!deps.isNetworkError(error)) return;
+      if (!deps.isNetworkError(error)) return trashRefused(ctx, error);
       store.set({ online: false, syncState: 'offline' });
       await trashClientLocally(ctx, client, { attempted: true });
       showToast(ctx, texts.fallback, client);
@@ -383,9 +394,14 @@ async function trashFlow(ctx: RootContext, client: Client, texts: TrashTexts): P
     store.set({ clients });
     await saveSnapshotPatch(ctx, { clients });
     showToast(ctx, texts.online, client);
-  } catch {
-    // Called from a card: nothing to tell beyond what the lists show.
+  } catch (error) {
+    // The phone could not keep the change (sealing the outbox failed): the client stays active.
+    trashRefused(ctx, error);
   }
+}
+
+function trashRefused(ctx: RootContext, error: unknown): void {
+  showToast(ctx, ctx.deps.formatUserError(error, 'No se pudo enviar a la papelera.', 'QV-TR-01', 'Papelera de cliente'));
 }
 
 export function handleTrashClient(ctx: RootContext, client: Client): Promise<void> {
@@ -431,18 +447,24 @@ export async function handleUndoClientTrash(ctx: RootContext, client: Client): P
         await applyAndQueue(ctx, user, { clients: restored() }, [restoreOperation]);
       } else {
         await deps.data.restoreClient(user, client.id);
-        const clients = await deps.data.listClients(user);
+        // Recorded: a reload refused for another reason than the network keeps the restored row.
+        const clients = await deps.data.listClients(user).catch((error: unknown) => {
+          if (deps.isNetworkError(error)) throw error;
+          return restored();
+        });
         if (!ctx.alive()) return;
         store.set({ clients });
       }
     } catch (error) {
-      if (!deps.isNetworkError(error)) return;
+      // A refusal (a profile it held was sold meanwhile, say) keeps it in the trash.
+      if (!deps.isNetworkError(error)) return reportTrashFailure(ctx, 'restoreClient', error);
       store.set({ online: false, syncState: 'offline' });
       return await offline(`${client.name} restaurado en el teléfono · pendiente.`, { attempted: true });
     }
     showToast(ctx, `${client.name} fue restaurado.`);
-  } catch {
-    // From the toast: the lists show what happened.
+  } catch (error) {
+    // The phone could not keep the change: the lists were put back.
+    reportTrashFailure(ctx, 'restoreClient', error);
   }
 }
 
@@ -464,9 +486,10 @@ export async function handleDeleteClientForever(ctx: RootContext, client: Client
   try {
     await deps.data.deleteClientForever(user, client.id);
   } catch (error) {
-    // A delete that removed nothing is told (the screen held a stale row); any other
-    // failure leaves the lists as they were.
+    // A delete that removed nothing is told and the trash read again (the screen held a
+    // stale row); any other refusal is told and leaves the lists as they were.
     if (isPermanentDeleteMiss(error)) await reportDeleteMiss(ctx, user, error);
+    else reportTrashFailure(ctx, 'deleteForever', error);
     return;
   }
   store.set((s) => ({ trashClients: s.trashClients.filter((entry) => entry.id !== client.id) }));

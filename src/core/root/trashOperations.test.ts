@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CLIENT_NOT_DELETED } from '../clients';
 import { MASTER_ACCOUNT_NOT_DELETED } from '../masterAccounts';
-import { handleDeleteClientForever } from './clientOperations';
+import { handleDeleteClientForever, handleTrashClient, handleUndoClientTrash } from './clientOperations';
 import {
   handleDeleteAccountForever,
   handleDeleteVoidedPayment,
   handleOpenTrash,
+  handleRestoreAccount,
+  handleRestoreClient,
   handleRestorePayment,
   PAYMENT_NOT_DELETED,
   TRASH_NEEDS_CONNECTION,
@@ -13,6 +15,7 @@ import {
 import { accountRow, clientRow, paymentRow } from '../../app/root/test-support/fakeRoot';
 import { readyRoot } from '../../app/root/test-support/readyRoot';
 import { isDialogOpen } from './dialogState';
+import type { FakeRoot } from '../../app/root/test-support/fakeRoot';
 
 function trashRoot() {
   const root = readyRoot();
@@ -78,15 +81,6 @@ describe('permanent deletes that removed nothing are told and the trash reloads'
     expect(state.trashPayments.map((p) => p.id)).toEqual(['pv']);
   });
 
-  it('other delete failures leave the lists as they were, without a message', async () => {
-    const root = trashRoot();
-    root.ctx.store.set({ trashAccounts: [accountRow({ id: 'x' })] });
-    vi.mocked(root.deps.data.deleteMasterAccountForever).mockRejectedValue(new Error('permission denied'));
-    await handleDeleteAccountForever(root.ctx, accountRow({ id: 'x' }));
-    expect(root.ctx.store.get().toast).toBeNull();
-    expect(root.ctx.store.get().trashAccounts.map((a) => a.id)).toEqual(['x']);
-  });
-
   it('a deleted voided payment leaves the screen with its toast', async () => {
     const root = trashRoot();
     root.ctx.store.set({ trashPayments: [paymentRow({ id: 'pv', is_voided: true })] });
@@ -104,13 +98,62 @@ describe('restores', () => {
     expect(root.ctx.store.get().trashPayments).toEqual([]);
     expect(root.ctx.store.get().toast?.message).toBe('Pago QV-2026-1234567 restaurado. Su voucher vuelve a estar disponible.');
   });
+});
 
-  it('a refused restore keeps the row on screen and says nothing', async () => {
-    const root = trashRoot();
-    root.ctx.store.set({ trashPayments: [paymentRow({ id: 'pv', is_voided: true })] });
-    vi.mocked(root.deps.data.restorePayment).mockRejectedValue(new Error('Solo el dueño del negocio puede restaurar pagos.'));
-    await handleRestorePayment(root.ctx, paymentRow({ id: 'pv', is_voided: true }));
-    expect(root.ctx.store.get().trashPayments).toHaveLength(1);
-    expect(root.ctx.store.get().toast).toBeNull();
+describe('a refused trash action is told in Spanish and the lists stay true', () => {
+  const refusal = new Error('Solo el dueño del negocio puede hacer esto.');
+  const trashed = { client: clientRow({ id: 'tc' }), account: accountRow({ id: 'tac' }), payment: paymentRow({ id: 'tp', is_voided: true }) };
+  const restoreClient = ['No se pudo restaurar el cliente.', 'QV-TR-02', 'Restaurar cliente'];
+  const deleteForever = ['No se pudo eliminar definitivamente.', 'QV-TR-01', 'Papelera'];
+
+  type Case = [string, (root: FakeRoot) => void, (root: FakeRoot) => Promise<void>, string[]];
+  const cases: Case[] = [
+    ['restoring a client from the trash', (r) => vi.mocked(r.deps.data.restoreClient).mockRejectedValue(refusal), (r) => handleRestoreClient(r.ctx, trashed.client), restoreClient],
+    ['undoing a client trash from the toast', (r) => vi.mocked(r.deps.data.restoreClient).mockRejectedValue(refusal), (r) => handleUndoClientTrash(r.ctx, trashed.client), restoreClient],
+    [
+      'undoing a trash offline when the phone cannot keep the change',
+      (r) => {
+        r.ctx.store.set({ online: false });
+        vi.mocked(r.deps.offline.enqueueOutboxOperation).mockRejectedValue(refusal);
+      },
+      (r) => handleUndoClientTrash(r.ctx, trashed.client),
+      restoreClient,
+    ],
+    ['restoring an account', (r) => vi.mocked(r.deps.data.restoreMasterAccount).mockRejectedValue(refusal), (r) => handleRestoreAccount(r.ctx, trashed.account), ['No se pudo restaurar la cuenta.', 'QV-TR-03', 'Restaurar cuenta']],
+    ['restoring a payment', (r) => vi.mocked(r.deps.data.restorePayment).mockRejectedValue(refusal), (r) => handleRestorePayment(r.ctx, trashed.payment), ['No se pudo restaurar el pago.', 'QV-TR-04', 'Restaurar pago']],
+    ['deleting a client for ever', (r) => vi.mocked(r.deps.data.deleteClientForever).mockRejectedValue(refusal), (r) => handleDeleteClientForever(r.ctx, trashed.client), deleteForever],
+    ['deleting an account for ever', (r) => vi.mocked(r.deps.data.deleteMasterAccountForever).mockRejectedValue(refusal), (r) => handleDeleteAccountForever(r.ctx, trashed.account), deleteForever],
+    ['deleting a voided payment', (r) => vi.mocked(r.deps.data.deleteVoidedPayment).mockRejectedValue(refusal), (r) => handleDeleteVoidedPayment(r.ctx, trashed.payment), deleteForever],
+    ['trashing a client from its card', (r) => vi.mocked(r.deps.data.trashClient).mockRejectedValue(refusal), (r) => handleTrashClient(r.ctx, clientRow()), ['No se pudo enviar a la papelera.', 'QV-TR-01', 'Papelera de cliente']],
+    [
+      'trashing a client offline when the phone cannot keep the change',
+      (r) => {
+        r.ctx.store.set({ online: false });
+        vi.mocked(r.deps.offline.enqueueOutboxOperation).mockRejectedValue(refusal);
+      },
+      (r) => handleTrashClient(r.ctx, clientRow()),
+      ['No se pudo enviar a la papelera.', 'QV-TR-01', 'Papelera de cliente'],
+    ],
+    ['opening the trash when its lists cannot be read', (r) => vi.mocked(r.deps.data.listMasterAccounts).mockRejectedValue(refusal), (r) => handleOpenTrash(r.ctx), ['No se pudo cargar la papelera.', 'QV-TR-05', 'Papelera']],
+  ];
+
+  it.each(cases)('%s', async (_name, refuse, act, [fallback, code, context]) => {
+    const root = readyRoot();
+    root.ctx.store.set({ trashClients: [trashed.client], trashAccounts: [trashed.account], trashPayments: [trashed.payment] });
+    refuse(root);
+    const before = root.ctx.store.get();
+    await act(root);
+    const after = root.ctx.store.get();
+    expect(after.toast?.message).toBe(refusal.message);
+    expect(after.toast?.undoClient ?? null).toBeNull();
+    expect(root.deps.formatUserError).toHaveBeenCalledWith(refusal, fallback, code, context);
+    // Nothing moved: the rows stay in the trash, the active lists as they were, nothing queued.
+    expect(after.trashClients).toEqual(before.trashClients);
+    expect(after.trashAccounts).toEqual(before.trashAccounts);
+    expect(after.trashPayments).toEqual(before.trashPayments);
+    expect(after.clients).toEqual(before.clients);
+    expect(after.accounts).toEqual(before.accounts);
+    expect(after.payments).toEqual(before.payments);
+    expect(root.outbox).toEqual([]);
   });
 });
