@@ -1,3 +1,5 @@
+// First, so that an offline start reads its copy while the rest of the code runs.
+import './app/root/earlyOfflineCopy';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './index.css';

@@ -56,10 +56,15 @@ export function MainShell({ ctx }: MainShellProps) {
   const tabs = allowedTabs(flags);
   const tab = shownTab(state.tab, tabs);
   const warningDays = warningDaysOf(state);
-  const alertCount = state.clients.filter((client) => {
-    const key = getClientStatus(client, warningDays).key;
-    return key === 'overdue' || key === 'expiring';
-  }).length;
+  const clients = state.clients;
+  const alertCount = useMemo(
+    () =>
+      clients.filter((client) => {
+        const key = getClientStatus(client, warningDays).key;
+        return key === 'overdue' || key === 'expiring';
+      }).length,
+    [clients, warningDays],
+  );
   const portal = flags.role === 'client';
   const localPinEnabled = state.localSecurity.pinEnabled && deps.services.hasLocalPin();
   const tabLabel = mainTabs.find((entry) => entry.key === tab)?.label ?? 'Inicio';

@@ -55,8 +55,36 @@ const looks: Record<ClientStatusKey, StatusLook> = {
   },
 };
 
+const statuses = new Map<string, ClientStatus>();
+
+/** One object per status and label: lists of thousands of clients ask for it on every render. */
 function status(key: ClientStatusKey, label: string): ClientStatus {
-  return { key, label, ...looks[key] };
+  const name = `${key}|${label}`;
+  let known = statuses.get(name);
+  if (!known) {
+    known = Object.freeze({ key, label, ...looks[key] });
+    statuses.set(name, known);
+  }
+  return known;
+}
+
+/** Days from today to each due date seen today: the clients of a business share a few hundred dates. */
+const dueDays = { from: 0, until: 0, byDate: new Map<string, number>() };
+
+function daysUntilDue(dueDate: string): number {
+  const now = Date.now();
+  if (now < dueDays.from || now >= dueDays.until) {
+    const today = new Date(now);
+    dueDays.from = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+    dueDays.until = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
+    dueDays.byDate.clear();
+  }
+  let days = dueDays.byDate.get(dueDate);
+  if (days === undefined) {
+    days = daysBetween(new Date(now), parseDateAtNoon(dueDate));
+    dueDays.byDate.set(dueDate, days);
+  }
+  return days;
 }
 
 function dayWord(n: number): string {
@@ -68,7 +96,7 @@ type StatusFields = Pick<Client, 'deleted_at' | 'is_suspended' | 'due_date'>;
 export function getClientStatus(client: StatusFields, warningDays: number = DEFAULT_WARNING_DAYS): ClientStatus {
   if (client.deleted_at) return status('archived', 'EN PAPELERA');
   if (client.is_suspended) return status('suspended', 'SUSPENDIDO');
-  const days = daysBetween(new Date(), parseDateAtNoon(client.due_date));
+  const days = daysUntilDue(String(client.due_date ?? ''));
   if (days < 0) {
     const ago = Math.abs(days);
     return status('overdue', `VENCIDO HACE ${ago} ${dayWord(ago)}`);

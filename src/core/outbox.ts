@@ -41,6 +41,10 @@ export interface OutboxTransaction {
   clearMap(): void;
 }
 
+export interface TransactOptions {
+  defer?: boolean;
+}
+
 export interface OutboxStore {
   enqueueOutboxOperation(userId: string, operation: NewOutboxOperation): Promise<number>;
   countPendingOperations(userId: string): Promise<number>;
@@ -51,9 +55,25 @@ export interface OutboxStore {
   discardRefusedOperation(userId: string, operationId: string): Promise<void>;
   /** Puts a refused change (and those set aside with it) back into the queue; gives the queue's length. */
   retryRefusedOperation(userId: string, operationId: string): Promise<number>;
-  /** Runs `work` alone for this user; its replacements are stored (id map, refused, queue) when it returns. */
-  transact<T>(userId: string, work: (tx: OutboxTransaction) => T | Promise<T>): Promise<T>;
+  /**
+   * Runs `work` alone for this user; its replacements are stored (id map, refused, queue)
+   * when it returns. With `defer`, they are kept in memory instead and stored by the
+   * user's next transaction without it: every reader and writer sees them meanwhile, but
+   * a stop of the app before then loses them.
+   */
+  transact<T>(userId: string, work: (tx: OutboxTransaction) => T | Promise<T>, options?: TransactOptions): Promise<T>;
   readonly snapshots: OfflineSnapshotStore;
+}
+
+/** A user's outbox as the transactions left it, with what differs from what is stored. */
+interface HeldState {
+  queue: readonly OutboxOperation[];
+  refused: readonly RefusedOperation[];
+  map: Readonly<TempIdMap>;
+  mapCleared: boolean;
+  dirtyQueue: boolean;
+  dirtyRefused: boolean;
+  dirtyMap: boolean;
 }
 
 function parseQueue(value: unknown): OutboxOperation[] {
@@ -87,25 +107,54 @@ export function createOutboxStore(
   entries: SealedEntries = createSealedEntries(platform),
 ): OutboxStore {
   const queue = createKeyedQueue();
+  /** Per user, what deferred transactions changed and no transaction has stored yet. */
+  const held = new Map<string, HeldState>();
 
-  function transact<T>(userId: string, work: (tx: OutboxTransaction) => T | Promise<T>): Promise<T> {
+  async function readState(userId: string): Promise<HeldState> {
+    const kept = held.get(userId);
+    if (kept) return kept;
+    return {
+      queue: parseQueue(await entries.read(outboxKey(userId))),
+      refused: parseRefused(await entries.read(refusedOutboxKey(userId))),
+      map: await snapshots.readTempIdMap(userId),
+      mapCleared: false,
+      dirtyQueue: false,
+      dirtyRefused: false,
+      dirtyMap: false,
+    };
+  }
+
+  async function store(userId: string, state: HeldState): Promise<void> {
+    // Order matters after a crash: a server id is kept before the change that made it
+    // leaves the queue, and a refused change is set aside before it leaves the queue.
+    if (state.dirtyMap) {
+      if (state.mapCleared) snapshots.clearTempIdMap(userId);
+      else await snapshots.writeTempIdMap(userId, state.map);
+    }
+    if (state.dirtyRefused) await entries.write(refusedOutboxKey(userId), state.refused);
+    if (state.dirtyQueue) await entries.write(outboxKey(userId), state.queue);
+  }
+
+  function transact<T>(
+    userId: string,
+    work: (tx: OutboxTransaction) => T | Promise<T>,
+    options: TransactOptions = {},
+  ): Promise<T> {
     if (!userId) return Promise.reject(new Error('Debes iniciar sesión.'));
     return queue(userId, async () => {
-      const stored = parseQueue(await entries.read(outboxKey(userId)));
-      const storedRefused = parseRefused(await entries.read(refusedOutboxKey(userId)));
-      const storedMap = await snapshots.readTempIdMap(userId);
+      const before = await readState(userId);
       let nextQueue: OutboxOperation[] | undefined;
       let nextRefused: RefusedOperation[] | undefined;
       let nextMap: TempIdMap | null | undefined;
       const tx: OutboxTransaction = {
         get queue() {
-          return nextQueue ?? stored;
+          return nextQueue ?? before.queue;
         },
         get refused() {
-          return nextRefused ?? storedRefused;
+          return nextRefused ?? before.refused;
         },
         get map() {
-          return nextMap ?? (nextMap === null ? {} : storedMap);
+          return nextMap ?? (nextMap === null ? {} : before.map);
         },
         setQueue: (q) => {
           nextQueue = q;
@@ -121,17 +170,32 @@ export function createOutboxStore(
         },
       };
       const answer = await work(tx);
-      // Order matters after a crash: a server id is kept before the change that made it
-      // leaves the queue, and a refused change is set aside before it leaves the queue.
-      if (nextMap === null) snapshots.clearTempIdMap(userId);
-      else if (nextMap !== undefined) await snapshots.writeTempIdMap(userId, nextMap);
-      if (nextRefused !== undefined) await entries.write(refusedOutboxKey(userId), nextRefused);
-      if (nextQueue !== undefined) await entries.write(outboxKey(userId), nextQueue);
+      const after: HeldState = {
+        queue: tx.queue,
+        refused: tx.refused,
+        map: tx.map,
+        mapCleared: nextMap === null || (nextMap === undefined && before.mapCleared),
+        dirtyQueue: before.dirtyQueue || nextQueue !== undefined,
+        dirtyRefused: before.dirtyRefused || nextRefused !== undefined,
+        dirtyMap: before.dirtyMap || nextMap !== undefined,
+      };
+      if (options.defer) {
+        held.set(userId, after);
+      } else {
+        // On a failed write the memory keeps what was there before this transaction:
+        // a change the caller is told was not saved must not be stored later.
+        await store(userId, after);
+        held.delete(userId);
+      }
       if (nextQueue !== undefined || nextRefused !== undefined) {
         platform.notifyOutboxChanged(activeOperations(tx.queue).length);
       }
       return answer;
     });
+  }
+
+  async function currentQueue(userId: string): Promise<readonly OutboxOperation[]> {
+    return held.get(userId)?.queue ?? parseQueue(await entries.read(outboxKey(userId)));
   }
 
   return {
@@ -153,15 +217,15 @@ export function createOutboxStore(
     },
     async countPendingOperations(userId) {
       if (!userId) return 0;
-      return activeOperations(parseQueue(await entries.read(outboxKey(userId)))).length;
+      return activeOperations(await currentQueue(userId)).length;
     },
     async readOutbox(userId) {
       if (!userId) return [];
-      return [...parseQueue(await entries.read(outboxKey(userId)))];
+      return [...(await currentQueue(userId))];
     },
     async listRefusedOperations(userId) {
       if (!userId) return [];
-      return [...parseRefused(await entries.read(refusedOutboxKey(userId)))];
+      return [...(held.get(userId)?.refused ?? parseRefused(await entries.read(refusedOutboxKey(userId))))];
     },
     discardRefusedOperation(userId, operationId) {
       return transact(userId, (tx) => {

@@ -188,6 +188,33 @@ describe('replaying the outbox', () => {
     expect(backend.clients).toHaveLength(1);
   });
 
+  // A long replay stores the queue in steps, not after every change: wherever the app
+  // stops, what was sent and not yet stored as done is recognised when sent again.
+  it.each([2, 26, 40, 59])('never sends twice nor loses a change when the app stops during send %i of a long replay', async (stopAt) => {
+    const { backend, device, enqueue } = setup();
+    for (let i = 0; i < 30; i += 1) {
+      await enqueue({ type: 'client_create', tempId: `local_client_${i}`, draft: clientDraft(`C${i}`) });
+      await enqueue({ type: 'renewal', tempPaymentId: `local_payment_${i}`, clientId: `local_client_${i}`, input: { ...payInput(), newDueDate: '2027-04-01' } });
+    }
+    // The stop: that send reaches the server, its answer never comes back.
+    let calls = 0;
+    let stopped!: () => void;
+    const stop = new Promise<void>((resolve) => (stopped = resolve));
+    backend.delayWhen(() => (++calls === stopAt ? (stopped(), new Promise<void>(() => undefined)) : Promise.resolve()));
+    const outbox = createOutboxStore(device.platform);
+    void createOutboxReplayer(outbox, backend.ops).replayOutbox(user);
+    await stop;
+
+    backend.delayWhen(async () => undefined);
+    const restarted = createOutboxStore(device.restart().platform);
+    const result = await createOutboxReplayer(restarted, backend.ops).replayOutbox(user);
+    expect(result).toMatchObject({ remaining: 0, refused: [] });
+    expect(result.error).toBeUndefined();
+    expect(backend.clients.map((c) => c.name).sort()).toEqual(Array.from({ length: 30 }, (_, i) => `C${i}`).sort());
+    expect(backend.payments).toHaveLength(30);
+    expect(new Set(backend.payments.map((p) => p.client_id)).size).toBe(30);
+  });
+
   it('sets aside what the backend refuses, with what depends on it, and goes on with the rest', async () => {
     const { backend, replayer, enqueue, outbox } = setup();
     await enqueue({ type: 'client_create', tempId: 'local_client_1', draft: clientDraft('Ana') });

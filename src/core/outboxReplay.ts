@@ -52,6 +52,13 @@ export const REFUSED_FALLBACK = 'El servidor no aceptó este cambio pendiente.';
 const ACCESS_INACTIVE = 'Tu acceso no está activo';
 /** How far before its first sending a row may have been made and still be taken as the change's own. */
 const OWN_ROW_WINDOW_MS = 10 * 60 * 1000;
+/**
+ * A replay stores the outbox before a change goes out only when that change is not yet
+ * marked as sent: it then marks this many of the coming ones at once. Done changes leave
+ * the stored queue with that write, or once this long has passed since the last one.
+ */
+const MARK_AHEAD = 25;
+const STORE_EVERY_MS = 1000;
 
 export interface SyncResult {
   /** Changes sent (or found already done) in this replay. */
@@ -260,7 +267,7 @@ export function createOutboxReplayer(
 ): OutboxReplayer {
   const running = new Map<string, Promise<SyncResult>>();
 
-  function prepare(tx: OutboxTransaction, operationId: string, deferrable: boolean): Step {
+  function prepare(tx: OutboxTransaction, run: Run, operationId: string, deferrable: boolean): Step {
     const stored = tx.queue.find((operation) => operation.id === operationId);
     // Superseded or cancelled by a change queued while this replay ran.
     if (!stored || stored.parkedWith) return { kind: 'gone' };
@@ -304,13 +311,26 @@ export function createOutboxReplayer(
     const at = now().toISOString();
     const sale =
       operation.type === 'client_create' ? findSalePayment(tx.queue, operation as ClientCreateOperation) : undefined;
-    const sentBefore = operation.attempted === true;
-    const firstSentAt = operation.attemptedAt ?? (sentBefore ? operation.createdAt : at);
+    // Marked ahead by this run is not sent: it goes out as a first sending.
+    const aheadAt = run.markedAhead.get(operation.id);
+    run.markedAhead.delete(operation.id);
+    if (sale) run.markedAhead.delete(sale.id);
+    const sentBefore = operation.attempted === true && aheadAt === undefined;
+    const firstSentAt = aheadAt ?? operation.attemptedAt ?? (sentBefore ? operation.createdAt : at);
     const marked = new Map<string, OutboxOperation>([[operation.id, markSent(operation, at)]]);
     if (sale) marked.set(sale.id, markSent(sale, at));
-    if ([...marked.values()].some((m) => m !== tx.queue.find((q) => q.id === m.id))) {
+    const unmarked = stored.attempted !== true || (sale !== undefined && sale.attempted !== true);
+    if (unmarked) {
+      // The coming changes are marked with it, so that they need no write of their own.
+      for (const id of run.upcoming(MARK_AHEAD)) {
+        const queued = tx.queue.find((q) => q.id === id);
+        if (!queued || marked.has(id) || queued.attempted === true) continue;
+        marked.set(id, markSent(queued, at));
+        run.markedAhead.set(id, at);
+      }
       tx.setQueue(tx.queue.map((q) => marked.get(q.id) ?? q));
     }
+    run.storeNow = unmarked;
     return { kind: 'send', sending: { operation, sale, sentBefore, firstSentAt, map: { ...tx.map } } };
   }
 
@@ -489,21 +509,43 @@ export function createOutboxReplayer(
      * one storage write per change instead of two, in the same order as before.
      */
     finishing?: (tx: OutboxTransaction) => void;
+    /** Changes this run marked as sent before sending them, with the time it marked them. */
+    markedAhead: Map<string, string>;
+    /** The ids of the next planned changes, the one being prepared first. */
+    upcoming(count: number): string[];
+    /** Set by a transaction whose result must be stored before the replay goes on. */
+    storeNow: boolean;
+    lastStored: number;
   }
 
-  function transactRun<T>(run: Run, work: (tx: OutboxTransaction) => T): Promise<T> {
-    return store.transact(run.userId, (tx) => {
-      const finish = run.finishing;
-      run.finishing = undefined;
-      finish?.(tx);
-      return work(tx);
-    });
+  /**
+   * One step of the run. What it changes stays in memory (seen by every other outbox
+   * transaction) unless the step asks for it to be stored, or enough time has passed.
+   */
+  async function transactRun<T>(run: Run, work: (tx: OutboxTransaction) => T, options: { store?: boolean } = {}): Promise<T> {
+    const first = await store.transact(
+      run.userId,
+      (tx) => {
+        const finish = run.finishing;
+        run.finishing = undefined;
+        finish?.(tx);
+        run.storeNow = false;
+        return work(tx);
+      },
+      { defer: true },
+    );
+    const stale = Date.now() - run.lastStored >= STORE_EVERY_MS;
+    if (options.store || run.storeNow || stale) {
+      await store.transact(run.userId, () => undefined);
+      run.lastStored = Date.now();
+    }
+    return first;
   }
 
   /** Sends one planned change; false when the replay has to stop. */
   async function replayOne(run: Run, planned: OutboxOperation, deferrable: boolean): Promise<boolean> {
     const { result } = run;
-    const step = await transactRun(run, (tx) => prepare(tx, planned.id, deferrable));
+    const step = await transactRun(run, (tx) => prepare(tx, run, planned.id, deferrable));
     switch (step.kind) {
       case 'gone':
       case 'wait':
@@ -557,20 +599,43 @@ export function createOutboxReplayer(
         listMasterAccounts: () => operations.listMasterAccounts(user),
       }),
       later: [],
+      markedAhead: new Map(),
+      upcoming: (count) => plan.slice(at, at + count).map((operation) => operation.id),
+      storeNow: false,
+      lastStored: Date.now(),
     };
+    let plan: readonly OutboxOperation[] = batch;
+    let at = 0;
     let going = true;
-    for (const planned of batch) {
-      going = await replayOne(run, planned, true);
+    for (; at < plan.length; at += 1) {
+      going = await replayOne(run, plan[at], true);
       if (!going) break;
     }
-    for (const planned of going ? run.later : []) {
-      if (!(await replayOne(run, planned, false))) break;
+    if (going) {
+      plan = run.later;
+      for (at = 0; at < plan.length; at += 1) {
+        if (!(await replayOne(run, plan[at], false))) break;
+      }
     }
 
-    await transactRun(run, (tx) => {
-      result.remaining = activeOperations(tx.queue).length;
-      result.idMap = { ...tx.map };
-    });
+    await transactRun(
+      run,
+      (tx) => {
+        // Marked ahead but never sent: back as they were, first sendings next time.
+        if (run.markedAhead.size > 0) {
+          tx.setQueue(
+            tx.queue.map((operation) => {
+              if (!run.markedAhead.has(operation.id)) return operation;
+              const { attempted: _attempted, attemptedAt: _attemptedAt, ...unsent } = operation;
+              return unsent as OutboxOperation;
+            }),
+          );
+        }
+        result.remaining = activeOperations(tx.queue).length;
+        result.idMap = { ...tx.map };
+      },
+      { store: true },
+    );
     if (result.error === undefined) store.snapshots.markSynced(userId);
     return result;
   }

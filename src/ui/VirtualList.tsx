@@ -47,6 +47,19 @@ function offsetWithin(list: HTMLElement, scroller: HTMLElement | null): number {
 
 type AnyVirtualizer = Virtualizer<Element, Element> | Virtualizer<Window, Element>;
 
+/**
+ * A row's size as the list's resize observer reports it, after the browser laid the
+ * page out. A row just drawn keeps its known (or estimated) size until then: reading it
+ * at once would force a layout of the whole page inside the render of every tab.
+ */
+function measureAfterLayout(element: Element, entry: ResizeObserverEntry | undefined, instance: AnyVirtualizer): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return (element as HTMLElement).offsetHeight;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 /** The list's options; the key reader stays the same function while the list does, or every row would be laid out anew. */
 function useListOptions<T>(props: VirtualListProps<T>, margin: number) {
   const { items, itemKey, estimateSize, gap = 0, overscan = 4 } = props;
@@ -60,6 +73,7 @@ function useListOptions<T>(props: VirtualListProps<T>, margin: number) {
     overscan,
     scrollMargin: margin,
     initialRect: FIRST_SCREEN,
+    measureElement: measureAfterLayout,
   };
 }
 

@@ -18,3 +18,4 @@ export { monthlyIncomeSeries, incomeByMethod, platformPerformance } from './inco
 export { summarizeCollections, prioritizeCollections, computeRevenueAtRisk } from './collections';
 export { platformMargins, accountMargins, marginPercentOf } from './margins';
 export { amountOf, businessCurrency, warningDaysOf, type IndicatorSettings } from './values';
+export { sharedBusinessIndicators, sharedRevenueAtRisk, sharedCollections } from './sharedFigures';

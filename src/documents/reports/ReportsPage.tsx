@@ -11,13 +11,13 @@ import {
   accountMargins,
   amountOf,
   businessCurrency,
-  computeBusinessIndicators,
-  computeRevenueAtRisk,
   incomeByMethod,
   monthlyIncomeSeries,
   platformMargins,
   platformPerformance,
-  summarizeCollections,
+  sharedBusinessIndicators,
+  sharedCollections,
+  sharedRevenueAtRisk,
 } from '../../core/indicators';
 import { downloadReportCsv } from './downloadReportCsv';
 import { ReportTile } from './ReportTile';
@@ -50,9 +50,9 @@ export function ReportsPage({ clients, accounts, payments, settings, warningDays
       .filter((account) => !account.deleted_at && account.currency === currency)
       .reduce((sum, account) => sum + amountOf(account.monthly_cost), 0);
     return {
-      indicators: computeBusinessIndicators(clients, accounts, payments, settings),
-      collections: summarizeCollections(clients, settings),
-      risk: computeRevenueAtRisk(clients, payments, settings),
+      indicators: sharedBusinessIndicators(clients, accounts, payments, settings),
+      collections: sharedCollections(clients, settings),
+      risk: sharedRevenueAtRisk(clients, payments, settings),
       months: monthlyIncomeSeries(payments, currency, 6),
       methods: incomeByMethod(payments, currency),
       platforms: platformPerformance(clients, payments, currency),

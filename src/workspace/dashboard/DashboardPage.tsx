@@ -23,12 +23,12 @@ import type { Client, MasterAccount, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
 import {
   businessCurrency,
-  computeBusinessIndicators,
-  computeRevenueAtRisk,
   prioritizeCollections,
-  summarizeCollections,
   warningDaysOf,
   type PriorityLevel,
+  sharedBusinessIndicators,
+  sharedCollections,
+  sharedRevenueAtRisk,
 } from '../../core/indicators';
 import { EmptyState } from '../../ui/EmptyState';
 import { StatCard } from '../../ui/StatCard';
@@ -110,9 +110,9 @@ export function DashboardPage({
   // Recomputed only when the root hands over new lists or settings.
   const figures = useMemo(
     () => ({
-      indicators: computeBusinessIndicators(clients, accounts, payments, settings),
-      collections: summarizeCollections(clients, settings),
-      risk: computeRevenueAtRisk(clients, payments, settings),
+      indicators: sharedBusinessIndicators(clients, accounts, payments, settings),
+      collections: sharedCollections(clients, settings),
+      risk: sharedRevenueAtRisk(clients, payments, settings),
       priorities: prioritizeCollections(clients, settings, 4),
       fullAccounts: countFullAccounts(clients, accounts),
       accountAttention: accountsNeedingAttention(accounts),
