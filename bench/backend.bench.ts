@@ -54,15 +54,13 @@ try {
   if (signedIn.error || !signedIn.data.session) throw new Error(`sign-in failed: ${signedIn.error?.message}`);
   // the claims the server verified and runs every request with
   const claims = JSON.parse(Buffer.from(signedIn.data.session.access_token.split('.')[1], 'base64url').toString('utf8'));
-  const ids = (await backend.runExclusive((db) =>
-    db.query<{ id: string }>('select id from public.qv_clients where user_id = $1 order by name limit $2', [owner, WRITES]),
-  )).rows.map((r) => r.id);
+  const ids = (
+    await backend.runExclusive((db) => db.query<{ id: string }>('select id from public.qv_clients where user_id = $1 order by name limit $2', [owner, WRITES]))
+  ).rows.map((r) => r.id);
 
   const asOwner = <T>(db: PGlite, job: (tx: Transaction) => Promise<T>): Promise<T> =>
     db.transaction(async (tx) => {
-      await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [
-        JSON.stringify(claims),
-      ]);
+      await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
       return job(tx);
     });
 
@@ -81,7 +79,10 @@ try {
     return backend.runExclusive((db) =>
       asOwner(db, async (tx) => {
         let total = 0;
-        for (const [table, order] of [['qv_clients', 'due_date asc'], ['qv_payments', 'paid_at desc']]) {
+        for (const [table, order] of [
+          ['qv_clients', 'due_date asc'],
+          ['qv_payments', 'paid_at desc'],
+        ]) {
           const result = await tx.query<{ body: string }>(readSql(table, order), [owner]);
           total += (JSON.parse(result.rows[0].body) as unknown[]).length;
         }
@@ -109,7 +110,11 @@ try {
   }
 
   async function restWrite(i: number): Promise<void> {
-    const { error } = await client.from('qv_clients').update({ notes: `rest ${i}` }).eq('id', ids[i]).eq('user_id', owner);
+    const { error } = await client
+      .from('qv_clients')
+      .update({ notes: `rest ${i}` })
+      .eq('id', ids[i])
+      .eq('user_id', owner);
     if (error) throw new Error(`write failed: ${error.message}`);
   }
 

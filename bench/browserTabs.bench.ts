@@ -97,7 +97,7 @@ interface TaskEntry {
 
 async function longestTaskSince(page: Page, since: number): Promise<number> {
   return page.evaluate(
-    (from) => Math.max(0, ...((window as unknown as { __qvTasks: TaskEntry[] }).__qvTasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration))),
+    (from) => Math.max(0, ...(window as unknown as { __qvTasks: TaskEntry[] }).__qvTasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration)),
     since,
   );
 }
@@ -280,7 +280,8 @@ function report(figures: PassFigures): void {
     const ms = figures.opens.get(tab.key) ?? Number.NaN;
     const task = figures.tasks.get(tab.key) ?? 0;
     const ratio = ms / base;
-    const ratioText = tab.key === 'clients' ? 'the yardstick' : `${ratio.toFixed(2)}× the clients tab (budget ${BUDGET.tabRatio}×) ${mark(ratio <= BUDGET.tabRatio)}`;
+    const ratioText =
+      tab.key === 'clients' ? 'the yardstick' : `${ratio.toFixed(2)}× the clients tab (budget ${BUDGET.tabRatio}×) ${mark(ratio <= BUDGET.tabRatio)}`;
     const taskText =
       figures.rate > 1
         ? `longest task ${task.toFixed(0)} ms (budget ${BUDGET.throttledTaskMs} ms) ${mark(task <= BUDGET.throttledTaskMs)}`

@@ -29,13 +29,8 @@ const phone = await launchPhone({ baseURL: backend.url });
 try {
   await phone.page.goto('/');
   await phone.page.getByText('Lista').waitFor({ timeout: 30_000 });
-  const times = await phone.page.evaluate(
-    (rounds) => (window as unknown as { runSearchBench: (n: number) => KeystrokeTimes }).runSearchBench(rounds),
-    ROUNDS,
-  );
-  const rendered = await phone.page.evaluate(() =>
-    (window as unknown as { runRenderedSearchBench: () => Promise<RenderedTimes> }).runRenderedSearchBench(),
-  );
+  const times = await phone.page.evaluate((rounds) => (window as unknown as { runSearchBench: (n: number) => KeystrokeTimes }).runSearchBench(rounds), ROUNDS);
+  const rendered = await phone.page.evaluate(() => (window as unknown as { runRenderedSearchBench: () => Promise<RenderedTimes> }).runRenderedSearchBench());
   if (phone.consoleErrors.length > 0) throw new Error(`the page failed: ${phone.consoleErrors.join(' | ')}`);
 
   const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;

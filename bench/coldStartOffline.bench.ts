@@ -100,37 +100,45 @@ async function timeColdStart(page: Page, businessName: string, tab: 'clients' | 
   // the tab the app reopens, as it remembered it
   await page.addInitScript((key) => localStorage.setItem('qv:last-tab', key), tab);
   await page.goto('/', { waitUntil: 'commit' });
-  await page.getByText('Modo sin conexión activo').first().waitFor({ timeout: 20_000 }).catch(() => undefined);
-  const handle = await page.waitForFunction(
-    ([businessName, label]) => {
-      // cheap checks first: this runs on every frame while the app starts
-      const tab = [...document.querySelectorAll('nav button')].find((b) => b.textContent?.trim() === label);
-      if (tab?.getAttribute('aria-current') !== 'page') return false;
-      // the business name comes from the snapshot's settings: the data is in, not only the shell
-      if (!(document.querySelector('header')?.textContent ?? '').includes(businessName)) return false;
-      if (label !== 'Clientes') return { ms: performance.now(), clientsPage: false };
-      const section = document.querySelector('section[aria-label="Clientes"]');
-      if (section) {
-        const ready = section.querySelector('input[type="search"]') && section.querySelector('article');
-        return ready ? { ms: performance.now(), clientsPage: true } : false;
-      }
-      const main = document.querySelector('main')?.textContent ?? '';
-      return main.includes('todavía no está disponible') ? { ms: performance.now(), clientsPage: false } : false;
-    },
-    [businessName, tab === 'clients' ? 'Clientes' : 'Inicio'] as const,
-    { polling: 'raf', timeout: 20_000 },
-  ).catch(async (error: unknown) => {
-    const shown = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
-    if (process.env.QV_BENCH_DEBUG) await page.screenshot({ path: process.env.QV_BENCH_DEBUG });
-    throw new Error(`the offline start did not reach the clients tab; the page shows: ${shown.slice(0, 400)}`, { cause: error });
-  });
+  await page
+    .getByText('Modo sin conexión activo')
+    .first()
+    .waitFor({ timeout: 20_000 })
+    .catch(() => undefined);
+  const handle = await page
+    .waitForFunction(
+      ([businessName, label]) => {
+        // cheap checks first: this runs on every frame while the app starts
+        const tab = [...document.querySelectorAll('nav button')].find((b) => b.textContent?.trim() === label);
+        if (tab?.getAttribute('aria-current') !== 'page') return false;
+        // the business name comes from the snapshot's settings: the data is in, not only the shell
+        if (!(document.querySelector('header')?.textContent ?? '').includes(businessName)) return false;
+        if (label !== 'Clientes') return { ms: performance.now(), clientsPage: false };
+        const section = document.querySelector('section[aria-label="Clientes"]');
+        if (section) {
+          const ready = section.querySelector('input[type="search"]') && section.querySelector('article');
+          return ready ? { ms: performance.now(), clientsPage: true } : false;
+        }
+        const main = document.querySelector('main')?.textContent ?? '';
+        return main.includes('todavía no está disponible') ? { ms: performance.now(), clientsPage: false } : false;
+      },
+      [businessName, tab === 'clients' ? 'Clientes' : 'Inicio'] as const,
+      { polling: 'raf', timeout: 20_000 },
+    )
+    .catch(async (error: unknown) => {
+      const shown = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+      if (process.env.QV_BENCH_DEBUG) await page.screenshot({ path: process.env.QV_BENCH_DEBUG });
+      throw new Error(`the offline start did not reach the clients tab; the page shows: ${shown.slice(0, 400)}`, { cause: error });
+    });
   return (await handle.jsonValue()) as { ms: number; clientsPage: boolean };
 }
 
 /** QV_BENCH_TIMELINE=1: what the first start of each rate fetched and which long tasks it ran, to see where time goes. */
 const timelineScript = `window.__qvTasks = []; try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__qvTasks.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask', buffered: true }); } catch {}`;
 const timelineText = () => {
-  const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}→${Math.round(e.responseEnd)}`);
+  const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+    (e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}→${Math.round(e.responseEnd)}`,
+  );
   const tasks = (window as unknown as { __qvTasks: number[][] }).__qvTasks.map(([start, duration]) => `${start}+${duration}`);
   return `resources: ${resources.join(', ')}\nlong tasks: ${tasks.join(', ')}`;
 };

@@ -4,12 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { getClientStatus } from '../src/core/clientRules';
 import type { Client, MasterAccount, Payment } from '../src/core/records';
-import {
-  computeBusinessIndicators,
-  computeRevenueAtRisk,
-  prioritizeCollections,
-  summarizeCollections,
-} from '../src/core/indicators';
+import { computeBusinessIndicators, computeRevenueAtRisk, prioritizeCollections, summarizeCollections } from '../src/core/indicators';
 import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../src/core/test-support/records';
 
 const CLIENTS = 3_000;

@@ -45,14 +45,13 @@ try {
   const initialKb = initialJs.reduce((sum, file) => sum + gzipKb(file), 0);
   const cssKb = [...new Set([...initial].flatMap((key) => manifest[key].css ?? []))].reduce((sum, file) => sum + gzipKb(file), 0);
 
-  const onDemand = [...new Set(Object.values(manifest).map((chunk) => chunk.file))]
-    .filter((file) => file.endsWith('.js') && !initialJs.includes(file));
+  const onDemand = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter((file) => file.endsWith('.js') && !initialJs.includes(file));
   const onDemandKb = onDemand.reduce((sum, file) => sum + gzipKb(file), 0);
 
   console.log(
     `initial JavaScript of the main shell: ${initialKb.toFixed(1)} KB gzip in ${initialJs.length} chunk(s) ` +
       `(${initialJs.map((file) => path.basename(file)).join(', ')}); budget ${BUDGET_KB} KB, ` +
-      `${(initialKb / BUDGET_KB * 100).toFixed(0)}% of it, ${initialKb < BUDGET_KB ? 'within budget' : 'OVER BUDGET'}`,
+      `${((initialKb / BUDGET_KB) * 100).toFixed(0)}% of it, ${initialKb < BUDGET_KB ? 'within budget' : 'OVER BUDGET'}`,
   );
   console.log(`loaded on demand: ${onDemand.length} chunk(s), ${onDemandKb.toFixed(1)} KB gzip; initial CSS ${cssKb.toFixed(1)} KB gzip`);
 } finally {

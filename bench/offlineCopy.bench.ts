@@ -17,8 +17,7 @@ try {
   const cdp = await phone.context.newCDPSession(phone.page);
   await phone.page.goto('/');
   await phone.page.getByText('Listo').waitFor({ timeout: 30_000 });
-  const run = (times: number) =>
-    phone.page.evaluate((n) => (window as unknown as { runCopy: (n: number) => Promise<CopyRun> }).runCopy(n), times);
+  const run = (times: number) => phone.page.evaluate((n) => (window as unknown as { runCopy: (n: number) => Promise<CopyRun> }).runCopy(n), times);
   const describe = (copy: CopyRun) =>
     `${copy.outcome}; opened again with ${copy.opened ? `${copy.opened.clients} clients, ${copy.opened.accounts} accounts, ${copy.opened.payments} payments` : 'nothing'} ` +
     `in ${copy.openMs.toFixed(0)} ms; ${copy.inLocalStorage ? 'a copy in local storage too' : 'none in local storage'}; ` +

@@ -134,7 +134,11 @@ export async function directSide(url: string, key: string, owner: BenchOwner): P
           break;
         }
         const row = dataOrThrow(
-          await client.from('qv_clients').insert({ ...buildClientPayload(draft), user_id: owner.id }).select('*').single(),
+          await client
+            .from('qv_clients')
+            .insert({ ...buildClientPayload(draft), user_id: owner.id })
+            .select('*')
+            .single(),
         ) as { id: string };
         map[op.tempId] = row.id;
         break;

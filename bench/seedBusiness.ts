@@ -45,9 +45,7 @@ export async function seedOwner(backend: LocalBackend, name: string, space: numb
       ['qv_clients', business.clients],
       ['qv_payments', business.payments],
     ] as const) {
-      await db.query(`insert into public.${table} select * from json_populate_recordset(null::public.${table}, $1::json)`, [
-        JSON.stringify(rows),
-      ]);
+      await db.query(`insert into public.${table} select * from json_populate_recordset(null::public.${table}, $1::json)`, [JSON.stringify(rows)]);
     }
   });
   return { id, email, password: BENCH_PASSWORD, clients: business.clients, changes: makeQueuedChanges(business, today) };

@@ -82,7 +82,10 @@ describe('accounts and payments on the phone', () => {
     const { page, consoleErrors } = await open('renewal');
     await page.getByRole('heading', { name: 'Cobros' }).waitFor();
     await page.getByRole('button', { name: 'Renovar' }).click();
-    await page.getByRole('dialog', { name: 'Seleccionar cliente' }).getByRole('button', { name: /Ana Torres/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Seleccionar cliente' })
+      .getByRole('button', { name: /Ana Torres/ })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'Renovar servicio' });
     await dialog.waitFor();
     await pick(page, 'Periodo', '3 meses');

@@ -67,7 +67,10 @@ describe('policy controls', () => {
     expect(await picker.textContent()).toBe('45');
 
     await picker.click();
-    await page.getByRole('dialog', { name: 'Versión mínima permitida (versionCode)' }).getByRole('button', { name: /^69 · 5\.1\.9/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Versión mínima permitida (versionCode)' })
+      .getByRole('button', { name: /^69 · 5\.1\.9/ })
+      .click();
     await expect.poll(() => page.getByRole('status').first().textContent()).toContain('Versión mínima comercial configurada en versionCode 69.');
     expect(writes).toBe(2);
     expect(phone.consoleErrors).toEqual([]);

@@ -72,9 +72,7 @@ describe('the superadministrator panel', () => {
     // A wrong code is refused by the backend, in Spanish.
     await field.fill(totpCode(secret, 3600));
     await page.getByRole('button', { name: 'Activar y continuar' }).click();
-    await expect
-      .poll(() => page.getByRole('alert').textContent())
-      .toBe('El código no es correcto. Escribe el código actual de tu aplicación Authenticator.');
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('El código no es correcto. Escribe el código actual de tu aplicación Authenticator.');
     // The refusal is a 422 answer, which the browser logs; nothing else may be.
     expect(phone.consoleErrors.splice(0)).toEqual([expect.stringContaining('status of 422')]);
 
@@ -82,12 +80,22 @@ describe('the superadministrator panel', () => {
     await page.getByRole('button', { name: 'Activar y continuar' }).click();
     await page.getByRole('heading', { name: 'Panel Premium' }).waitFor();
     // one pending user (the newcomer) and the four active ones
-    await expect.poll(() => page.getByRole('button', { name: /Pendientes/ }).first().textContent()).toBe('1Pendientes');
+    await expect
+      .poll(() =>
+        page
+          .getByRole('button', { name: /Pendientes/ })
+          .first()
+          .textContent(),
+      )
+      .toBe('1Pendientes');
   });
 
   it('gives the pending user a role and a business, then approves him', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: /Pendientes/ }).first().click();
+    await page
+      .getByRole('button', { name: /Pendientes/ })
+      .first()
+      .click();
     const card = page.getByRole('article', { name: 'Nuevo Registro' });
     await card.getByText('REVISAR').waitFor();
     await card.getByRole('button', { name: /Administrar usuario/ }).click();
@@ -121,7 +129,7 @@ describe('the superadministrator panel', () => {
     await card.getByRole('button', { name: 'Aprobar' }).waitFor();
   });
 
-  it('links a service of the business to a client member\'s portal', async () => {
+  it("links a service of the business to a client member's portal", async () => {
     const { page } = phone;
     const card = page.getByRole('article', { name: 'Lucía Cliente' });
     await card.getByRole('button', { name: /Administrar usuario/ }).click();
@@ -130,7 +138,9 @@ describe('the superadministrator panel', () => {
     await candidate.click();
     await expect.poll(() => card.getByRole('status').textContent()).toBe('Servicio vinculado al portal del cliente.');
     await candidate.getByText('VINCULADO').waitFor();
-    const { rows } = await backend.runExclusive((db) => db.query<{ portal: string }>('select portal_user_id::text as portal from public.qv_clients where id = $1', [people.clientRecord]));
+    const { rows } = await backend.runExclusive((db) =>
+      db.query<{ portal: string }>('select portal_user_id::text as portal from public.qv_clients where id = $1', [people.clientRecord]),
+    );
     expect(rows[0].portal).toBe(people.member);
     await card.getByRole('button', { name: /Administrar usuario/ }).click();
   });
@@ -176,7 +186,9 @@ describe('the superadministrator panel', () => {
     await expect.poll(() => page.getByRole('status').first().textContent()).toContain('Capturas y grabación permitidas para usuarios comerciales.');
     expect(await capture.getAttribute('aria-checked')).toBe('true');
     await page.getByText(/^0\/\d+ equipos confirmaron esta revisión/).waitFor();
-    const { rows } = await backend.runExclusive((db) => db.query<{ allow: boolean }>('select allow_screen_capture as allow from public.qv_commercial_policies where id = 1'));
+    const { rows } = await backend.runExclusive((db) =>
+      db.query<{ allow: boolean }>('select allow_screen_capture as allow from public.qv_commercial_policies where id = 1'),
+    );
     expect(rows[0].allow).toBe(true);
     expect(phone.consoleErrors).toEqual([]);
   });

@@ -156,9 +156,15 @@ describe('client workspace screens', () => {
     await payments.getByRole('button', { name: /QV-2027-1000001/ }).click();
 
     await field.fill('familia');
-    await page.getByRole('region', { name: 'Cuentas maestras' }).getByRole('button', { name: /Familia Sur/ }).click();
+    await page
+      .getByRole('region', { name: 'Cuentas maestras' })
+      .getByRole('button', { name: /Familia Sur/ })
+      .click();
     await field.fill('955 111');
-    await page.getByRole('region', { name: 'Clientes' }).getByRole('button', { name: /Carla Vega/ }).click();
+    await page
+      .getByRole('region', { name: 'Clientes' })
+      .getByRole('button', { name: /Carla Vega/ })
+      .click();
     await field.fill('nada-de-esto');
     await page.getByText('Sin resultados').waitFor();
 

@@ -103,7 +103,9 @@ describe('policy gate', () => {
 describe('policy gate for a required version', () => {
   it('asks for the update; the local bucket is not HTTPS, so the start fails with its code', async () => {
     await backend.runExclusive((db) =>
-      db.query('update public.qv_commercial_policies set maintenance_mode = false, minimum_version_code = 99, policy_revision = policy_revision + 1 where id = 1'),
+      db.query(
+        'update public.qv_commercial_policies set maintenance_mode = false, minimum_version_code = 99, policy_revision = policy_revision + 1 where id = 1',
+      ),
     );
     const { page } = await phone(`window.__qvTestLogin = ${JSON.stringify({ email: ownerEmail, password: ownerPassword })};`);
     await page.goto('/?screen=gate');

@@ -150,7 +150,10 @@ describe('program entry in Chromium', () => {
               const get = open.result.transaction('device-keys').objectStore('device-keys').get('offline-aes-gcm-v1');
               get.onsuccess = () => {
                 const key = get.result as CryptoKey;
-                crypto.subtle.exportKey('raw', key).then(() => resolve('exported'), () => resolve(`kept ${key.extractable}`));
+                crypto.subtle.exportKey('raw', key).then(
+                  () => resolve('exported'),
+                  () => resolve(`kept ${key.extractable}`),
+                );
               };
             };
           }),
@@ -223,7 +226,11 @@ describe('sign-in return link on the Android shell', () => {
     try {
       await phone.page.goto('/');
       await expect
-        .poll(() => phone.page.evaluate(() => Boolean((window as unknown as { __fakeShell: { listeners: Record<string, unknown[]> } }).__fakeShell.listeners['App.appUrlOpen'])))
+        .poll(() =>
+          phone.page.evaluate(() =>
+            Boolean((window as unknown as { __fakeShell: { listeners: Record<string, unknown[]> } }).__fakeShell.listeners['App.appUrlOpen']),
+          ),
+        )
         .toBe(true);
       const alert = phone.page.waitForEvent('dialog');
       await phone.page.evaluate((url) => {

@@ -7,12 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { formatMoney } from '../src/core/money';
-import {
-  computeBusinessIndicators,
-  computeRevenueAtRisk,
-  prioritizeCollections,
-  summarizeCollections,
-} from '../src/core/indicators';
+import { computeBusinessIndicators, computeRevenueAtRisk, prioritizeCollections, summarizeCollections } from '../src/core/indicators';
 import { buildReportCsv, renewalListText } from '../src/documents/reports';
 import { datedClients, overdueListText, windowCounts, windowGroup, groupAmount } from '../src/workspace/collections/collectionWindows';
 import { launchPhone, startTestBackend, type Phone } from './harness';

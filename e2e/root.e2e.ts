@@ -127,13 +127,14 @@ describe('a sale without a connection', () => {
     await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
     // On the phone the app's files are local; here they must have been fetched once before
     // the connection drops (the shell preloads its screens shortly after it shows).
-    await expect
-      .poll(() => [...kept.keys()].some((url) => /ReceiptReadyDialog-.*\.js$/.test(url)), { timeout: 15000 })
-      .toBe(true);
+    await expect.poll(() => [...kept.keys()].some((url) => /ReceiptReadyDialog-.*\.js$/.test(url)), { timeout: 15000 }).toBe(true);
 
     // The seller starts a sale from the add button; the connection drops before she saves it.
     await page.getByRole('button', { name: 'Agregar' }).click();
-    await page.getByRole('dialog', { name: 'Acción rápida' }).getByRole('button', { name: /Nuevo cliente/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Acción rápida' })
+      .getByRole('button', { name: /Nuevo cliente/ })
+      .click();
     const form = page.getByRole('dialog', { name: 'Nueva venta / cliente' });
     await form.waitFor();
     offline = true;
@@ -156,10 +157,11 @@ describe('a sale without a connection', () => {
     await page.reload();
     await page.getByText('Sin conexión · 2 pendientes').waitFor({ timeout: 15000 });
     expect(await page.getByText('Modo sin conexión activo').isVisible()).toBe(true);
-    const handle = () => page.evaluate(() => {
-      const test = (window as unknown as { __qvRootTest: RootTestHandle }).__qvRootTest;
-      return { clients: test.clients(), payments: test.payments() };
-    });
+    const handle = () =>
+      page.evaluate(() => {
+        const test = (window as unknown as { __qvRootTest: RootTestHandle }).__qvRootTest;
+        return { clients: test.clients(), payments: test.payments() };
+      });
     const local = await handle();
     expect(local.clients.map((c) => c.name)).toEqual(['Lucía Ramos']);
     expect(local.clients[0].id).toMatch(/^local_client_/);
@@ -171,10 +173,7 @@ describe('a sale without a connection', () => {
     await page.getByText('Panel en línea').waitFor();
 
     const rows = await backend.runExclusive(async (db) => {
-      const clients = await db.query<{ id: string; name: string }>(
-        `select id, name from public.qv_clients where user_id = $1`,
-        [ownerId],
-      );
+      const clients = await db.query<{ id: string; name: string }>(`select id, name from public.qv_clients where user_id = $1`, [ownerId]);
       const payments = await db.query<{ client_id: string; receipt_number: string; amount: string }>(
         `select client_id, receipt_number, amount::text from public.qv_payments where user_id = $1`,
         [ownerId],

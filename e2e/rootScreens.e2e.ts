@@ -96,7 +96,11 @@ describe('settings and portal', () => {
     expect(await page.getByRole('article', { name: 'Mario Luna' }).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Menú' }).click();
-    await page.getByRole('menuitem', { name: 'Papelera' }).or(page.getByRole('button', { name: 'Papelera' })).first().click();
+    await page
+      .getByRole('menuitem', { name: 'Papelera' })
+      .or(page.getByRole('button', { name: 'Papelera' }))
+      .first()
+      .click();
     const trash = page.getByRole('dialog', { name: /Papelera/ });
     await trash.getByText('Mario Luna').waitFor({ timeout: 15000 });
     expect(consoleErrors).toEqual([]);

@@ -48,7 +48,10 @@ export async function signIn(page: Page, email: string) {
 export async function tabNames(page: Page): Promise<string[]> {
   const nav = page.getByRole('navigation', { name: 'Navegación principal' });
   await nav.waitFor({ timeout: 15000 });
-  return nav.getByRole('button').allInnerTexts().then((names) => names.map((name) => name.trim()).filter(Boolean));
+  return nav
+    .getByRole('button')
+    .allInnerTexts()
+    .then((names) => names.map((name) => name.trim()).filter(Boolean));
 }
 
 export function navButton(page: Page, name: string) {
@@ -67,4 +70,3 @@ export async function phoneAt(url: string): Promise<Phone> {
   phones.push(phone);
   return phone;
 }
-

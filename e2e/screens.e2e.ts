@@ -19,7 +19,11 @@ afterAll(async () => {
 
 async function openTrash(page: Page) {
   await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByRole('menuitem', { name: 'Papelera' }).or(page.getByRole('button', { name: 'Papelera' })).first().click();
+  await page
+    .getByRole('menuitem', { name: 'Papelera' })
+    .or(page.getByRole('button', { name: 'Papelera' }))
+    .first()
+    .click();
   return page.getByRole('dialog', { name: /Papelera/ });
 }
 
@@ -82,7 +86,10 @@ describe('a screen opened without a connection', () => {
     const { page, context } = await signedInShell('sinred@negocio.test', 'Sin Red', true);
     await context.setOffline(true);
     await navButton(page, 'Cuentas').click();
-    await page.getByRole('alert').getByText(/necesita conexión a internet una vez/).waitFor({ timeout: 10000 });
+    await page
+      .getByRole('alert')
+      .getByText(/necesita conexión a internet una vez/)
+      .waitFor({ timeout: 10000 });
     expect(await page.getByText('Esta pantalla tuvo un problema').count()).toBe(0);
     // The rest of the shell stays usable.
     expect(await navButton(page, 'Inicio').isVisible()).toBe(true);
@@ -158,7 +165,9 @@ describe('the brand on every screen', () => {
       ['active chip', await coloursOf(page, chip('Ada Activa', /^AL DÍA/), 'color'), brand.success],
       ['sync pill', await coloursOf(page, pill, 'color'), brand.success],
     ];
-    const off = checks.filter(([, colours, hex]) => colours.length !== 1 || !ofHue(colours[0], hex)).map(([what, colours]) => `${what}: ${JSON.stringify(colours)}`);
+    const off = checks
+      .filter(([, colours, hex]) => colours.length !== 1 || !ofHue(colours[0], hex))
+      .map(([what, colours]) => `${what}: ${JSON.stringify(colours)}`);
     expect(off).toEqual([]);
 
     // Every stop of a primary button's gradient is the primary or the secondary colour.

@@ -74,7 +74,10 @@ describe('restoring a client whose profile was sold meanwhile', () => {
     await page.getByText(RESTORE_SLOT_TAKEN).waitFor({ state: 'hidden', timeout: 15000 });
 
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
-    await page.getByRole('menu', { name: 'Menú de la cuenta' }).getByRole('button', { name: /Papelera/ }).click();
+    await page
+      .getByRole('menu', { name: 'Menú de la cuenta' })
+      .getByRole('button', { name: /Papelera/ })
+      .click();
     const trash = page.getByRole('dialog', { name: 'Papelera segura' });
     const row = trash.getByRole('listitem', { name: 'Ana Ríos' });
     await row.getByRole('button', { name: 'Restaurar' }).click();

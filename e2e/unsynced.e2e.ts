@@ -40,14 +40,15 @@ async function keepAppFiles(context: BrowserContext, isOffline: () => boolean) {
 }
 
 async function preloaded(kept: Map<string, unknown>) {
-  await expect
-    .poll(() => [...kept.keys()].some((url) => /ReceiptReadyDialog-.*\.js$/.test(url)), { timeout: 15000 })
-    .toBe(true);
+  await expect.poll(() => [...kept.keys()].some((url) => /ReceiptReadyDialog-.*\.js$/.test(url)), { timeout: 15000 }).toBe(true);
 }
 
 async function sell(page: Page, name: string, phone: string) {
   await page.getByRole('button', { name: 'Agregar' }).click();
-  await page.getByRole('dialog', { name: 'Acción rápida' }).getByRole('button', { name: /Nuevo cliente/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Acción rápida' })
+    .getByRole('button', { name: /Nuevo cliente/ })
+    .click();
   const form = page.getByRole('dialog', { name: 'Nueva venta / cliente' });
   await form.waitFor();
   await form.getByLabel('Nombre del cliente *').fill(name);
@@ -97,7 +98,10 @@ describe('what waits stays on screen', () => {
     await context.route('**/rest/v1/rpc/qv_register_payment_v462', (route) => route.abort('internetdisconnected'));
     await navButton(page, 'Cobros').click();
     await page.getByRole('button', { name: 'Renovar' }).click();
-    await page.getByRole('dialog', { name: 'Seleccionar cliente' }).getByRole('button', { name: /Ana Torres/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Seleccionar cliente' })
+      .getByRole('button', { name: /Ana Torres/ })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'Renovar servicio' });
     await dialog.waitFor();
     expect(await dialog.getByLabel('Nueva fecha').inputValue()).toBe('2027-04-01');
@@ -107,7 +111,10 @@ describe('what waits stays on screen', () => {
     await ready.getByRole('button', { name: 'Cerrar' }).first().click();
 
     await page.reload();
-    await page.getByText(/1 pendiente/).first().waitFor({ timeout: 15000 });
+    await page
+      .getByText(/1 pendiente/)
+      .first()
+      .waitFor({ timeout: 15000 });
     await navButton(page, 'Clientes').click();
     const card = page.getByRole('article', { name: 'Ana Torres' });
     await expect.poll(() => card.getByText('Vence 01 abr. 2027').count(), { timeout: 10000 }).toBe(1);
@@ -118,7 +125,10 @@ describe('what waits stays on screen', () => {
 
     // Once the call gets through, a tap sends it exactly once.
     await context.unroute('**/rest/v1/rpc/qv_register_payment_v462');
-    await page.getByRole('button', { name: /Sincroniza|pendiente/ }).first().click();
+    await page
+      .getByRole('button', { name: /Sincroniza|pendiente/ })
+      .first()
+      .click();
     await page.getByText('1 cambio sincronizado correctamente.').waitFor({ timeout: 20000 });
     const rows = await clientsOf(ownerId);
     expect(rows.clients).toEqual([expect.objectContaining({ name: 'Ana Torres', due_date: '2027-04-01' })]);

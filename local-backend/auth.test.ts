@@ -86,7 +86,9 @@ describe('password sign-in, refresh and sign-out', () => {
 
   it('signs in users written straight into the database with a bcrypt hash', async () => {
     await backend.runExclusive((db) =>
-      db.query(`insert into auth.users (email, encrypted_password, email_confirmed_at) values ('semilla@quillora.test', crypt('clave-semilla', gen_salt('bf')), now())`),
+      db.query(
+        `insert into auth.users (email, encrypted_password, email_confirmed_at) values ('semilla@quillora.test', crypt('clave-semilla', gen_salt('bf')), now())`,
+      ),
     );
     const { error } = await testClient(backend).auth.signInWithPassword({ email: 'semilla@quillora.test', password: 'clave-semilla' });
     expect(error).toBeNull();
@@ -198,7 +200,10 @@ describe('password recovery by e-mail', () => {
 describe('Google sign-in through the local stand-in', () => {
   async function startGoogle(storage = memoryStorage()): Promise<{ client: SupabaseClient; flow: string; storage: ReturnType<typeof memoryStorage> }> {
     const client = pkceClient(backend, storage);
-    const { data, error } = await client.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: NATIVE_LOGIN_CALLBACK, skipBrowserRedirect: true } });
+    const { data, error } = await client.auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: NATIVE_LOGIN_CALLBACK, skipBrowserRedirect: true },
+    });
     expect(error).toBeNull();
     const page = await fetch(data.url!);
     expect(page.status).toBe(200);
@@ -234,7 +239,9 @@ describe('Google sign-in through the local stand-in', () => {
     const storage = memoryStorage();
     const { flow } = await startGoogle(storage);
     const verifier = JSON.parse([...storage.items.entries()].find(([key]) => key.endsWith('-code-verifier'))![1]) as string;
-    const code = new URL((await submit({ flow_state: flow, email: 'otra@gmail.test', name: 'Otra', action: 'continue' })).headers.get('location')!).searchParams.get('code')!;
+    const code = new URL(
+      (await submit({ flow_state: flow, email: 'otra@gmail.test', name: 'Otra', action: 'continue' })).headers.get('location')!,
+    ).searchParams.get('code')!;
     const wrong = await authFetch('/token?grant_type=pkce', { method: 'POST', body: JSON.stringify({ auth_code: code, code_verifier: `${verifier}x` }) });
     expect(wrong.status).toBe(403);
     // A wrong verifier uses the code up: guessing is not a way in.
@@ -242,7 +249,9 @@ describe('Google sign-in through the local stand-in', () => {
     expect(late.status).toBe(404);
     const second = await startGoogle(storage);
     const secondVerifier = JSON.parse([...storage.items.entries()].find(([key]) => key.endsWith('-code-verifier'))![1]) as string;
-    const code2 = new URL((await submit({ flow_state: second.flow, email: 'otra@gmail.test', name: 'Otra', action: 'continue' })).headers.get('location')!).searchParams.get('code')!;
+    const code2 = new URL(
+      (await submit({ flow_state: second.flow, email: 'otra@gmail.test', name: 'Otra', action: 'continue' })).headers.get('location')!,
+    ).searchParams.get('code')!;
     const ok = await authFetch('/token?grant_type=pkce', { method: 'POST', body: JSON.stringify({ auth_code: code2, code_verifier: secondVerifier }) });
     expect(ok.status).toBe(200);
     const replay = await authFetch('/token?grant_type=pkce', { method: 'POST', body: JSON.stringify({ auth_code: code2, code_verifier: secondVerifier }) });
@@ -291,7 +300,11 @@ describe('TOTP second factor', () => {
     expect(before.data).toMatchObject({ totp: [], all: [{ id, status: 'unverified', friendly_name: 'Quillora Superadmin' }] });
 
     const challenge = await user.client.auth.mfa.challenge({ factorId: id });
-    const wrong = await user.client.auth.mfa.verify({ factorId: id, challengeId: challenge.data!.id, code: '000000' === codeFor(totp.secret) ? '111111' : '000000' });
+    const wrong = await user.client.auth.mfa.verify({
+      factorId: id,
+      challengeId: challenge.data!.id,
+      code: '000000' === codeFor(totp.secret) ? '111111' : '000000',
+    });
     expect(wrong.error?.code).toBe('mfa_verification_failed');
     const verified = await user.client.auth.mfa.verify({ factorId: id, challengeId: challenge.data!.id, code: codeFor(totp.secret) });
     expect(verified.error).toBeNull();
@@ -332,7 +345,12 @@ describe('TOTP second factor', () => {
 
 describe('administration with the service key', () => {
   it('creates, lists, reads, updates and deletes users', async () => {
-    const created = await admin.auth.admin.createUser({ email: 'Gestion@Quillora.test', password: 'clave-gestion', email_confirm: true, user_metadata: { full_name: 'Gestión' } });
+    const created = await admin.auth.admin.createUser({
+      email: 'Gestion@Quillora.test',
+      password: 'clave-gestion',
+      email_confirm: true,
+      user_metadata: { full_name: 'Gestión' },
+    });
     expect(created.error).toBeNull();
     const id = created.data.user!.id;
     expect(created.data.user).toMatchObject({ email: 'gestion@quillora.test', user_metadata: { full_name: 'Gestión' }, app_metadata: { provider: 'email' } });
@@ -366,7 +384,11 @@ describe('administration with the service key', () => {
     const client = testClient(backend);
     const verified = await client.auth.verifyOtp({ token_hash: link.searchParams.get('token_hash')!, type: 'invite' });
     expect(verified.error).toBeNull();
-    expect(verified.data.user).toMatchObject({ email: 'invitada@quillora.test', user_metadata: { full_name: 'Lucía' }, email_confirmed_at: expect.any(String) });
+    expect(verified.data.user).toMatchObject({
+      email: 'invitada@quillora.test',
+      user_metadata: { full_name: 'Lucía' },
+      email_confirmed_at: expect.any(String),
+    });
     const replay = await testClient(backend).auth.verifyOtp({ token_hash: link.searchParams.get('token_hash')!, type: 'invite' });
     expect(replay.error?.code).toBe('otp_expired');
     expect((await admin.auth.admin.inviteUserByEmail('invitada@quillora.test')).error?.code).toBe('email_exists');

@@ -85,7 +85,6 @@ describe('password sign-ins', () => {
     expect((await signIn('127.0.0.13', 'vecina@quillora.test', PASSWORD)).status).toBe(200);
   });
 
-
   it('count parallel guesses too: 20 at once get no more than 10 password checks', async () => {
     await signedInUser(backend, 'en-paralelo@quillora.test');
     const answers = await Promise.all(Array.from({ length: 20 }, (_, index) => signIn(`127.0.0.${101 + index}`, 'en-paralelo@quillora.test', `no-${index}`)));
@@ -218,9 +217,10 @@ describe('refresh tokens', () => {
     const issued = new Set(answers.map((answer) => (answer.body as { refresh_token: string }).refresh_token));
     expect(issued.size).toBe(1);
     const { rows } = await backend.runExclusive((db) =>
-      db.query<{ live: number }>(`select count(*)::int as live from auth.refresh_tokens t join auth.users u on u.id = t.user_id where u.email = $1 and not t.revoked`, [
-        'veinte@quillora.test',
-      ]),
+      db.query<{ live: number }>(
+        `select count(*)::int as live from auth.refresh_tokens t join auth.users u on u.id = t.user_id where u.email = $1 and not t.revoked`,
+        ['veinte@quillora.test'],
+      ),
     );
     expect(rows[0].live).toBe(1);
     const [next] = issued;

@@ -97,9 +97,7 @@ async function loadFunctions(db: PGlite): Promise<Map<string, FunctionInfo[]>> {
   for (const row of rows) {
     const names = row.arg_names ?? [];
     // Names cover every argument when modes are present, only the inputs otherwise.
-    const inputNames = row.arg_modes
-      ? names.filter((_, index) => ['i', 'b', 'v'].includes(row.arg_modes![index]))
-      : names.slice(0, row.in_types.length);
+    const inputNames = row.arg_modes ? names.filter((_, index) => ['i', 'b', 'v'].includes(row.arg_modes![index])) : names.slice(0, row.in_types.length);
     const firstDefault = row.in_types.length - row.n_defaults;
     const args: FunctionArg[] = row.in_types.map((type, index) => ({
       name: inputNames[index] ?? '',

@@ -21,12 +21,7 @@ const ROLE_SETUP = `select set_config('role', $1, true), set_config('request.jwt
  * claims, so the row-level-security policies decide what they may see and write. One
  * result per statement; `check` may refuse them, which undoes the transaction.
  */
-export async function runAsCaller(
-  ctx: DataContext,
-  caller: Caller,
-  statements: SqlStatement[],
-  check?: (results: Results[]) => void,
-): Promise<Results[]> {
+export async function runAsCaller(ctx: DataContext, caller: Caller, statements: SqlStatement[], check?: (results: Results[]) => void): Promise<Results[]> {
   const setup: SqlStatement = { text: ROLE_SETUP, params: [caller.role, JSON.stringify(caller.claims)] };
   const results = await ctx.statements.transaction([setup, ...statements], {
     role: caller.role,

@@ -33,9 +33,7 @@ export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<P
     applied_at timestamptz not null default now()
   )`);
   await db.exec('revoke all on public._local_migrations from anon, authenticated');
-  const applied = new Set(
-    (await db.query<{ name: string }>('select name from public._local_migrations')).rows.map((row) => row.name),
-  );
+  const applied = new Set((await db.query<{ name: string }>('select name from public._local_migrations')).rows.map((row) => row.name));
   for (const file of await listMigrations()) {
     const name = path.basename(file);
     if (applied.has(name)) continue;

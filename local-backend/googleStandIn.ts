@@ -128,11 +128,7 @@ async function providerUser(q: Queryable, email: string, name: string): Promise<
   await q.query(
     `update auth.users set raw_app_meta_data = $2::jsonb, raw_user_meta_data = $3::jsonb,
             email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1`,
-    [
-      existing.id,
-      JSON.stringify({ ...existing.raw_app_meta_data, providers: [...new Set([...providers, 'google'])] }),
-      JSON.stringify(metadata),
-    ],
+    [existing.id, JSON.stringify({ ...existing.raw_app_meta_data, providers: [...new Set([...providers, 'google'])] }), JSON.stringify(metadata)],
   );
   return (await findUserById(q, existing.id))!;
 }

@@ -250,7 +250,10 @@ export function parsePrefer(header: string | undefined): Preferences {
   const preferences: Preferences = { returnRepresentation: false, count: false };
   if (!header) return preferences;
   for (const token of header.split(',')) {
-    const [key, value] = token.trim().split('=').map((part) => part.trim());
+    const [key, value] = token
+      .trim()
+      .split('=')
+      .map((part) => part.trim());
     if (key === 'return') preferences.returnRepresentation = value === 'representation';
     else if (key === 'count') preferences.count = value === 'exact' || value === 'planned' || value === 'estimated';
     else if (key === 'resolution') {

@@ -54,7 +54,11 @@ async function seed(): Promise<void> {
 }
 
 async function allRows(): Promise<{ id: string; title: string; rank: number | null; user_id: string }[]> {
-  return backend.runExclusive(async (db) => (await db.query<{ id: string; title: string; rank: number | null; user_id: string }>('select id, title, rank, user_id from public.fx_notes order by id')).rows);
+  return backend.runExclusive(
+    async (db) =>
+      (await db.query<{ id: string; title: string; rank: number | null; user_id: string }>('select id, title, rank, user_id from public.fx_notes order by id'))
+        .rows,
+  );
 }
 
 function rest(path: string, init: RequestInit & { token?: string } = {}): Promise<Response> {
@@ -161,7 +165,10 @@ describe('writes', () => {
     const one = await alice.client.from('fx_notes').insert({ title: 'Nueva', rank: 7 }).select().single();
     expect(one.status).toBe(201);
     expect(one.data).toMatchObject({ title: 'Nueva', rank: 7, user_id: alice.id, tags: [] });
-    const many = await alice.client.from('fx_notes').insert([{ title: 'x1', code: 'c-1' }, { title: 'x2' }]).select('title, code');
+    const many = await alice.client
+      .from('fx_notes')
+      .insert([{ title: 'x1', code: 'c-1' }, { title: 'x2' }])
+      .select('title, code');
     expect(many.data).toEqual([
       { title: 'x1', code: 'c-1' },
       { title: 'x2', code: null },
@@ -172,7 +179,12 @@ describe('writes', () => {
   });
 
   it('updates the filtered rows and returns them', async () => {
-    const { data } = await alice.client.from('fx_notes').update({ rank: 9, meta: { nuevo: true } }).eq('id', A2).select('id, rank, meta').single();
+    const { data } = await alice.client
+      .from('fx_notes')
+      .update({ rank: 9, meta: { nuevo: true } })
+      .eq('id', A2)
+      .select('id, rank, meta')
+      .single();
     expect(data).toEqual({ id: A2, rank: 9, meta: { nuevo: true } });
   });
 
@@ -181,7 +193,13 @@ describe('writes', () => {
     expect(merged.data).toEqual([{ id: A1, title: 'Alfa 2' }]);
     const ignored = await alice.client
       .from('fx_notes')
-      .upsert([{ title: 'otra', code: 'a-2' }, { title: 'nueva', code: 'a-9' }], { onConflict: 'code', ignoreDuplicates: true })
+      .upsert(
+        [
+          { title: 'otra', code: 'a-2' },
+          { title: 'nueva', code: 'a-9' },
+        ],
+        { onConflict: 'code', ignoreDuplicates: true },
+      )
       .select('title, code');
     expect(ignored.data).toEqual([{ title: 'nueva', code: 'a-9' }]);
     const rows = await allRows();
@@ -232,13 +250,25 @@ describe('bad input gets a clear error and changes nothing', () => {
     ['unknown filter column', () => alice.client.from('fx_notes').select().eq('missing', 1), 400, '42703', 'column fx_notes.missing does not exist'],
     ['unknown operator', () => alice.client.from('fx_notes').select().filter('rank', 'between', '1'), 400, 'PGRST100', undefined],
     ['value of the wrong type', () => alice.client.from('fx_notes').select().eq('rank', 'abc'), 400, '22P02', 'invalid input syntax for type integer: "abc"'],
-    ['unknown column in a body', () => alice.client.from('fx_notes').insert({ title: 'x', missing: 1 }), 400, 'PGRST204', "Could not find the 'missing' column of 'fx_notes' in the schema cache"],
+    [
+      'unknown column in a body',
+      () => alice.client.from('fx_notes').insert({ title: 'x', missing: 1 }),
+      400,
+      'PGRST204',
+      "Could not find the 'missing' column of 'fx_notes' in the schema cache",
+    ],
     ['wrong type in a body', () => alice.client.from('fx_notes').insert([{ title: 'ok' }, { title: 'bad', rank: 'abc' }]), 400, '22P02', undefined],
     ['duplicate key', () => alice.client.from('fx_notes').insert({ title: 'dup', code: 'a-1' }), 409, '23505', undefined],
     ['missing required value', () => alice.client.from('fx_notes').insert({ rank: 3 }), 400, '23502', undefined],
     ['update without a filter', () => alice.client.from('fx_notes').update({ rank: 0 }), 400, '21000', 'UPDATE requires a WHERE clause'],
     ['delete without a filter', () => alice.client.from('fx_notes').delete(), 400, '21000', 'DELETE requires a WHERE clause'],
-    ['single on an update of many rows', () => alice.client.from('fx_notes').update({ rank: 0 }).not('id', 'is', null).select().single(), 406, 'PGRST116', undefined],
+    [
+      'single on an update of many rows',
+      () => alice.client.from('fx_notes').update({ rank: 0 }).not('id', 'is', null).select().single(),
+      406,
+      'PGRST116',
+      undefined,
+    ],
   ])('%s', async (_name, run, status, code, message) => {
     const before = await allRows();
     const result = await run();
@@ -256,7 +286,7 @@ describe('bad input gets a clear error and changes nothing', () => {
       'fx_notes;drop table fx_notes',
       'fx_notes%22%3B%20drop%20table%20fx_notes%3B--',
       'fx_notes?select=id,title);delete from fx_notes;--',
-      "fx_notes?select=*&title)%20or%20(1=1)--=eq.x",
+      'fx_notes?select=*&title)%20or%20(1=1)--=eq.x',
       'fx_notes?select=*&order=title;delete%20from%20fx_notes',
       'fx_notes?select=*&order=(select%201)',
       'fx_notes?select=*&limit=1;delete',
@@ -268,7 +298,11 @@ describe('bad input gets a clear error and changes nothing', () => {
       const body = (await response.json()) as { code: string; message: string };
       expect(body.code, attempt).toMatch(/^(PGRST\d{3}|42703)$/);
     }
-    for (const query of ['columns=title);drop%20table%20fx_notes;--', 'on_conflict=code);drop%20table%20fx_notes;--', 'columns=%22title%22,%22x%22%22;drop%22']) {
+    for (const query of [
+      'columns=title);drop%20table%20fx_notes;--',
+      'on_conflict=code);drop%20table%20fx_notes;--',
+      'columns=%22title%22,%22x%22%22;drop%22',
+    ]) {
       const insertAttempt = await rest(`fx_notes?${query}`, {
         method: 'POST',
         token: alice.accessToken,

@@ -1,17 +1,7 @@
 import type { TableInfo } from './catalogue';
 import { requireSingleRow, runAsCaller, type DataContext } from './dataContext';
 import { header, isPlainObject, json, parseJsonBody, type ApiRequest, type ApiResponse } from './http';
-import {
-  parseCount,
-  parseFilters,
-  parseNameList,
-  parseOrder,
-  parsePrefer,
-  parseSelect,
-  type Filter,
-  type Preferences,
-  type SelectList,
-} from './queryParser';
+import { parseCount, parseFilters, parseNameList, parseOrder, parsePrefer, parseSelect, type Filter, type Preferences, type SelectList } from './queryParser';
 import type { Caller } from './requestCaller';
 import { RestError, toRestError } from './restErrors';
 import { buildDelete, buildInsert, buildRead, buildUpdate, type SqlStatement } from './sqlBuilder';
@@ -171,18 +161,16 @@ async function insert(req: ApiRequest, name: string, caller: Caller, ctx: DataCo
   return dataResponse(201, outcome.body, single, writeHeaders(prefs, outcome.rows));
 }
 
-async function updateOrDelete(
-  req: ApiRequest,
-  name: string,
-  caller: Caller,
-  ctx: DataContext,
-  single: boolean,
-  prefs: Preferences,
-): Promise<ApiResponse> {
+async function updateOrDelete(req: ApiRequest, name: string, caller: Caller, ctx: DataContext, single: boolean, prefs: Preferences): Promise<ApiResponse> {
   const params = req.url.searchParams;
   const filters: Filter[] = parseFilters(params);
   if (params.has('limit') || params.has('order') || params.has('offset')) {
-    throw new RestError(400, 'PGRST100', '"failed to parse write request"', 'The local backend updates and deletes the rows its filters match; limit and order are for reads.');
+    throw new RestError(
+      400,
+      'PGRST100',
+      '"failed to parse write request"',
+      'The local backend updates and deletes the rows its filters match; limit and order are for reads.',
+    );
   }
   const returning = returningList(prefs, parseSelect(params.get('select')));
   let values: Record<string, unknown> | undefined;

@@ -86,9 +86,30 @@ describe('function calls with named arguments', () => {
 describe('refusals', () => {
   it.each([
     ['an unknown function', 'fx_nope', { p_x: 1 }, 404, 'PGRST202', 'Could not find the function public.fx_nope(p_x) in the schema cache'],
-    ['an unknown function without arguments', 'fx_nope', {}, 404, 'PGRST202', 'Could not find the function public.fx_nope without parameters in the schema cache'],
-    ['a missing required argument', 'fx_greet', { p_greeting: 'x' }, 404, 'PGRST202', 'Could not find the function public.fx_greet(p_greeting) in the schema cache'],
-    ['an unknown argument name', 'fx_greet', { p_name: 'a', p_extra: 1 }, 404, 'PGRST202', 'Could not find the function public.fx_greet(p_extra, p_name) in the schema cache'],
+    [
+      'an unknown function without arguments',
+      'fx_nope',
+      {},
+      404,
+      'PGRST202',
+      'Could not find the function public.fx_nope without parameters in the schema cache',
+    ],
+    [
+      'a missing required argument',
+      'fx_greet',
+      { p_greeting: 'x' },
+      404,
+      'PGRST202',
+      'Could not find the function public.fx_greet(p_greeting) in the schema cache',
+    ],
+    [
+      'an unknown argument name',
+      'fx_greet',
+      { p_name: 'a', p_extra: 1 },
+      404,
+      'PGRST202',
+      'Could not find the function public.fx_greet(p_extra, p_name) in the schema cache',
+    ],
     ['a value of the wrong type', 'fx_is_even', { p_n: 'dos' }, 400, '22P02', undefined],
     ['a deliberate refusal', 'fx_refuse', {}, 400, 'P0001', 'No se puede registrar este pago.'],
     ['a function without the grant', 'fx_private', {}, 403, '42501', 'permission denied for function fx_private'],

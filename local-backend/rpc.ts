@@ -34,9 +34,7 @@ function notFound(name: string, keys: string[], overloads: FunctionInfo[]): Rest
 export function chooseOverload(name: string, keys: string[], overloads: FunctionInfo[]): FunctionInfo {
   const matches = overloads.filter(
     (fn) =>
-      !fn.hasUnnamedArgs &&
-      keys.every((key) => fn.args.some((arg) => arg.name === key)) &&
-      fn.args.every((arg) => arg.hasDefault || keys.includes(arg.name)),
+      !fn.hasUnnamedArgs && keys.every((key) => fn.args.some((arg) => arg.name === key)) && fn.args.every((arg) => arg.hasDefault || keys.includes(arg.name)),
   );
   if (matches.length === 1) return matches[0];
   if (matches.length === 0) throw notFound(name, keys, overloads);
@@ -76,7 +74,12 @@ export async function handleRpc(req: ApiRequest, name: string, caller: Caller, c
     if (req.method !== 'POST') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
     for (const [key, value] of req.url.searchParams) {
       if (!(key === 'select' && value === '*')) {
-        throw new RestError(400, 'PGRST100', `"failed to parse function call (${key}=${value})"`, 'The local backend returns function results whole: filter them in the function.');
+        throw new RestError(
+          400,
+          'PGRST100',
+          `"failed to parse function call (${key}=${value})"`,
+          'The local backend returns function results whole: filter them in the function.',
+        );
       }
     }
     const single = wantsSingleObject(req);

@@ -55,10 +55,13 @@ describe('serving the app, the update bucket and the mailbox', () => {
     expect((await fetch(`${backend.url}/assets/missing.js`)).status).toBe(404);
   });
 
-  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/updates/..%2f..%2foutside.txt', '/%00'])('never leaves its folders: %s', async (rawPath) => {
-    const { body } = await rawGet(backend.url, rawPath);
-    expect(body).not.toContain('secreto');
-  });
+  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/updates/..%2f..%2foutside.txt', '/%00'])(
+    'never leaves its folders: %s',
+    async (rawPath) => {
+      const { body } = await rawGet(backend.url, rawPath);
+      expect(body).not.toContain('secreto');
+    },
+  );
 
   it('serves the update bucket without caching, and nothing else under it', async () => {
     const latest = await fetch(`${backend.url}/updates/latest.json`);
@@ -68,11 +71,14 @@ describe('serving the app, the update bucket and the mailbox', () => {
     expect((await fetch(`${backend.url}/updates/missing.apk`)).status).toBe(404);
   });
 
-  it.each(['/updates/secrets.json', '/updates/todo/secrets.json', '/updates/todo/outside.txt'])('follows no link out of the update folder: %s', async (rawPath) => {
-    const { status, body } = await rawGet(backend.url, rawPath);
-    expect(status).toBe(404);
-    expect(body).not.toContain('secreto');
-  });
+  it.each(['/updates/secrets.json', '/updates/todo/secrets.json', '/updates/todo/outside.txt'])(
+    'follows no link out of the update folder: %s',
+    async (rawPath) => {
+      const { status, body } = await rawGet(backend.url, rawPath);
+      expect(status).toBe(404);
+      expect(body).not.toContain('secreto');
+    },
+  );
 
   it('answers only to this machine’s names, the mailbox above all', async () => {
     await testClient(backend).auth.resetPasswordForEmail('buzon@quillora.test', { redirectTo: backend.url });
@@ -102,7 +108,11 @@ describe('serving the app, the update bucket and the mailbox', () => {
   it('answers CORS preflights for the client library’s headers and exposes the count header', async () => {
     const preflight = await fetch(`${backend.url}/rest/v1/qv_clients`, {
       method: 'OPTIONS',
-      headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'apikey, authorization, x-client-info, prefer, content-profile' },
+      headers: {
+        Origin: 'https://localhost',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'apikey, authorization, x-client-info, prefer, content-profile',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
@@ -184,7 +194,9 @@ describe('the data folder', () => {
         expect(second.serviceRoleKey).toBe(serviceKey);
         const me = await fetch(`${second.url}/auth/v1/user`, { headers: { apikey: second.publishableKey, Authorization: `Bearer ${token}` } });
         expect(((await me.json()) as { email: string }).email).toBe('jefa@quillora.test');
-        const rows = await second.runExclusive(async (db) => (await db.query('select role, status, business_owner_id from public.qv_user_access where user_id = $1', [first.firstAdmin!.id])).rows);
+        const rows = await second.runExclusive(
+          async (db) => (await db.query('select role, status, business_owner_id from public.qv_user_access where user_id = $1', [first.firstAdmin!.id])).rows,
+        );
         expect(rows).toEqual([{ role: 'superadmin', status: 'active', business_owner_id: first.firstAdmin!.id }]);
       } finally {
         await second.stop();
@@ -240,9 +252,23 @@ describe('edge functions', () => {
 
   it('runs the handler with the request and the environment, and hands back its answer', async () => {
     const { token } = await tokens.signAccess({
-      sub: 'u', aud: 'authenticated', role: 'authenticated', email: '', phone: '', session_id: 's', aal: 'aal1', amr: [], app_metadata: {}, user_metadata: {}, is_anonymous: false,
+      sub: 'u',
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: '',
+      phone: '',
+      session_id: 's',
+      aal: 'aal1',
+      amr: [],
+      app_metadata: {},
+      user_metadata: {},
+      is_anonymous: false,
     });
-    const answer = await handleFunction(request('POST', '/functions/v1/echo', { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, '{"a":1}'), 'echo', ctx);
+    const answer = await handleFunction(
+      request('POST', '/functions/v1/echo', { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, '{"a":1}'),
+      'echo',
+      ctx,
+    );
     expect(answer.status).toBe(200);
     expect(answer.headers?.['x-echo']).toBe('1');
     expect(JSON.parse(String(answer.body))).toEqual({ method: 'POST', url: 'http://local', body: { a: 1 }, auth: `Bearer ${token}` });

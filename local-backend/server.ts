@@ -178,7 +178,8 @@ async function dispatch(req: ApiRequest, routes: Routes): Promise<ApiResponse> {
   if (pathname === '/mailbox' || pathname === '/mailbox/messages.json') {
     // The mailbox holds working sign-in links: only this machine, by its own name, may read it.
     if (!isLoopback(req.remoteAddress)) return json(403, { message: 'The mailbox is only served to this machine' });
-    if (pathname === '/mailbox') return html(200, mailboxPage(routes.mailbox.list()), { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" });
+    if (pathname === '/mailbox')
+      return html(200, mailboxPage(routes.mailbox.list()), { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" });
     return json(200, routes.mailbox.list(), { 'Cache-Control': 'no-store' });
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') return json(405, { message: 'Method not allowed' });
@@ -281,7 +282,15 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const redirects = new RedirectPolicy(url, ownOrigins(host, port), [NATIVE_LOGIN_CALLBACK, ...(options.redirectAllowList ?? [])]);
   routes = {
     data: { db, queue, catalogue, statements: new PreparedStatements(db) },
-    auth: { db, queue, tokens, keys, mailbox, redirects, siteUrl: url, factorSecrets: new SecretBox(secrets.jwtSecret, 'mfa-totp-secret'),
+    auth: {
+      db,
+      queue,
+      tokens,
+      keys,
+      mailbox,
+      redirects,
+      siteUrl: url,
+      factorSecrets: new SecretBox(secrets.jwtSecret, 'mfa-totp-secret'),
       limits: new AuthLimits(options.authRateLimits ?? false),
       rotations: new RecentRotations(),
     },

@@ -25,7 +25,10 @@ export function portFromEnv(env: NodeJS.ProcessEnv): number {
 
 /** `QV_ALLOWED_HOSTS`: further names the server answers to, separated by commas (e.g. "192.168.1.20"). */
 export function allowedHostsFromEnv(env: NodeJS.ProcessEnv): string[] {
-  const entries = (nonEmpty(env.QV_ALLOWED_HOSTS) ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const entries = (nonEmpty(env.QV_ALLOWED_HOSTS) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
   for (const entry of entries) {
     if (!parseHost(entry)) throw new Error(`QV_ALLOWED_HOSTS: "${entry}" is not a host name or address (with an optional :port)`);
   }

@@ -150,9 +150,10 @@ export function buildInsert(table: TableInfo, plan: InsertPlan): SqlStatement {
   const columns = names.map((name) => bodyColumn(table, name));
   const params: unknown[] = [];
   const source = `json_populate_recordset(null::${tableRef(table)}, ${bind(params, JSON.stringify(plan.rows))}::json)`;
-  let write = columns.length > 0
-    ? `insert into ${tableRef(table)} as _t (${columns.join(', ')}) select ${columns.join(', ')} from ${source}`
-    : `insert into ${tableRef(table)} as _t select from ${source}`;
+  let write =
+    columns.length > 0
+      ? `insert into ${tableRef(table)} as _t (${columns.join(', ')}) select ${columns.join(', ')} from ${source}`
+      : `insert into ${tableRef(table)} as _t select from ${source}`;
   if (plan.resolution) {
     const target = plan.onConflict ?? table.primaryKey;
     const targetSql = target.length > 0 ? ` (${target.map((name) => conflictColumn(table, name)).join(', ')})` : '';

@@ -96,10 +96,16 @@ async function updateOne(req: ApiRequest, ctx: AuthContext, id: string): Promise
     }
     if (passwordHash) await tx.query('update auth.users set encrypted_password = $2 where id = $1', [id, passwordHash]);
     if (userMetadata) {
-      await tx.query('update auth.users set raw_user_meta_data = $2::jsonb where id = $1', [id, JSON.stringify(mergeMetadata(found.raw_user_meta_data, userMetadata))]);
+      await tx.query('update auth.users set raw_user_meta_data = $2::jsonb where id = $1', [
+        id,
+        JSON.stringify(mergeMetadata(found.raw_user_meta_data, userMetadata)),
+      ]);
     }
     if (appMetadata) {
-      await tx.query('update auth.users set raw_app_meta_data = $2::jsonb where id = $1', [id, JSON.stringify(mergeMetadata(found.raw_app_meta_data, appMetadata))]);
+      await tx.query('update auth.users set raw_app_meta_data = $2::jsonb where id = $1', [
+        id,
+        JSON.stringify(mergeMetadata(found.raw_app_meta_data, appMetadata)),
+      ]);
     }
     if (body.email_confirm === true) await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [id]);
     if (ban) await tx.query('update auth.users set banned_until = $2 where id = $1', [id, banUntil(ban)]);

@@ -109,10 +109,7 @@ export function invitationMail(to: string, link: string): OutgoingMail {
   return mail(
     to,
     'Te invitaron a Quillora Pro',
-    [
-      'Hola:',
-      `Te dieron acceso a Quillora Pro con ${to}. Abre este enlace para activar tu acceso. Vence en siete días y sirve una sola vez.`,
-    ],
+    ['Hola:', `Te dieron acceso a Quillora Pro con ${to}. Abre este enlace para activar tu acceso. Vence en siete días y sirve una sola vez.`],
     link,
   );
 }

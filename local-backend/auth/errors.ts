@@ -17,9 +17,7 @@ export const API_VERSION = '2024-01-01';
 /** Clients that announce the 2024-01-01 version read `{code, message}`; older ones the legacy shape. */
 export function authErrorResponse(req: ApiRequest, error: AuthError): ApiResponse {
   const versioned = (header(req, 'x-supabase-api-version') ?? '') >= API_VERSION;
-  const body = versioned
-    ? { code: error.code, message: error.message }
-    : { code: error.status, error_code: error.code, msg: error.message };
+  const body = versioned ? { code: error.code, message: error.message } : { code: error.status, error_code: error.code, msg: error.message };
   return json(error.status, body, versioned ? { 'X-Supabase-Api-Version': API_VERSION } : {});
 }
 

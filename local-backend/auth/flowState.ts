@@ -54,11 +54,7 @@ export async function findPendingFlow(q: Queryable, id: unknown, maxAgeSeconds: 
 /** The user came back: the flow gets its user and a fresh one-time code for the client. */
 export async function issueAuthCode(q: Queryable, flowId: string, userId: string): Promise<string> {
   const code = randomToken(24);
-  await q.query(`update auth.flow_state set user_id = $2, auth_code_hash = $3, auth_code_issued_at = now() where id = $1`, [
-    flowId,
-    userId,
-    digest(code),
-  ]);
+  await q.query(`update auth.flow_state set user_id = $2, auth_code_hash = $3, auth_code_issued_at = now() where id = $1`, [flowId, userId, digest(code)]);
   return code;
 }
 
@@ -67,11 +63,7 @@ export async function deleteFlow(q: Queryable, flowId: string): Promise<void> {
 }
 
 /** Checks a code and its verifier; the flow is used up whatever the outcome. */
-export async function exchangeAuthCode(
-  q: Queryable,
-  code: string,
-  verifier: string,
-): Promise<{ userId: string; method: string } | CommittedRefusal> {
+export async function exchangeAuthCode(q: Queryable, code: string, verifier: string): Promise<{ userId: string; method: string } | CommittedRefusal> {
   const { rows } = await q.query<FlowRow & { code_expired: boolean }>(
     `select id, user_id, code_challenge, code_challenge_method, authentication_method,
             auth_code_issued_at < now() - make_interval(secs => $2) as code_expired

@@ -121,10 +121,7 @@ export async function verifyFactor(req: ApiRequest, ctx: AuthContext, factorId: 
     await tx.query('update auth.mfa_challenges set verified_at = now() where id = $1', [challenge.id]);
     await tx.query(`update auth.mfa_factors set status = 'verified', last_totp_step = $2, updated_at = now() where id = $1`, [factor.id, step]);
     const amr = [{ method: 'totp', timestamp: Math.floor(Date.now() / 1000) }, ...caller.session.amr.filter((entry) => entry.method !== 'totp')];
-    await tx.query(`update auth.sessions set aal = 'aal2', amr = $2::jsonb, updated_at = now() where id = $1`, [
-      caller.session.id,
-      JSON.stringify(amr),
-    ]);
+    await tx.query(`update auth.sessions set aal = 'aal2', amr = $2::jsonb, updated_at = now() where id = $1`, [caller.session.id, JSON.stringify(amr)]);
     const user = (await findUserById(tx, caller.user.id))!;
     return issueTokens(tx, ctx.tokens, user, { ...caller.session, aal: 'aal2', amr });
   });

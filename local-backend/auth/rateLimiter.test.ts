@@ -43,7 +43,9 @@ describe('auth limits', () => {
     const time = clock();
     const limits = new AuthLimits({ email: { limit: 1, windowSeconds: 60 }, email_hourly: { limit: 2, windowSeconds: 3600 } }, time.now);
     limits.take('a', 'email', 'email_hourly');
-    expect(() => limits.take('a', 'email', 'email_hourly')).toThrow(expect.objectContaining({ status: 429, code: 'over_request_rate_limit', message: 'Request rate limit reached' }));
+    expect(() => limits.take('a', 'email', 'email_hourly')).toThrow(
+      expect.objectContaining({ status: 429, code: 'over_request_rate_limit', message: 'Request rate limit reached' }),
+    );
     time.state.now += 61_000;
     limits.take('a', 'email', 'email_hourly');
     time.state.now += 61_000;
@@ -67,7 +69,10 @@ describe('QV_AUTH_RATE_LIMITS', () => {
     expect(parseAuthRateLimits(text)).toEqual(expected);
   });
 
-  it.each(['sign_in=60', 'sign_in=0/300', 'sign_in=5/0', 'signin=5/60', 'sign_in=-1/60', 'sign_in=1e3/60', 'constructor=1/1', '__proto__=1/1'])('refuses %j', (text) => {
-    expect(() => parseAuthRateLimits(text)).toThrow(/QV_AUTH_RATE_LIMITS/);
-  });
+  it.each(['sign_in=60', 'sign_in=0/300', 'sign_in=5/0', 'signin=5/60', 'sign_in=-1/60', 'sign_in=1e3/60', 'constructor=1/1', '__proto__=1/1'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseAuthRateLimits(text)).toThrow(/QV_AUTH_RATE_LIMITS/);
+    },
+  );
 });

@@ -26,10 +26,10 @@ const REUSE_INTERVAL_SECONDS = 10;
 
 export async function createSession(q: Queryable, userId: string, method: string): Promise<SessionRow> {
   const amr: AuthMethodReference[] = [{ method, timestamp: Math.floor(Date.now() / 1000) }];
-  const { rows } = await q.query<SessionRow>(
-    `insert into auth.sessions (user_id, aal, amr) values ($1, 'aal1', $2::jsonb) returning id, user_id, aal, amr`,
-    [userId, JSON.stringify(amr)],
-  );
+  const { rows } = await q.query<SessionRow>(`insert into auth.sessions (user_id, aal, amr) values ($1, 'aal1', $2::jsonb) returning id, user_id, aal, amr`, [
+    userId,
+    JSON.stringify(amr),
+  ]);
   await q.query('update auth.users set last_sign_in_at = now() where id = $1', [userId]);
   return rows[0];
 }

@@ -5,8 +5,17 @@ import { TokenService } from './tokens';
 const SECRET = 'tokens-test-signing-secret-0123456789abcdef';
 
 const claims = {
-  sub: 'u-1', aud: 'authenticated', role: 'authenticated', email: 'a@b.test', phone: '', session_id: 's-1',
-  aal: 'aal1' as const, amr: [], app_metadata: {}, user_metadata: {}, is_anonymous: false,
+  sub: 'u-1',
+  aud: 'authenticated',
+  role: 'authenticated',
+  email: 'a@b.test',
+  phone: '',
+  session_id: 's-1',
+  aal: 'aal1' as const,
+  amr: [],
+  app_metadata: {},
+  user_metadata: {},
+  is_anonymous: false,
 };
 
 afterEach(() => {

@@ -29,9 +29,7 @@ export interface AccessClaims extends JWTPayload {
   is_anonymous: boolean;
 }
 
-export type VerifyResult =
-  | { ok: true; claims: JWTPayload }
-  | { ok: false; reason: 'expired' | 'malformed' | 'signature' | 'claims'; message: string };
+export type VerifyResult = { ok: true; claims: JWTPayload } | { ok: false; reason: 'expired' | 'malformed' | 'signature' | 'claims'; message: string };
 
 export class TokenService {
   /** Imported once: given the raw secret, jose would import it again on every call. */
@@ -39,7 +37,10 @@ export class TokenService {
   /** Token → its claims, oldest first; a signature never changes, its expiry is checked on each use. */
   private readonly verified = new Map<string, JWTPayload & { exp: number }>();
 
-  constructor(secret: string, readonly issuer: string) {
+  constructor(
+    secret: string,
+    readonly issuer: string,
+  ) {
     this.key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   }
 

@@ -97,14 +97,7 @@ export async function insertUser(q: Queryable, user: NewUser): Promise<UserRow> 
     `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, invited_at)
      values ($1, $2, case when $3 then now() end, $4::jsonb, $5::jsonb, case when $6 then now() end)
      returning ${USER_COLUMNS}`,
-    [
-      normaliseEmail(user.email),
-      user.passwordHash,
-      user.confirmed,
-      JSON.stringify(user.appMetadata),
-      JSON.stringify(user.userMetadata),
-      user.invited ?? false,
-    ],
+    [normaliseEmail(user.email), user.passwordHash, user.confirmed, JSON.stringify(user.appMetadata), JSON.stringify(user.userMetadata), user.invited ?? false],
   );
   return rows[0];
 }

@@ -103,7 +103,13 @@ describe('the superadministrator at aal2', () => {
     expect(await accessOf(people.newcomer)).toMatchObject({ status: 'active', role: 'client', business_owner_id: people.owner });
 
     const stored = await accessOf(people.newcomer);
-    await updateUserAccess({ userId: stored.user_id, status: 'suspended', role: stored.role!, businessOwnerId: stored.business_owner_id, permissions: stored.permissions });
+    await updateUserAccess({
+      userId: stored.user_id,
+      status: 'suspended',
+      role: stored.role!,
+      businessOwnerId: stored.business_owner_id,
+      permissions: stored.permissions,
+    });
     expect((await accessOf(people.newcomer)).status).toBe('suspended');
 
     await updateUserAccess({
@@ -148,7 +154,14 @@ describe('the superadministrator at aal2', () => {
 
   it('invites a reseller without contact fields or owner, and the mail arrives', async () => {
     as(admin);
-    const body = panelInvitation({ name: ' Nuevo Negocio ', email: ' negocio.nuevo@quillora.test ', phone: '+51 999', note: 'x', role: 'reseller', ownerId: people.owner });
+    const body = panelInvitation({
+      name: ' Nuevo Negocio ',
+      email: ' negocio.nuevo@quillora.test ',
+      phone: '+51 999',
+      note: 'x',
+      role: 'reseller',
+      ownerId: people.owner,
+    });
     expect(body).toEqual({ email: 'negocio.nuevo@quillora.test', displayName: 'Nuevo Negocio', role: 'reseller' });
     await sendInvitation(body);
     expect(backend.mailbox.latestTo('negocio.nuevo@quillora.test')?.links[0]).toContain('type=invite');
@@ -207,7 +220,11 @@ describe('the business owner', () => {
     as(owner);
     await sendInvitation(teamInvitation({ name: 'Ana Caja', email: 'ana.caja@quillora.test', phone: '+51 1', note: 'n', role: 'employee' }));
     expect(backend.mailbox.latestTo('ana.caja@quillora.test')).toBeDefined();
-    expect((await listTeamMembers()).find((row) => row.email === 'ana.caja@quillora.test')).toMatchObject({ role: 'employee', business_owner_id: people.owner, phone: null });
+    expect((await listTeamMembers()).find((row) => row.email === 'ana.caja@quillora.test')).toMatchObject({
+      role: 'employee',
+      business_owner_id: people.owner,
+      phone: null,
+    });
     await expect(updateUserAccess({ userId: people.member, status: 'blocked', role: 'client', businessOwnerId: people.owner })).rejects.toMatchObject({
       message: expect.any(String),
     });

@@ -71,7 +71,12 @@ describe('invitation bodies', () => {
 describe('small conversions', () => {
   it('policy sync status: missing fields are 0', () => {
     expect(toPolicySyncStatus(null)).toEqual({ policy_revision: 0, total_devices: 0, synced_devices: 0, pending_devices: 0 });
-    expect(toPolicySyncStatus({ policy_revision: '4', total_devices: 3 })).toEqual({ policy_revision: 4, total_devices: 3, synced_devices: 0, pending_devices: 0 });
+    expect(toPolicySyncStatus({ policy_revision: '4', total_devices: 3 })).toEqual({
+      policy_revision: 4,
+      total_devices: 3,
+      synced_devices: 0,
+      pending_devices: 0,
+    });
   });
 
   it.each([

@@ -126,11 +126,7 @@ export function AppRoot({ context }: AppRootProps = {}) {
       return <LoadingScreen />;
     case 'load-error': {
       const Screen =
-        gate.screen === 'offline-copy-missing'
-          ? OfflineCopyMissingScreen
-          : gate.screen === 'system-setup'
-            ? SystemSetupScreen
-            : DataLoadErrorScreen;
+        gate.screen === 'offline-copy-missing' ? OfflineCopyMissingScreen : gate.screen === 'system-setup' ? SystemSetupScreen : DataLoadErrorScreen;
       return <Screen message={gate.message} onRetry={retryLoad} onSignOut={signOut} />;
     }
     case 'locked':

@@ -52,9 +52,7 @@ describe('checkAccess on the local backend', () => {
     expect(pending.result).toMatchObject({ allowed: false, reason: 'pending_approval' });
     expect(pending.result.access).toMatchObject({ email: 'nueva@quillora.test', status: 'pending', role: 'client' });
 
-    await backend.runExclusive((db) =>
-      db.query(`update public.qv_user_access set status = 'suspended' where user_id = $1`, [person.id]),
-    );
+    await backend.runExclusive((db) => db.query(`update public.qv_user_access set status = 'suspended' where user_id = $1`, [person.id]));
     const suspended = await checkAccess({ client: person.client, isOnline: online });
     expect(suspended.outcome).toBe('refused');
     expect(suspended.result.reason).toBe('suspended');

@@ -67,7 +67,11 @@ describe('lookupAccess answers', () => {
     ['an allowed answer', { allowed: true, reason: 'authorized', access: ownerRow }, { allowed: true, reason: 'authorized', access: ownerRow }],
     ['allowed given as 1', { allowed: 1, reason: 'authorized', access: ownerRow }, { allowed: true, reason: 'authorized', access: ownerRow }],
     ['allowed given as the text "true"', { allowed: 'true', reason: 'authorized' }, { allowed: true, reason: 'authorized', access: null }],
-    ['a refusal with its record', { allowed: false, reason: 'suspended', access: { ...ownerRow, status: 'suspended' } }, { allowed: false, reason: 'suspended', access: { ...ownerRow, status: 'suspended' } }],
+    [
+      'a refusal with its record',
+      { allowed: false, reason: 'suspended', access: { ...ownerRow, status: 'suspended' } },
+      { allowed: false, reason: 'suspended', access: { ...ownerRow, status: 'suspended' } },
+    ],
     ['an answer without reason', { allowed: false }, { allowed: false, reason: 'unknown', access: null }],
     ['an answer of nothing', null, { allowed: false, reason: 'unknown', access: null }],
     ['a list instead of an object', [{ allowed: true }], { allowed: false, reason: 'unknown', access: null }],
@@ -145,11 +149,33 @@ describe('checkAccess tells a refusal from a network failure', () => {
     ['blocked', { rpc: answer({ allowed: false, reason: 'blocked' }) }, true, 'refused', 'blocked'],
     ['a reason of its own', { rpc: answer({ allowed: false, reason: 'vacaciones' }) }, true, 'refused', 'vacaciones'],
     ['no session', { session: null }, true, 'no_session', 'no_session'],
-    ['not prepared', { rpc: async () => ({ data: null, error: { message: 'Could not find the function public.qv_get_my_access_v460' } }) }, true, 'setup_required', 'setup_required'],
-    ['transport failure', { rpc: async () => ({ data: null, error: { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' } }) }, true, 'network', 'unknown'],
+    [
+      'not prepared',
+      { rpc: async () => ({ data: null, error: { message: 'Could not find the function public.qv_get_my_access_v460' } }) },
+      true,
+      'setup_required',
+      'setup_required',
+    ],
+    [
+      'transport failure',
+      { rpc: async () => ({ data: null, error: { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' } }) },
+      true,
+      'network',
+      'unknown',
+    ],
     ['device offline', {}, false, 'network', 'unknown'],
     ['other backend error', { rpc: async () => ({ data: null, error: { message: 'internal error', code: 'XX000' } }) }, true, 'failed', 'unknown'],
-    ['thrown non-network failure', { rpc: async () => { throw new Error('boom'); } }, true, 'failed', 'unknown'],
+    [
+      'thrown non-network failure',
+      {
+        rpc: async () => {
+          throw new Error('boom');
+        },
+      },
+      true,
+      'failed',
+      'unknown',
+    ],
   ])('%s', async (_case, backend, deviceOnline, outcome, reason) => {
     const { client } = fakeClient(backend);
     const check = await checkAccess({ client, isOnline: () => deviceOnline });

@@ -10,13 +10,7 @@ export type AccessRole = 'superadmin' | 'reseller' | 'employee' | 'client';
 export type AccessStatus = 'pending' | 'active' | 'suspended' | 'blocked';
 export type ContactPreference = 'whatsapp' | 'email' | 'app' | 'none';
 
-export const employeePermissionKeys = [
-  'manage_clients',
-  'manage_accounts',
-  'manage_payments',
-  'view_reports',
-  'manage_settings',
-] as const;
+export const employeePermissionKeys = ['manage_clients', 'manage_accounts', 'manage_payments', 'view_reports', 'manage_settings'] as const;
 export type EmployeePermissionKey = (typeof employeePermissionKeys)[number];
 
 /**
@@ -40,14 +34,7 @@ export interface UserAccess {
   created_at: string;
 }
 
-export type AccessReason =
-  | 'authorized'
-  | 'no_session'
-  | 'pending_approval'
-  | 'suspended'
-  | 'blocked'
-  | 'setup_required'
-  | 'unknown';
+export type AccessReason = 'authorized' | 'no_session' | 'pending_approval' | 'suspended' | 'blocked' | 'setup_required' | 'unknown';
 
 export interface AccessResult {
   allowed: boolean;

@@ -7,7 +7,7 @@ afterEach(() => setActingOwner('', ''));
 
 describe('the acting owner', () => {
   it.each([
-    ['nothing set: the user\'s own id', null, null, 'user-e', { column: 'user_id', value: 'user-e' }],
+    ["nothing set: the user's own id", null, null, 'user-e', { column: 'user_id', value: 'user-e' }],
     ['a business owner on his own rows', 'user-e', 'reseller', 'user-e', { column: 'user_id', value: 'user-e' }],
     ['an employee on the rows of business owner B', 'owner-b', 'employee', 'owner-b', { column: 'user_id', value: 'owner-b' }],
     ['a portal client: clients by portal link, the rest under his owner', 'owner-b', 'client', 'owner-b', { column: 'portal_user_id', value: 'user-e' }],
@@ -19,7 +19,7 @@ describe('the acting owner', () => {
     expect(clientListOwnerFilter(employee)).toEqual(expectedClientFilter);
   });
 
-  it('after sign-out (owner and role empty) uses the signed-in user\'s own id', () => {
+  it("after sign-out (owner and role empty) uses the signed-in user's own id", () => {
     setActingOwner('owner-b', 'employee');
     setActingOwner('', '');
     expect(getActingOwner()).toEqual({ ownerId: '', role: '' });

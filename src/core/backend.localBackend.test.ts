@@ -83,19 +83,23 @@ describe('the backend client sends a failing read once', () => {
   it.each<[Failure, string]>([
     ['dropped', 'a connection the network drops'],
     ['unavailable', 'a 503 answer of the service'],
-  ])('%s: %s is one request, reported promptly', async (failure) => {
-    relay.failure = failure;
-    relay.seen = [];
-    const started = Date.now();
-    const { data, error } = await client.from('qv_clients').select('id').limit(1);
-    const elapsed = Date.now() - started;
-    relay.failure = 'none';
+  ])(
+    '%s: %s is one request, reported promptly',
+    async (failure) => {
+      relay.failure = failure;
+      relay.seen = [];
+      const started = Date.now();
+      const { data, error } = await client.from('qv_clients').select('id').limit(1);
+      const elapsed = Date.now() - started;
+      relay.failure = 'none';
 
-    expect(data).toBeNull();
-    expect(error).not.toBeNull();
-    expect(relay.seen.filter((line) => line === 'GET /rest/v1/qv_clients')).toHaveLength(1);
-    expect(elapsed).toBeLessThan(800);
-  }, 20000);
+      expect(data).toBeNull();
+      expect(error).not.toBeNull();
+      expect(relay.seen.filter((line) => line === 'GET /rest/v1/qv_clients')).toHaveLength(1);
+      expect(elapsed).toBeLessThan(800);
+    },
+    20000,
+  );
 
   it('reads through the same client still work once the network is back', async () => {
     relay.seen = [];

@@ -22,10 +22,23 @@ describe('base64', () => {
   });
 
   it.each([
-    'A', 'AB', 'ABC', 'ABCDE', // length not a multiple of 4
-    'A===', '====', 'AB=C', '=ABC', 'AB==AB==', // padding out of place
-    'AB C', 'ABC\n', ' ABC', // whitespace
-    'AB-_', 'AB*C', 'ABé=', 'AB😀', 'ABC\u0000', // outside the alphabet
+    'A',
+    'AB',
+    'ABC',
+    'ABCDE', // length not a multiple of 4
+    'A===',
+    '====',
+    'AB=C',
+    '=ABC',
+    'AB==AB==', // padding out of place
+    'AB C',
+    'ABC\n',
+    ' ABC', // whitespace
+    'AB-_',
+    'AB*C',
+    'ABé=',
+    'AB😀',
+    'ABC\u0000', // outside the alphabet
   ])('refuses %j', (text) => {
     expect(() => base64ToBytes(text)).toThrow('Invalid base64 text');
   });

@@ -76,8 +76,7 @@ function encodeInto(bytes: Uint8Array, out: Uint8Array, at: number): number {
   return o;
 }
 
-const encodedLength = (piece: string | Uint8Array) =>
-  typeof piece === 'string' ? piece.length : Math.ceil(piece.length / 3) * 4;
+const encodedLength = (piece: string | Uint8Array) => (typeof piece === 'string' ? piece.length : Math.ceil(piece.length / 3) * 4);
 
 /**
  * One text of ASCII pieces as they are and byte pieces in base64, in order. Built in one

@@ -51,7 +51,12 @@ describe('findDuplicateClient', () => {
     ['another profile of the same account', { profile_names: ['Perfil 2'] }, {}, false],
     ['a shared profile name in another case', { profile_names: ['  perfil 1 '] }, { profile_names: ['PERFIL 1'] }, true],
     ['a row without a list, by its profile name', {}, { profile_names: null, profile_name: ' perfil 1' }, true],
-    ['a full account against a full account, whatever the names', { access_type: 'full_account', profile_names: ['X'] }, { access_type: 'full_account', profile_names: ['Y'] }, true],
+    [
+      'a full account against a full account, whatever the names',
+      { access_type: 'full_account', profile_names: ['X'] },
+      { access_type: 'full_account', profile_names: ['Y'] },
+      true,
+    ],
     ['a full account against profiles', { access_type: 'full_account' }, {}, false],
     ['a full account against a row without access type', { access_type: 'full_account' }, { access_type: undefined }, false],
   ])('%s: %s', (_label, typed, stored, duplicate) => {

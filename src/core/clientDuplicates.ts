@@ -5,11 +5,12 @@ import { phoneDigits, usablePhone } from './phone';
 
 export const DUPLICATE_CLIENT_MESSAGE =
   'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.';
-export const DUPLICATE_MASTER_ACCOUNT_MESSAGE =
-  'Posible duplicado: ya existe una cuenta maestra con ese nombre o usuario en la misma plataforma.';
+export const DUPLICATE_MASTER_ACCOUNT_MESSAGE = 'Posible duplicado: ya existe una cuenta maestra con ese nombre o usuario en la misma plataforma.';
 
 function folded(value: unknown): string {
-  return String(value ?? '').trim().toLowerCase();
+  return String(value ?? '')
+    .trim()
+    .toLowerCase();
 }
 
 /** Profile names of a stored row, folded: its list, or its single name when the list is missing. */
@@ -66,10 +67,7 @@ export function findSlotConflict<T extends object>(
 }
 
 /** The first active master account with the same login on exactly the same platform. */
-export function findDuplicateMasterAccount<T extends object>(
-  payload: MasterAccountPayload,
-  rows: readonly T[],
-): T | undefined {
+export function findDuplicateMasterAccount<T extends object>(payload: MasterAccountPayload, rows: readonly T[]): T | undefined {
   const identifier = payload.identifier.toLowerCase();
   const username = (payload.username ?? '').toLowerCase();
   return rows.find((candidate) => {

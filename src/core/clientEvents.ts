@@ -17,12 +17,7 @@ export type AppClientEventType = keyof typeof clientEventTitles;
 export async function listClientEvents(user: SignedInUser | null | undefined, clientId: string): Promise<ClientEvent[]> {
   const ownerId = getActingOwnerId(user);
   const rows = dataOrThrow(
-    await getBackendClient()
-      .from('qv_client_events')
-      .select('*')
-      .eq('user_id', ownerId)
-      .eq('client_id', clientId)
-      .order('created_at', { ascending: false }),
+    await getBackendClient().from('qv_client_events').select('*').eq('user_id', ownerId).eq('client_id', clientId).order('created_at', { ascending: false }),
   );
   return parseRows(rows, parseClientEvent, 'client event');
 }

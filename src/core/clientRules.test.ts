@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Client } from './records';
-import {
-  formatAccessLabel,
-  getClientStatus,
-  getProfileCount,
-  getProfileNames,
-  phoneMatches,
-  summarizeService,
-} from './clientRules';
+import { formatAccessLabel, getClientStatus, getProfileCount, getProfileNames, phoneMatches, summarizeService } from './clientRules';
 import { addMonthsClamped, toLocalIsoDate } from './dates';
 
 const client = (over: Partial<Client> = {}): Client =>
@@ -84,9 +77,7 @@ describe('getClientStatus', () => {
   });
 
   it('gives each status its own colour classes', () => {
-    const classes = new Set(
-      [dueIn(-1), dueIn(0), dueIn(10)].map((due) => getClientStatus(client({ due_date: due }), 5).dotClass),
-    );
+    const classes = new Set([dueIn(-1), dueIn(0), dueIn(10)].map((due) => getClientStatus(client({ due_date: due }), 5).dotClass));
     expect(classes.size).toBe(3);
   });
 });

@@ -1,14 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBusinessFixture, type BusinessFixture } from './test-support/businessFixture';
-import {
-  CLIENT_NOT_DELETED,
-  createClient,
-  deleteClientForever,
-  listClients,
-  restoreClient,
-  trashClient,
-  updateClient,
-} from './clients';
+import { CLIENT_NOT_DELETED, createClient, deleteClientForever, listClients, restoreClient, trashClient, updateClient } from './clients';
 import { DUPLICATE_CLIENT_MESSAGE } from './clientDuplicates';
 import type { ClientDraft } from './records';
 import { CLIENT_NAME_REQUIRED, DUE_DATE_REQUIRED, PLATFORM_REQUIRED } from './writeChecks';
@@ -70,9 +62,7 @@ describe('clients as the owner', () => {
   it('refuses the same profile for the same person and inserts nothing', async () => {
     const owner = fx.actAs(fx.ownerA);
     const before = await countClients();
-    await expect(createClient(owner, draft({ phone: '51987654321', name: 'Otra forma' }))).rejects.toThrow(
-      DUPLICATE_CLIENT_MESSAGE,
-    );
+    await expect(createClient(owner, draft({ phone: '51987654321', name: 'Otra forma' }))).rejects.toThrow(DUPLICATE_CLIENT_MESSAGE);
     expect(await countClients()).toBe(before);
     // Another profile of the same service is a new sale.
     await expect(createClient(owner, draft({ profile_names: ['Perfil 2'] }))).resolves.toMatchObject({

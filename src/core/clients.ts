@@ -29,57 +29,38 @@ export interface CreateClientOptions {
   activeClients?: readonly object[];
 }
 
-export async function createClient(
-  user: SignedInUser | null | undefined,
-  draft: ClientDraft,
-  options: CreateClientOptions = {},
-): Promise<Client> {
+export async function createClient(user: SignedInUser | null | undefined, draft: ClientDraft, options: CreateClientOptions = {}): Promise<Client> {
   const ownerId = getActingOwnerId(user);
   const payload = buildClientPayload(draft);
   checkClientPayload(payload);
   const backend = getBackendClient();
-  const active =
-    options.activeClients ??
-    dataOrThrow(await backend.from(TABLE).select('*').eq('user_id', ownerId).is('deleted_at', null));
+  const active = options.activeClients ?? dataOrThrow(await backend.from(TABLE).select('*').eq('user_id', ownerId).is('deleted_at', null));
   if (findDuplicateClient(payload, active ?? [])) throw refusal(DUPLICATE_CLIENT_MESSAGE);
   if (findSlotConflict(payload, active ?? []) !== undefined) throw refusal(SLOT_TAKEN_MESSAGE);
-  const row = dataOrThrow(await backend.from(TABLE).insert({ ...payload, user_id: ownerId }).select('*').single());
-  return parseRow(row, parseClient, 'client');
-}
-
-export async function updateClient(
-  user: SignedInUser | null | undefined,
-  clientId: string,
-  draft: ClientDraft,
-): Promise<Client> {
-  const ownerId = getActingOwnerId(user);
-  const payload = buildClientPayload(draft);
-  checkClientPayload(payload);
   const row = dataOrThrow(
-    await getBackendClient()
+    await backend
       .from(TABLE)
-      .update(payload)
-      .eq('id', clientId)
-      .eq('user_id', ownerId)
+      .insert({ ...payload, user_id: ownerId })
       .select('*')
       .single(),
   );
   return parseRow(row, parseClient, 'client');
 }
 
-export async function trashClient(user: SignedInUser | null | undefined, clientId: string): Promise<void> {
+export async function updateClient(user: SignedInUser | null | undefined, clientId: string, draft: ClientDraft): Promise<Client> {
   const ownerId = getActingOwnerId(user);
-  dataOrThrow(
-    await getBackendClient()
-      .from(TABLE)
-      .update({ deleted_at: new Date().toISOString() })
-      .eq('id', clientId)
-      .eq('user_id', ownerId),
-  );
+  const payload = buildClientPayload(draft);
+  checkClientPayload(payload);
+  const row = dataOrThrow(await getBackendClient().from(TABLE).update(payload).eq('id', clientId).eq('user_id', ownerId).select('*').single());
+  return parseRow(row, parseClient, 'client');
 }
 
-export const RESTORE_SLOT_TAKEN =
-  'No se puede restaurar: uno de sus perfiles ya lo ocupa otro cliente. Libera ese perfil o edita la ficha para elegir otro.';
+export async function trashClient(user: SignedInUser | null | undefined, clientId: string): Promise<void> {
+  const ownerId = getActingOwnerId(user);
+  dataOrThrow(await getBackendClient().from(TABLE).update({ deleted_at: new Date().toISOString() }).eq('id', clientId).eq('user_id', ownerId));
+}
+
+export const RESTORE_SLOT_TAKEN = 'No se puede restaurar: uno de sus perfiles ya lo ocupa otro cliente. Libera ese perfil o edita la ficha para elegir otro.';
 
 export interface RestoreClientOptions {
   /** The owner's active clients, when the caller holds them up to date (a replay); otherwise they are read here. */
@@ -90,16 +71,12 @@ export interface RestoreClientOptions {
  * Takes a client out of the trash. While it was there its slots could be sold again
  * (on this phone or another); it does not come back over a client that holds one.
  */
-export async function restoreClient(
-  user: SignedInUser | null | undefined,
-  clientId: string,
-  options: RestoreClientOptions = {},
-): Promise<void> {
+export async function restoreClient(user: SignedInUser | null | undefined, clientId: string, options: RestoreClientOptions = {}): Promise<void> {
   const ownerId = getActingOwnerId(user);
   const backend = getBackendClient();
-  const trashed = dataOrThrow(
-    await backend.from(TABLE).select('id, master_account_id, profile_slots').eq('id', clientId).eq('user_id', ownerId),
-  ) as Array<Pick<Client, 'id' | 'master_account_id' | 'profile_slots'>> | null;
+  const trashed = dataOrThrow(await backend.from(TABLE).select('id, master_account_id, profile_slots').eq('id', clientId).eq('user_id', ownerId)) as Array<
+    Pick<Client, 'id' | 'master_account_id' | 'profile_slots'>
+  > | null;
   const row = trashed?.[0];
   if (row?.master_account_id && Array.isArray(row.profile_slots) && row.profile_slots.length > 0) {
     const active =
@@ -126,13 +103,7 @@ export async function restoreClient(
 export async function deleteClientForever(user: SignedInUser | null | undefined, clientId: string): Promise<void> {
   const ownerId = getActingOwnerId(user);
   const deleted = dataOrThrow(
-    await getBackendClient()
-      .from(TABLE)
-      .delete()
-      .eq('id', clientId)
-      .eq('user_id', ownerId)
-      .not('deleted_at', 'is', null)
-      .select('id'),
+    await getBackendClient().from(TABLE).delete().eq('id', clientId).eq('user_id', ownerId).not('deleted_at', 'is', null).select('id'),
   );
   if (!deleted || deleted.length === 0) throw refusal(CLIENT_NOT_DELETED);
 }

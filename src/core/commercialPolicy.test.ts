@@ -61,10 +61,7 @@ describe('normalizeCommercialPolicy', () => {
 describe('cached policy', () => {
   it('reads the older key only when the current one is empty, and never writes it', async () => {
     const older = JSON.stringify({ maintenance_mode: true, minimum_version_code: '70', policy_revision: 4 });
-    const { platform, storage } = fakePlatform(
-      { qv_get_commercial_policy_v461: { data: { policy_revision: 5 } } },
-      { entries: { [OLDER_POLICY_KEY]: older } },
-    );
+    const { platform, storage } = fakePlatform({ qv_get_commercial_policy_v461: { data: { policy_revision: 5 } } }, { entries: { [OLDER_POLICY_KEY]: older } });
     expect(readCachedCommercialPolicy(platform)).toMatchObject({ maintenance_mode: true, minimum_version_code: 70, policy_revision: 4 });
     await fetchCommercialPolicy(platform);
     expect(JSON.parse(storage.map.get(POLICY_KEY)!)).toMatchObject({ policy_revision: 5 });
@@ -154,10 +151,7 @@ describe('saveCommercialPolicy', () => {
     const { platform, rpc, storage, events } = fakePlatform({
       qv_admin_update_commercial_policy_v471: { data: { maintenance_mode: true, policy_revision: 8, updated_at: '2027-01-01T10:00:00Z' } },
     });
-    const policy = await saveCommercialPolicy(
-      { allowScreenCapture: true, maintenanceMode: true, maintenanceMessage: '', minimumVersionCode: 70.6 },
-      platform,
-    );
+    const policy = await saveCommercialPolicy({ allowScreenCapture: true, maintenanceMode: true, maintenanceMessage: '', minimumVersionCode: 70.6 }, platform);
     expect(rpc).toHaveBeenCalledWith('qv_admin_update_commercial_policy_v471', {
       p_allow_screen_capture: true,
       p_maintenance_mode: true,

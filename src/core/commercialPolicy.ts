@@ -111,11 +111,7 @@ export async function fetchCommercialPolicy(platform: PolicyPlatform = devicePol
 }
 
 /** Tells the backend which revision this installation applied; its failure reaches the caller. */
-export async function acknowledgePolicyRevision(
-  deviceId: string,
-  revision: number,
-  platform: PolicyPlatform = devicePolicyPlatform,
-): Promise<void> {
+export async function acknowledgePolicyRevision(deviceId: string, revision: number, platform: PolicyPlatform = devicePolicyPlatform): Promise<void> {
   if (!deviceId || !(revision > 0) || !platform.isOnline()) return;
   const { error } = await platform.rpc('qv_ack_commercial_policy_v461', { p_device_id: deviceId, p_revision: Math.trunc(revision) });
   if (error) throw error;
@@ -129,10 +125,7 @@ export interface CommercialPolicyFields {
 }
 
 /** The superadministrator's write; gives the stored policy or fails with the backend's error. */
-export async function saveCommercialPolicy(
-  fields: CommercialPolicyFields,
-  platform: PolicyPlatform = devicePolicyPlatform,
-): Promise<CommercialPolicy> {
+export async function saveCommercialPolicy(fields: CommercialPolicyFields, platform: PolicyPlatform = devicePolicyPlatform): Promise<CommercialPolicy> {
   const { data, error } = await platform.rpc('qv_admin_update_commercial_policy_v471', {
     p_allow_screen_capture: fields.allowScreenCapture,
     p_maintenance_mode: fields.maintenanceMode === true,

@@ -14,7 +14,9 @@ export function toLocalIsoDate(date: Date = new Date()): string {
 
 /** The local calendar day named by the text's first 10 characters, at 12:00. */
 export function parseDateAtNoon(text: string): Date {
-  const [yearText, monthText, dayText] = String(text ?? '').slice(0, 10).split('-');
+  const [yearText, monthText, dayText] = String(text ?? '')
+    .slice(0, 10)
+    .split('-');
   const year = Number(yearText);
   const month = Number(monthText) || 1;
   const day = Number(dayText) || 1;

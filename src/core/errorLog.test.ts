@@ -1,13 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  TECHNICAL_LOG_KEY,
-  clearTechnicalErrors,
-  describeError,
-  formatUserError,
-  isTechnicalText,
-  logTechnicalError,
-  readTechnicalErrors,
-} from './errorLog';
+import { TECHNICAL_LOG_KEY, clearTechnicalErrors, describeError, formatUserError, isTechnicalText, logTechnicalError, readTechnicalErrors } from './errorLog';
 
 class MemoryStorage {
   values = new Map<string, string>();
@@ -33,8 +25,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const duplicate =
-  'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.';
+const duplicate = 'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.';
 
 describe('formatUserError', () => {
   it('shows the app’s own Spanish sentences unchanged', () => {
@@ -59,7 +50,12 @@ describe('formatUserError', () => {
   });
 
   it('shows a refusal the database raised with its own sentence without the code, and logs the code', () => {
-    const refused = { message: 'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.', details: null, hint: null, code: 'P0001' };
+    const refused = {
+      message: 'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.',
+      details: null,
+      hint: null,
+      code: 'P0001',
+    };
     expect(formatUserError(refused, 'No se pudo restaurar el cliente.', 'QV-TR-02', 'Restaurar cliente')).toBe(refused.message);
     expect(readTechnicalErrors()[0].message).toBe(`${refused.message} · P0001`);
     // Its sentence still obeys the rule: a technical one gives the fallback.

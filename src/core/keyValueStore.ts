@@ -5,7 +5,7 @@ export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 function storageOf(name: 'localStorage' | 'sessionStorage'): KeyValueStore | null {
   try {
-    return (globalThis as Record<string, unknown>)[name] as Storage | undefined ?? null;
+    return ((globalThis as Record<string, unknown>)[name] as Storage | undefined) ?? null;
   } catch {
     return null;
   }

@@ -43,14 +43,9 @@ export function buildLocalClient(
   const source = draft as Partial<Record<keyof ClientDraft, unknown>>;
   // Unlike the payload, the phone row keeps every name and slot the form holds.
   const rawNames = Array.isArray(source.profile_names) ? source.profile_names : [];
-  const names =
-    payload.access_type === 'profiles' || hasMaster
-      ? rawNames.map((name) => text(name).trim()).filter((name) => name !== '')
-      : [];
+  const names = payload.access_type === 'profiles' || hasMaster ? rawNames.map((name) => text(name).trim()).filter((name) => name !== '') : [];
   const rawSlots = Array.isArray(source.profile_slots) ? source.profile_slots : [];
-  const slots = hasMaster
-    ? rawSlots.map((slot) => Math.trunc(Number(slot))).filter((slot) => slot > 0)
-    : [];
+  const slots = hasMaster ? rawSlots.map((slot) => Math.trunc(Number(slot))).filter((slot) => slot > 0) : [];
   const ownName = text(source.profile_name).trim();
   const profileName = payload.access_type === 'profiles' ? (names[0] ?? (ownName === '' ? null : ownName)) : null;
   const stamp = now.toISOString();
@@ -154,9 +149,7 @@ export function applyTempIdMap<T extends Partial<BusinessLists>>(lists: T, map: 
     out.clients = lists.clients.map((client) => {
       const id = mapId(map, client.id);
       const account = client.master_account_id ? mapId(map, client.master_account_id) : client.master_account_id;
-      return id === client.id && account === client.master_account_id
-        ? client
-        : { ...client, id, master_account_id: account };
+      return id === client.id && account === client.master_account_id ? client : { ...client, id, master_account_id: account };
     });
   }
   if (lists.accounts) {

@@ -79,9 +79,7 @@ describe('master accounts', () => {
   it('refuses a duplicate on the same platform, compared exactly, and inserts nothing', async () => {
     const owner = fx.actAs(fx.ownerA);
     const before = await countAccounts();
-    await expect(createMasterAccount(owner, account({ identifier: 'FAMILIA@correo.pe' }))).rejects.toThrow(
-      DUPLICATE_MASTER_ACCOUNT_MESSAGE,
-    );
+    await expect(createMasterAccount(owner, account({ identifier: 'FAMILIA@correo.pe' }))).rejects.toThrow(DUPLICATE_MASTER_ACCOUNT_MESSAGE);
     expect(await countAccounts()).toBe(before);
     await expect(createMasterAccount(owner, account({ platform: 'netflix' }))).resolves.toMatchObject({ platform: 'netflix' });
   });

@@ -7,17 +7,12 @@ import { parseRow, parseRows } from './parse';
 import { parseMasterAccount, type MasterAccount, type MasterAccountDraft } from './records';
 import { checkMasterAccountPayload } from './writeChecks';
 
-export const MASTER_ACCOUNT_HAS_CLIENTS =
-  'Esta cuenta tiene clientes vinculados. Reasígnalos antes de enviarla a la papelera.';
-export const MASTER_ACCOUNT_NOT_DELETED =
-  'No se eliminó la cuenta maestra: ya no está en la papelera o no existe.';
+export const MASTER_ACCOUNT_HAS_CLIENTS = 'Esta cuenta tiene clientes vinculados. Reasígnalos antes de enviarla a la papelera.';
+export const MASTER_ACCOUNT_NOT_DELETED = 'No se eliminó la cuenta maestra: ya no está en la papelera o no existe.';
 
 const TABLE = 'qv_master_accounts';
 
-export async function listMasterAccounts(
-  user: SignedInUser | null | undefined,
-  trashed = false,
-): Promise<MasterAccount[]> {
+export async function listMasterAccounts(user: SignedInUser | null | undefined, trashed = false): Promise<MasterAccount[]> {
   const ownerId = getActingOwnerId(user);
   const base = getBackendClient().from(TABLE).select('*').eq('user_id', ownerId);
   const scoped = trashed ? base.not('deleted_at', 'is', null) : base.is('deleted_at', null);
@@ -40,32 +35,23 @@ export async function createMasterAccount(
   checkMasterAccountPayload(payload);
   const backend = getBackendClient();
   const active =
-    options.activeAccounts ??
-    dataOrThrow(
-      await backend.from(TABLE).select('id, identifier, username, platform').eq('user_id', ownerId).is('deleted_at', null),
-    );
+    options.activeAccounts ?? dataOrThrow(await backend.from(TABLE).select('id, identifier, username, platform').eq('user_id', ownerId).is('deleted_at', null));
   if (findDuplicateMasterAccount(payload, active ?? [])) throw refusal(DUPLICATE_MASTER_ACCOUNT_MESSAGE);
-  const row = dataOrThrow(await backend.from(TABLE).insert({ ...payload, user_id: ownerId }).select('*').single());
-  return parseRow(row, parseMasterAccount, 'master account');
-}
-
-export async function updateMasterAccount(
-  user: SignedInUser | null | undefined,
-  accountId: string,
-  draft: MasterAccountDraft,
-): Promise<MasterAccount> {
-  const ownerId = getActingOwnerId(user);
-  const payload = buildMasterAccountPayload(draft);
-  checkMasterAccountPayload(payload);
   const row = dataOrThrow(
-    await getBackendClient()
+    await backend
       .from(TABLE)
-      .update(payload)
-      .eq('id', accountId)
-      .eq('user_id', ownerId)
+      .insert({ ...payload, user_id: ownerId })
       .select('*')
       .single(),
   );
+  return parseRow(row, parseMasterAccount, 'master account');
+}
+
+export async function updateMasterAccount(user: SignedInUser | null | undefined, accountId: string, draft: MasterAccountDraft): Promise<MasterAccount> {
+  const ownerId = getActingOwnerId(user);
+  const payload = buildMasterAccountPayload(draft);
+  checkMasterAccountPayload(payload);
+  const row = dataOrThrow(await getBackendClient().from(TABLE).update(payload).eq('id', accountId).eq('user_id', ownerId).select('*').single());
   return parseRow(row, parseMasterAccount, 'master account');
 }
 
@@ -81,32 +67,19 @@ export async function trashMasterAccount(user: SignedInUser | null | undefined, 
     .is('deleted_at', null);
   if (linked.error) throw linked.error;
   if ((linked.count ?? 0) > 0) throw refusal(MASTER_ACCOUNT_HAS_CLIENTS);
-  dataOrThrow(
-    await backend.from(TABLE).update({ deleted_at: new Date().toISOString() }).eq('id', accountId).eq('user_id', ownerId),
-  );
+  dataOrThrow(await backend.from(TABLE).update({ deleted_at: new Date().toISOString() }).eq('id', accountId).eq('user_id', ownerId));
 }
 
 export async function restoreMasterAccount(user: SignedInUser | null | undefined, accountId: string): Promise<void> {
   const ownerId = getActingOwnerId(user);
-  dataOrThrow(
-    await getBackendClient().from(TABLE).update({ deleted_at: null }).eq('id', accountId).eq('user_id', ownerId),
-  );
+  dataOrThrow(await getBackendClient().from(TABLE).update({ deleted_at: null }).eq('id', accountId).eq('user_id', ownerId));
 }
 
 /** Deletes an account of the trash for ever; a delete that removed no row fails with a sentence. */
-export async function deleteMasterAccountForever(
-  user: SignedInUser | null | undefined,
-  accountId: string,
-): Promise<void> {
+export async function deleteMasterAccountForever(user: SignedInUser | null | undefined, accountId: string): Promise<void> {
   const ownerId = getActingOwnerId(user);
   const deleted = dataOrThrow(
-    await getBackendClient()
-      .from(TABLE)
-      .delete()
-      .eq('id', accountId)
-      .eq('user_id', ownerId)
-      .not('deleted_at', 'is', null)
-      .select('id'),
+    await getBackendClient().from(TABLE).delete().eq('id', accountId).eq('user_id', ownerId).not('deleted_at', 'is', null).select('id'),
   );
   if (!deleted || deleted.length === 0) throw refusal(MASTER_ACCOUNT_NOT_DELETED);
 }

@@ -16,7 +16,11 @@ describe('isNetworkError', () => {
     ['a browser fetch failure', new TypeError('Failed to fetch'), true],
     ['a Safari fetch failure', new TypeError('Load failed'), true],
     ['an abort', new DOMException('The operation was aborted.', 'AbortError'), true],
-    ['a cause that says the address was not found', new TypeError('x', { cause: Object.assign(new Error('getaddrinfo ENOTFOUND api'), { code: 'ENOTFOUND' }) }), true],
+    [
+      'a cause that says the address was not found',
+      new TypeError('x', { cause: Object.assign(new Error('getaddrinfo ENOTFOUND api'), { code: 'ENOTFOUND' }) }),
+      true,
+    ],
     ['a backend object with status 0 whose message says the fetch failed', { message: 'TypeError: fetch failed', status: 0 }, true],
     ['a text with Connection in any case', 'Lost CONNECTION to server', true],
     ['a backend refusal', { message: 'El cliente ya no está disponible.', code: 'P0001' }, false],

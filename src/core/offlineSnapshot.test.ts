@@ -10,7 +10,16 @@ import { memoryStorage, testDevice } from './test-support/offlineDevice';
 
 const settings = (name: string) => ({ user_id: 'owner', business_name: name }) as unknown as BusinessSettings;
 const client = (id: string, name: string) =>
-  ({ id, name, platform: 'Netflix', due_date: '2027-03-01', profile_names: ['Perfil 1'], profile_slots: [], access_type: 'profiles', profile_count: 1 }) as unknown as Client;
+  ({
+    id,
+    name,
+    platform: 'Netflix',
+    due_date: '2027-03-01',
+    profile_names: ['Perfil 1'],
+    profile_slots: [],
+    access_type: 'profiles',
+    profile_count: 1,
+  }) as unknown as Client;
 const account = (id: string) => ({ id, platform: 'Netflix', identifier: id }) as unknown as MasterAccount;
 const payment = (n: number) => ({ id: `p${n}`, receipt_number: `QV-2027-${String(n).padStart(7, '0')}` }) as unknown as Payment;
 
@@ -80,13 +89,28 @@ describe('offline snapshot', () => {
 
     // An older copy in key-value storage and a newer one in the database: the newer wins.
     const other = testDevice({ indexedDB: device.indexedDB });
-    const older = await other.sealer.sealValue({ version: 2, savedAt: '2020-01-01T00:00:00.000Z', userId: 'rosa', settings: settings('Vieja'), clients: [], accounts: [], payments: [] });
+    const older = await other.sealer.sealValue({
+      version: 2,
+      savedAt: '2020-01-01T00:00:00.000Z',
+      userId: 'rosa',
+      settings: settings('Vieja'),
+      clients: [],
+      accounts: [],
+      payments: [],
+    });
     device.storage.setItem(snapshotKey('rosa'), older);
     expect((await createOfflineSnapshotStore(device.restart().platform).loadOfflineSnapshot('rosa'))?.settings.business_name).toBe('D');
   });
 
   it('reads an older unsealed snapshot once and stores it sealed afterwards', async () => {
-    const snapshot = { version: 1, savedAt: '2026-12-01T10:00:00.000Z', settings: settings('Antigua'), clients: [client('c1', 'Ana')], accounts: [], payments: [] };
+    const snapshot = {
+      version: 1,
+      savedAt: '2026-12-01T10:00:00.000Z',
+      settings: settings('Antigua'),
+      clients: [client('c1', 'Ana')],
+      accounts: [],
+      payments: [],
+    };
     for (const text of [plainJson(snapshot), JSON.stringify(snapshot)]) {
       const device = testDevice({ storage: memoryStorage({ [snapshotKey('rosa')]: text }) });
       const store = createOfflineSnapshotStore(device.platform);
@@ -172,11 +196,8 @@ describe('offline snapshot', () => {
 describe('a copy larger than key-value storage can hold', () => {
   // About 2.3 MB of JSON: over what key-value storage is given, while its newest 500
   // payments make a copy small enough for both places.
-  const manyPayments = Array.from(
-    { length: 4000 },
-    (_, n) => ({ ...payment(n), notes: `pago ${n} `.padEnd(280, '·') }) as unknown as Payment,
-  );
-  const size = (value: unknown) => (typeof value === 'string' ? value.length : JSON.stringify(value)?.length ?? 0);
+  const manyPayments = Array.from({ length: 4000 }, (_, n) => ({ ...payment(n), notes: `pago ${n} `.padEnd(280, '·') }) as unknown as Payment);
+  const size = (value: unknown) => (typeof value === 'string' ? value.length : (JSON.stringify(value)?.length ?? 0));
 
   /** The object database of a phone with little room: it refuses any record over `limit`. */
   function refuseRecordsOver(limit: number) {

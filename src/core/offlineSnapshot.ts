@@ -63,8 +63,7 @@ export interface OfflineSnapshot {
   payments: Payment[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The snapshot in `value` when it is a whole one for this user; anything less counts as absent. */
 export function asOfflineSnapshot(value: unknown, userId: string): OfflineSnapshot | undefined {
@@ -104,10 +103,7 @@ export interface OfflineSnapshotStore {
   markSynced(userId: string): string;
 }
 
-export function createOfflineSnapshotStore(
-  platform: OfflinePlatform,
-  entries: SealedEntries = createSealedEntries(platform),
-): OfflineSnapshotStore {
+export function createOfflineSnapshotStore(platform: OfflinePlatform, entries: SealedEntries = createSealedEntries(platform)): OfflineSnapshotStore {
   const queue = createKeyedQueue();
   const latestSave = new Map<string, number>();
   const lastSavedAt = new Map<string, number>();

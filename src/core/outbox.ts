@@ -7,14 +7,7 @@ import { newLocalId, type TempIdMap } from './localRows';
 import { outboxKey, refusedOutboxKey } from './offlineKeys';
 import { browserOfflinePlatform, type OfflinePlatform } from './offlinePlatform';
 import { offlineSnapshotStore, createOfflineSnapshotStore, type OfflineSnapshotStore } from './offlineSnapshot';
-import {
-  activeOperations,
-  coalesceOutbox,
-  isOutboxOperation,
-  mapOperationIds,
-  type NewOutboxOperation,
-  type OutboxOperation,
-} from './outboxOperations';
+import { activeOperations, coalesceOutbox, isOutboxOperation, mapOperationIds, type NewOutboxOperation, type OutboxOperation } from './outboxOperations';
 import { newReceiptNumber } from './receiptNumbers';
 import { createSealedEntries, type SealedEntries } from './sealedEntries';
 
@@ -135,11 +128,7 @@ export function createOutboxStore(
     if (state.dirtyQueue) await entries.write(outboxKey(userId), state.queue);
   }
 
-  function transact<T>(
-    userId: string,
-    work: (tx: OutboxTransaction) => T | Promise<T>,
-    options: TransactOptions = {},
-  ): Promise<T> {
+  function transact<T>(userId: string, work: (tx: OutboxTransaction) => T | Promise<T>, options: TransactOptions = {}): Promise<T> {
     if (!userId) return Promise.reject(new Error('Debes iniciar sesión.'));
     return queue(userId, async () => {
       const before = await readState(userId);
@@ -204,13 +193,7 @@ export function createOutboxStore(
     enqueueOutboxOperation(userId, operation) {
       return transact(userId, (tx) => {
         const now = platform.now();
-        const next = coalesceOutbox(
-          tx.queue,
-          operation,
-          { id: newLocalId('operation'), createdAt: now.toISOString() },
-          tx.map,
-          now,
-        );
+        const next = coalesceOutbox(tx.queue, operation, { id: newLocalId('operation'), createdAt: now.toISOString() }, tx.map, now);
         tx.setQueue(next);
         return activeOperations(next).length;
       });
@@ -229,16 +212,12 @@ export function createOutboxStore(
     },
     discardRefusedOperation(userId, operationId) {
       return transact(userId, (tx) => {
-        tx.setRefused(
-          tx.refused.filter((entry) => entry.operation.id !== operationId && entry.dependsOn !== operationId),
-        );
+        tx.setRefused(tx.refused.filter((entry) => entry.operation.id !== operationId && entry.dependsOn !== operationId));
       });
     },
     retryRefusedOperation(userId, operationId) {
       return transact(userId, (tx) => {
-        const back = tx.refused.filter(
-          (entry) => entry.operation.id === operationId || entry.dependsOn === operationId,
-        );
+        const back = tx.refused.filter((entry) => entry.operation.id === operationId || entry.dependsOn === operationId);
         const queued = new Set(tx.queue.map((operation) => operation.id));
         const returning = back
           .map((entry) => renumbered(mapOperationIds(entry.operation, tx.map), platform.now()))

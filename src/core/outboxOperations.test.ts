@@ -53,8 +53,7 @@ const S = '11111111-1111-4111-8111-111111111111';
 /** The queue after enqueueing the steps one by one, as short labels. */
 function run(steps: NewOutboxOperation[], start: OutboxOperation[] = [], map: Record<string, string> = {}): OutboxOperation[] {
   return steps.reduce<OutboxOperation[]>(
-    (queue, op, i) =>
-      coalesceOutbox(queue, op, { id: `op${i + start.length}`, createdAt: `2027-01-01T00:00:0${i}.000Z` }, map),
+    (queue, op, i) => coalesceOutbox(queue, op, { id: `op${i + start.length}`, createdAt: `2027-01-01T00:00:0${i}.000Z` }, map),
     start,
   );
 }
@@ -79,30 +78,58 @@ const pay = (clientId: string, eventType: 'sale' | 'payment' = 'payment'): NewOu
 
 describe('coalescing the outbox', () => {
   const cases: Array<[string, NewOutboxOperation[], string[]]> = [
-    ['a client created then edited twice is one create with the last draft', [createClient('Ana'), updateClient('Ana B'), updateClient('Ana C')], ['client_create(local_client_1 Ana C)']],
+    [
+      'a client created then edited twice is one create with the last draft',
+      [createClient('Ana'), updateClient('Ana B'), updateClient('Ana C')],
+      ['client_create(local_client_1 Ana C)'],
+    ],
     ['a created client trashed leaves nothing', [createClient('Ana'), updateClient('Ana B'), trash(L)], []],
     ['a server client trashed then restored leaves nothing', [trash(S), restore(S)], []],
     ['a server client trashed twice is one trash', [trash(S), trash(S)], [`client_trash(${S})`]],
     ['a restore replaces a pending restore', [restore(S), restore(S)], [`client_restore(${S})`]],
-    ['settings saved three times keep the last', [
-      { type: 'settings_save', draft: settings('Uno') },
-      { type: 'settings_save', draft: settings('Dos') },
-      { type: 'settings_save', draft: settings('Tres') },
-    ], ['settings_save( Tres)']],
+    [
+      'settings saved three times keep the last',
+      [
+        { type: 'settings_save', draft: settings('Uno') },
+        { type: 'settings_save', draft: settings('Dos') },
+        { type: 'settings_save', draft: settings('Tres') },
+      ],
+      ['settings_save( Tres)'],
+    ],
     ['edits of a server client keep only the last', [updateClient('Bea', S), updateClient('Bea 2', S)], [`client_update(${S} Bea 2)`]],
-    ['an account created, edited and trashed leaves nothing', [
-      { type: 'account_create', tempId: A, draft: accountDraft('cuenta1') },
-      { type: 'account_update', targetId: A, draft: accountDraft('cuenta1b') },
-      { type: 'account_trash', targetId: A },
-    ], []],
-    ['account edits merge into its create', [
-      { type: 'account_create', tempId: A, draft: accountDraft('cuenta1') },
-      { type: 'account_update', targetId: A, draft: accountDraft('cuenta1b') },
-    ], ['account_create(local_account_1 cuenta1b)']],
+    [
+      'an account created, edited and trashed leaves nothing',
+      [
+        { type: 'account_create', tempId: A, draft: accountDraft('cuenta1') },
+        { type: 'account_update', targetId: A, draft: accountDraft('cuenta1b') },
+        { type: 'account_trash', targetId: A },
+      ],
+      [],
+    ],
+    [
+      'account edits merge into its create',
+      [
+        { type: 'account_create', tempId: A, draft: accountDraft('cuenta1') },
+        { type: 'account_update', targetId: A, draft: accountDraft('cuenta1b') },
+      ],
+      ['account_create(local_account_1 cuenta1b)'],
+    ],
     ['payments are never coalesced', [pay(S), pay(S)], [`payment(${S})`, `payment(${S})`]],
-    ['the payments of a trashed phone-made client are parked', [createClient('Ana'), pay(L, 'sale'), pay(L), trash(L)], ['payment(local_client_1) parked', 'payment(local_client_1) parked']],
-    ['undoing that trash brings the create and its payments back', [createClient('Ana'), pay(L, 'sale'), trash(L), createClient('Ana')], ['payment(local_client_1)', 'client_create(local_client_1 Ana)']],
-    ['an edit of a client sold offline waits beside the sale instead of merging into it', [createClient('Ana'), pay(L, 'sale'), updateClient('Ana B')], ['client_create(local_client_1 Ana)', 'payment(local_client_1)', 'client_update(local_client_1 Ana B)']],
+    [
+      'the payments of a trashed phone-made client are parked',
+      [createClient('Ana'), pay(L, 'sale'), pay(L), trash(L)],
+      ['payment(local_client_1) parked', 'payment(local_client_1) parked'],
+    ],
+    [
+      'undoing that trash brings the create and its payments back',
+      [createClient('Ana'), pay(L, 'sale'), trash(L), createClient('Ana')],
+      ['payment(local_client_1)', 'client_create(local_client_1 Ana)'],
+    ],
+    [
+      'an edit of a client sold offline waits beside the sale instead of merging into it',
+      [createClient('Ana'), pay(L, 'sale'), updateClient('Ana B')],
+      ['client_create(local_client_1 Ana)', 'payment(local_client_1)', 'client_update(local_client_1 Ana B)'],
+    ],
   ];
 
   it.each(cases)('%s', (_name, steps, expected) => {
@@ -110,7 +137,12 @@ describe('coalescing the outbox', () => {
   });
 
   it('never cancels or merges into a change that was already sent', () => {
-    const sentCreate: OutboxOperation = { ...(createClient('Ana') as OutboxOperation), id: 'x', createdAt: '2027-01-01T00:00:00.000Z', attempted: true } as OutboxOperation;
+    const sentCreate: OutboxOperation = {
+      ...(createClient('Ana') as OutboxOperation),
+      id: 'x',
+      createdAt: '2027-01-01T00:00:00.000Z',
+      attempted: true,
+    } as OutboxOperation;
     expect(run([updateClient('Ana B'), trash(L)], [sentCreate]).map(label)).toEqual([
       'client_create(local_client_1 Ana)',
       'client_update(local_client_1 Ana B)',
@@ -139,7 +171,10 @@ describe('coalescing the outbox', () => {
     const [queued] = run([pay(S)]);
     expect(queued).toMatchObject({ id: 'op0', createdAt: '2027-01-01T00:00:00.000Z' });
     expect((queued as Extract<OutboxOperation, { type: 'payment' }>).input.receiptNumber).toMatch(/^QV-\d{4}-\d{7}$/);
-    const given = { ...pay(S), input: { ...(pay(S) as Extract<OutboxOperation, { type: 'payment' }>).input, receiptNumber: 'QV-2027-1234567' } } as NewOutboxOperation;
+    const given = {
+      ...pay(S),
+      input: { ...(pay(S) as Extract<OutboxOperation, { type: 'payment' }>).input, receiptNumber: 'QV-2027-1234567' },
+    } as NewOutboxOperation;
     expect((run([given])[0] as Extract<OutboxOperation, { type: 'payment' }>).input.receiptNumber).toBe('QV-2027-1234567');
   });
 
@@ -153,7 +188,13 @@ describe('coalescing the outbox', () => {
 
 describe('replay order', () => {
   it('sorts by priority, then by time of enqueueing, parked changes left out', () => {
-    const queue = run([pay(L), createClient('B', 'local_client_2'), createClient('A'), { type: 'settings_save', draft: settings('x') }, { type: 'account_create', tempId: A, draft: accountDraft('c') }]);
+    const queue = run([
+      pay(L),
+      createClient('B', 'local_client_2'),
+      createClient('A'),
+      { type: 'settings_save', draft: settings('x') },
+      { type: 'account_create', tempId: A, draft: accountDraft('c') },
+    ]);
     queue[0] = { ...queue[0], parkedWith: 'local_client_9' };
     expect(sortForReplay(withoutParked(queue)).map((op) => op.type + ('tempId' in op ? `:${op.tempId}` : ''))).toEqual([
       'account_create:local_account_1',

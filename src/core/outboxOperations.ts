@@ -105,9 +105,7 @@ export type OutboxOperation =
   | TargetOperation
   | SettingsSaveOperation;
 
-type WithoutQueueFields<T> = T extends OperationBase
-  ? Omit<T, 'id' | 'createdAt' | 'parkedWith' | 'attemptedAt'>
-  : never;
+type WithoutQueueFields<T> = T extends OperationBase ? Omit<T, 'id' | 'createdAt' | 'parkedWith' | 'attemptedAt'> : never;
 
 /** What a caller queues: the queue adds `id` and `createdAt`. */
 export type NewOutboxOperation = WithoutQueueFields<OutboxOperation>;
@@ -205,13 +203,8 @@ function isSalePaymentOf(operation: OutboxOperation, tempId: string): operation 
 }
 
 /** The queued first payment of a sale whose client create is `create`, if any. */
-export function findSalePayment(
-  queue: readonly OutboxOperation[],
-  create: ClientCreateOperation,
-): PaymentOperation | undefined {
-  return queue.find(
-    (operation): operation is PaymentOperation => !isParked(operation) && isSalePaymentOf(operation, create.tempId),
-  );
+export function findSalePayment(queue: readonly OutboxOperation[], create: ClientCreateOperation): PaymentOperation | undefined {
+  return queue.find((operation): operation is PaymentOperation => !isParked(operation) && isSalePaymentOf(operation, create.tempId));
 }
 
 /** A payment or renewal keeps one receipt number from its first attempt to its last replay. */
@@ -231,8 +224,7 @@ function withReceiptNumber(operation: NewOutboxOperation, now: Date): NewOutboxO
  */
 function replaceTrashState(queue: readonly OutboxOperation[], next: OutboxOperation): OutboxOperation[] {
   const target = (next as TargetOperation).targetId;
-  const replaced = (q: OutboxOperation) =>
-    !isParked(q) && (q.type === 'client_trash' || q.type === 'client_restore') && q.targetId === target;
+  const replaced = (q: OutboxOperation) => !isParked(q) && (q.type === 'client_trash' || q.type === 'client_restore') && q.targetId === target;
   const sentBefore = queue.some((q) => replaced(q) && q.attempted === true);
   return [...queue.filter((q) => !replaced(q)), sentBefore ? { ...next, attempted: true } : next];
 }
@@ -265,9 +257,7 @@ export function coalesceOutbox(
       return append(queue.filter((q) => !(live(q) && q.type === 'settings_save')));
 
     case 'client_update': {
-      const create = queue.find(
-        (q): q is ClientCreateOperation => unsent(q) && q.type === 'client_create' && q.tempId === op.targetId,
-      );
+      const create = queue.find((q): q is ClientCreateOperation => unsent(q) && q.type === 'client_create' && q.tempId === op.targetId);
       if (create && !findSalePayment(queue, create)) {
         return queue.map((q) => (q === create ? { ...create, draft: op.draft } : q));
       }
@@ -275,9 +265,7 @@ export function coalesceOutbox(
     }
 
     case 'account_update': {
-      const create = queue.find(
-        (q): q is AccountCreateOperation => unsent(q) && q.type === 'account_create' && q.tempId === op.targetId,
-      );
+      const create = queue.find((q): q is AccountCreateOperation => unsent(q) && q.type === 'account_create' && q.tempId === op.targetId);
       if (create) return queue.map((q) => (q === create ? { ...create, draft: op.draft } : q));
       return append(queue.filter((q) => !(live(q) && q.type === 'account_update' && q.targetId === op.targetId)));
     }
@@ -290,11 +278,7 @@ export function coalesceOutbox(
         // wait beside the queue in case the trash is undone.
         return queue
           .filter((q) => q !== create && !(live(q) && q.type === 'client_update' && q.targetId === target))
-          .map((q) =>
-            live(q) && (q.type === 'payment' || q.type === 'renewal') && q.clientId === target
-              ? { ...q, parkedWith: target }
-              : q,
-          );
+          .map((q) => (live(q) && (q.type === 'payment' || q.type === 'renewal') && q.clientId === target ? { ...q, parkedWith: target } : q));
       }
       return replaceTrashState(queue, { ...op, ...stamp } as OutboxOperation);
     }
@@ -310,9 +294,7 @@ export function coalesceOutbox(
       const target = op.targetId;
       const create = queue.find((q) => unsent(q) && q.type === 'account_create' && q.tempId === target);
       if (create) {
-        return queue.filter(
-          (q) => q !== create && !(live(q) && q.type === 'account_update' && q.targetId === target),
-        );
+        return queue.filter((q) => q !== create && !(live(q) && q.type === 'account_update' && q.targetId === target));
       }
       return append(queue.filter((q) => !(live(q) && q.type === 'account_trash' && q.targetId === target)));
     }
@@ -353,8 +335,7 @@ export function withoutParked(queue: readonly OutboxOperation[]): OutboxOperatio
 // ---- reading a stored queue ------------------------------------------------------
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** True when the stored element is an operation the replay can send. */
 export function isOutboxOperation(value: unknown): value is OutboxOperation {

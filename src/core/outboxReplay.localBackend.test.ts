@@ -22,18 +22,48 @@ afterAll(async () => {
 });
 
 const clientDraft = (name: string, phone: string, extra: Partial<ClientDraft> = {}): ClientDraft => ({
-  name, phone, email: '', platform: 'Netflix', master_account_id: '', profile_name: '', plan_name: '',
-  access_type: 'profiles', profile_count: 1, profile_names: ['Perfil 1'], profile_slots: [],
-  account_email: '', account_password: '', price: 15, currency: 'PEN', due_date: '2027-03-01', notes: '', is_suspended: false,
+  name,
+  phone,
+  email: '',
+  platform: 'Netflix',
+  master_account_id: '',
+  profile_name: '',
+  plan_name: '',
+  access_type: 'profiles',
+  profile_count: 1,
+  profile_names: ['Perfil 1'],
+  profile_slots: [],
+  account_email: '',
+  account_password: '',
+  price: 15,
+  currency: 'PEN',
+  due_date: '2027-03-01',
+  notes: '',
+  is_suspended: false,
   ...extra,
 });
 const accountDraft = (identifier: string, extra: Partial<MasterAccountDraft> = {}): MasterAccountDraft => ({
-  platform: 'Netflix', identifier, username: `${identifier}@correo.pe`, password: 'secreta', monthly_cost: 40, currency: 'PEN',
-  total_profiles: 4, due_date: '2027-02-15', notes: '', ...extra,
+  platform: 'Netflix',
+  identifier,
+  username: `${identifier}@correo.pe`,
+  password: 'secreta',
+  monthly_cost: 40,
+  currency: 'PEN',
+  total_profiles: 4,
+  due_date: '2027-02-15',
+  notes: '',
+  ...extra,
 });
 const sale = (receiptNumber: string) => ({
-  amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: 'primer pago', newDueDate: '2027-03-01',
-  updateDueDate: false as const, eventType: 'sale' as const, receiptNumber,
+  amount: 15,
+  currency: 'PEN',
+  method: 'Yape',
+  months: 1,
+  notes: 'primer pago',
+  newDueDate: '2027-03-01',
+  updateDueDate: false as const,
+  eventType: 'sale' as const,
+  receiptNumber,
 });
 
 function phone() {
@@ -66,7 +96,12 @@ describe('replay against the local backend', () => {
     await p.enqueue({
       type: 'client_update',
       targetId: 'local_client_c',
-      draft: clientDraft('Carmen Ríos', '+51 987 654 321', { master_account_id: 'local_account_a', profile_names: ['Perfil 2'], profile_slots: [2], notes: 'pagó por Yape' }),
+      draft: clientDraft('Carmen Ríos', '+51 987 654 321', {
+        master_account_id: 'local_account_a',
+        profile_names: ['Perfil 2'],
+        profile_slots: [2],
+        notes: 'pagó por Yape',
+      }),
     });
     await p.enqueue({
       type: 'renewal',
@@ -91,21 +126,30 @@ describe('replay against the local backend', () => {
 
     const [account] = await fx.rows<{ id: string; monthly_cost: string }>('select id, monthly_cost from public.qv_master_accounts');
     expect(Number(account.monthly_cost)).toBe(45);
-    const clients = await fx.rows<{ id: string; name: string; master_account_id: string | null; notes: string | null; due_date: string; profile_slots: number[] }>(
-      `select id, name, master_account_id, notes, to_char(due_date, 'YYYY-MM-DD') as due_date, profile_slots from public.qv_clients order by name`,
-    );
+    const clients = await fx.rows<{
+      id: string;
+      name: string;
+      master_account_id: string | null;
+      notes: string | null;
+      due_date: string;
+      profile_slots: number[];
+    }>(`select id, name, master_account_id, notes, to_char(due_date, 'YYYY-MM-DD') as due_date, profile_slots from public.qv_clients order by name`);
     expect(clients.map((c) => [c.name, c.master_account_id, c.notes, c.due_date])).toEqual([
       ['Carmen Ríos', account.id, 'pagó por Yape', '2027-04-01'],
       ['Diego Paz', null, null, '2027-03-01'],
     ]);
     expect(result.idMap).toEqual({ local_account_a: account.id, local_client_c: clients[0].id, local_client_d: clients[1].id });
-    const payments = await fx.rows<{ receipt_number: string; client_id: string }>('select receipt_number, client_id from public.qv_payments order by receipt_number');
+    const payments = await fx.rows<{ receipt_number: string; client_id: string }>(
+      'select receipt_number, client_id from public.qv_payments order by receipt_number',
+    );
     expect(payments).toEqual([
       { receipt_number: 'QV-2027-1000001', client_id: clients[0].id },
       { receipt_number: 'QV-2027-1000002', client_id: clients[0].id },
       { receipt_number: 'QV-2027-1000003', client_id: clients[1].id },
     ]);
-    const events = await fx.rows<{ event_type: string }>(`select event_type from public.qv_client_events where client_id = $1 order by event_type`, [clients[0].id]);
+    const events = await fx.rows<{ event_type: string }>(`select event_type from public.qv_client_events where client_id = $1 order by event_type`, [
+      clients[0].id,
+    ]);
     expect(events.map((e) => e.event_type)).toEqual(['renewal', 'sale']);
     const [settings] = await fx.rows<{ business_name: string }>('select business_name from public.qv_settings where user_id = $1', [fx.user.id]);
     expect(settings.business_name).toBe('Rosa Streaming');
@@ -155,7 +199,10 @@ describe('replay against the local backend', () => {
     expect(result.refused.map((r) => [r.operation.type, r.message])).toEqual([
       ['account_create', 'Posible duplicado: ya existe una cuenta maestra con ese nombre o usuario en la misma plataforma.'],
       ['account_create', 'Posible duplicado: ya existe una cuenta maestra con ese nombre o usuario en la misma plataforma.'],
-      ['client_create', 'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.'],
+      [
+        'client_create',
+        'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.',
+      ],
     ]);
     expect(result).toMatchObject({ synced: 3, remaining: 0 });
     expect(fx.network.writesDone).toBe(3);
@@ -214,8 +261,15 @@ describe('replay against the local backend', () => {
       const client = await createClientRow(fx.user, clientDraft('Julio Mena', '+51 955 444 333'));
       const receipt = newReceiptNumber();
       const input = {
-        amount: 20, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '', notes: '', receiptNumber: receipt,
-        updateDueDate: false as const, eventType: 'payment' as const,
+        amount: 20,
+        currency: 'PEN',
+        method: 'Yape',
+        months: 1,
+        newDueDate: '',
+        notes: '',
+        receiptNumber: receipt,
+        updateDueDate: false as const,
+        eventType: 'payment' as const,
       };
       fx.network.decide = () => 'after';
       const lost = await registerPayment(fx.user, { client, ...input }).catch((e: unknown) => e);
@@ -235,7 +289,7 @@ describe('replay against the local backend', () => {
       await p.enqueue({ type: 'renewal', tempPaymentId: 'local_payment_k', clientId: client.id, input, attempted: true });
       expect(await p.replay()).toMatchObject({ remaining: 0, refused: [] });
       expect(await fx.rows('select count(*)::int as n from public.qv_payments')).toEqual([{ n: 2 }]);
-      expect(await fx.rows('select to_char(due_date, \'YYYY-MM-DD\') as d from public.qv_clients')).toEqual([{ d: '2027-04-01' }]);
+      expect(await fx.rows("select to_char(due_date, 'YYYY-MM-DD') as d from public.qv_clients")).toEqual([{ d: '2027-04-01' }]);
     });
   });
 });

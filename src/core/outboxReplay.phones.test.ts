@@ -208,7 +208,9 @@ async function runDay(seed: number, steps: number) {
       const account = rnd.chance(0.7) ? rnd.pick(phone.accounts.filter((a) => freeSlot(phone, a) !== undefined)) : undefined;
       const slot = account ? freeSlot(phone, account) : undefined;
       const draft = clientDraft(phone, account, slot);
-      const paid = rnd.chance(0.6) ? { amount: 10 + rnd.int(30), currency: 'PEN', method: 'Yape', months: 1, notes: '', receiptNumber: newReceiptNumber() } : undefined;
+      const paid = rnd.chance(0.6)
+        ? { amount: 10 + rnd.int(30), currency: 'PEN', method: 'Yape', months: 1, notes: '', receiptNumber: newReceiptNumber() }
+        : undefined;
       const tried = online && !isLocalId(draft.master_account_id);
       if (tried) {
         try {
@@ -461,7 +463,10 @@ async function runDay(seed: number, steps: number) {
     for (const made of phone.made) {
       const rows = clientRows.filter((row) => row.name === made.name);
       if (refusedCreate(made.id)) {
-        if (rows.length !== 0) problems.push(`${phone.label}: ${made.name} is refused (${refused.find((e) => e.operation.type === 'client_create' && e.operation.tempId === made.id)?.message}) and also on the backend`);
+        if (rows.length !== 0)
+          problems.push(
+            `${phone.label}: ${made.name} is refused (${refused.find((e) => e.operation.type === 'client_create' && e.operation.tempId === made.id)?.message}) and also on the backend`,
+          );
         continue;
       }
       if (made.loose && rows.length <= 1) continue;
@@ -472,7 +477,10 @@ async function runDay(seed: number, steps: number) {
     for (const charge of phone.charges) {
       const count = receipts.get(charge.receipt) ?? 0;
       if (refusedReceipt(charge.receipt)) {
-        if (count !== 0) problems.push(`${phone.label}: ${charge.receipt} is refused (${refused.find((e) => (e.operation.type === 'renewal' || e.operation.type === 'payment') && e.operation.input.receiptNumber === charge.receipt)?.message}) and also on the backend`);
+        if (count !== 0)
+          problems.push(
+            `${phone.label}: ${charge.receipt} is refused (${refused.find((e) => (e.operation.type === 'renewal' || e.operation.type === 'payment') && e.operation.input.receiptNumber === charge.receipt)?.message}) and also on the backend`,
+          );
         continue;
       }
       const made = phone.made.find((m) => m.name === charge.clientName);
@@ -484,13 +492,18 @@ async function runDay(seed: number, steps: number) {
     // The phone's lists are the backend's rows.
     actAs(phone);
     const [clients, accounts, payments] = await Promise.all([listClients(phone.user), listMasterAccounts(phone.user), listPayments(phone.user)]);
-    const activeIds = clientRows.filter((r) => !r.deleted).map((r) => r.id).sort();
+    const activeIds = clientRows
+      .filter((r) => !r.deleted)
+      .map((r) => r.id)
+      .sort();
     const accountRows = await fx.rows<{ id: string }>('select id from public.qv_master_accounts where user_id = $1 and deleted_at is null', [fx.ownerId]);
     if (JSON.stringify(clients.map((c) => c.id).sort()) !== JSON.stringify(activeIds)) problems.push(`${phone.label}: clients differ from the backend`);
-    if (JSON.stringify(accounts.map((a) => a.id).sort()) !== JSON.stringify(accountRows.map((a) => a.id).sort())) problems.push(`${phone.label}: accounts differ`);
+    if (JSON.stringify(accounts.map((a) => a.id).sort()) !== JSON.stringify(accountRows.map((a) => a.id).sort()))
+      problems.push(`${phone.label}: accounts differ`);
     if (payments.length !== paymentRows.length) problems.push(`${phone.label}: ${payments.length} payments, the backend ${paymentRows.length}`);
     const shown = phone.clients.map((c) => c.id).sort();
-    if (JSON.stringify(shown) !== JSON.stringify(activeIds)) problems.push(`${phone.label}: the phone shows ${shown.length} clients, the backend ${activeIds.length}`);
+    if (JSON.stringify(shown) !== JSON.stringify(activeIds))
+      problems.push(`${phone.label}: the phone shows ${shown.length} clients, the backend ${activeIds.length}`);
   }
 
   expect(problems, `seed ${seed}`).toEqual([]);
@@ -511,17 +524,28 @@ function sweep(): Array<[string, number, number]> {
 
 describe('several phones of one business replaying through a bad network', () => {
   const swept = sweep();
-  it.each(swept.length > 0 ? swept : ([
-    ['seed 1', 1, 240],
-    ['seed 7', 7, 240],
-    ['seed 20270101', 20270101, 240],
-    // Once failed: a create whose lost answer had written the row, trashed by another phone, was made again.
-    ['seed 1054', 1054, 240],
-  ] as Array<[string, number, number]>))('%s: nothing twice, nothing lost, every phone reads the backend', async (_name, seed, steps) => {
-    const outcome = await runDay(seed, steps);
-    if (swept.length > 0) console.info(`seed ${seed}: ${JSON.stringify({ ...outcome.stats, clients: outcome.clients, payments: outcome.payments, refusals: [...new Set(outcome.refusals)] })}`);
-    // The run must have gone through replays, restarts and refusals to mean anything.
-    expect(outcome.stats.replays).toBeGreaterThan(10);
-    expect(outcome.payments).toBeGreaterThan(20);
-  }, 120000);
+  it.each(
+    swept.length > 0
+      ? swept
+      : ([
+          ['seed 1', 1, 240],
+          ['seed 7', 7, 240],
+          ['seed 20270101', 20270101, 240],
+          // Once failed: a create whose lost answer had written the row, trashed by another phone, was made again.
+          ['seed 1054', 1054, 240],
+        ] as Array<[string, number, number]>),
+  )(
+    '%s: nothing twice, nothing lost, every phone reads the backend',
+    async (_name, seed, steps) => {
+      const outcome = await runDay(seed, steps);
+      if (swept.length > 0)
+        console.info(
+          `seed ${seed}: ${JSON.stringify({ ...outcome.stats, clients: outcome.clients, payments: outcome.payments, refusals: [...new Set(outcome.refusals)] })}`,
+        );
+      // The run must have gone through replays, restarts and refusals to mean anything.
+      expect(outcome.stats.replays).toBeGreaterThan(10);
+      expect(outcome.payments).toBeGreaterThan(20);
+    },
+    120000,
+  );
 });

@@ -215,9 +215,7 @@ async function runDay(seed: number, actions: number) {
     if (roll < 0.2) {
       // Only an account no active client uses, as the app root checks.
       // (A sale of it that the phone could not know reached the server would block it too.)
-      const account = rnd.pick(
-        activeAccounts().filter((a) => !clients.some((c) => c.account === a && (!c.trashed || c.triedUnmarked))),
-      );
+      const account = rnd.pick(activeAccounts().filter((a) => !clients.some((c) => c.account === a && (!c.trashed || c.triedUnmarked))));
       if (!account || online) return online;
       account.trashed = true;
       account.loose = isLocalId(account.id);
@@ -298,9 +296,7 @@ async function runDay(seed: number, actions: number) {
         client.trashed = false;
         client.loose = false;
         await enqueue(
-          isLocalId(client.id)
-            ? { type: 'client_create', tempId: client.id, draft: client.draft }
-            : { type: 'client_restore', targetId: client.id },
+          isLocalId(client.id) ? { type: 'client_create', tempId: client.id, draft: client.draft } : { type: 'client_restore', targetId: client.id },
         );
       }
       return !queued;
@@ -325,7 +321,13 @@ async function runDay(seed: number, actions: number) {
             stats.onlineFallbacks += 1;
           }
         }
-        await enqueue({ type: 'renewal', tempPaymentId: newLocalId('payment'), clientId: client.id, input, attempted: online && !isLocalId(client.id) ? true : undefined });
+        await enqueue({
+          type: 'renewal',
+          tempPaymentId: newLocalId('payment'),
+          clientId: client.id,
+          input,
+          attempted: online && !isLocalId(client.id) ? true : undefined,
+        });
         return !online;
       }
       // A plain payment is only ever recorded online by the dialog; offline it is queued.
@@ -333,7 +335,17 @@ async function runDay(seed: number, actions: number) {
         type: 'payment',
         tempPaymentId: newLocalId('payment'),
         clientId: client.id,
-        input: { amount, currency: 'PEN', method: 'Yape', months: 1, notes: '', receiptNumber, newDueDate: client.draft.due_date, updateDueDate: false, eventType: 'payment' },
+        input: {
+          amount,
+          currency: 'PEN',
+          method: 'Yape',
+          months: 1,
+          notes: '',
+          receiptNumber,
+          newDueDate: client.draft.due_date,
+          updateDueDate: false,
+          eventType: 'payment',
+        },
       });
       return false;
     }
@@ -485,23 +497,31 @@ function sweep(): Array<[string, number, number]> {
 
 describe('outbox replay through a bad network', () => {
   const swept = sweep();
-  it.each(swept.length > 0 ? swept : [
-    ['seed 1', 1, 250],
-    ['seed 2', 2, 250],
-    ['seed 20270101', 20270101, 250],
-    // Seeds that failed once (they replay the same day as long as the generator above stays as it is):
-    // an undo after a trash that may have reached the server was cancelled on the phone,
-    ['seed 92', 92, 250],
-    // a payment of a client coming back from the trash was sent before the restore,
-    ['seed 62', 62, 250],
-    // a sale whose lost answer the app root did not flag, trashed on the phone.
-    ['seed 13', 13, 250],
-    ['seed 135', 135, 250],
-  ] as Array<[string, number, number]>)('%s: the backend ends with exactly what the seller did', async (_name, seed, actions) => {
-    const outcome = await runDay(seed, actions);
-    // The run must really have gone through cuts and restarts to mean anything.
-    expect(outcome.stats.crashes).toBeGreaterThan(0);
-    expect(fx.network.cut.after).toBeGreaterThan(0);
-    expect(outcome.payments).toBeGreaterThan(40);
-  }, 60000);
+  it.each(
+    swept.length > 0
+      ? swept
+      : ([
+          ['seed 1', 1, 250],
+          ['seed 2', 2, 250],
+          ['seed 20270101', 20270101, 250],
+          // Seeds that failed once (they replay the same day as long as the generator above stays as it is):
+          // an undo after a trash that may have reached the server was cancelled on the phone,
+          ['seed 92', 92, 250],
+          // a payment of a client coming back from the trash was sent before the restore,
+          ['seed 62', 62, 250],
+          // a sale whose lost answer the app root did not flag, trashed on the phone.
+          ['seed 13', 13, 250],
+          ['seed 135', 135, 250],
+        ] as Array<[string, number, number]>),
+  )(
+    '%s: the backend ends with exactly what the seller did',
+    async (_name, seed, actions) => {
+      const outcome = await runDay(seed, actions);
+      // The run must really have gone through cuts and restarts to mean anything.
+      expect(outcome.stats.crashes).toBeGreaterThan(0);
+      expect(fx.network.cut.after).toBeGreaterThan(0);
+      expect(outcome.payments).toBeGreaterThan(40);
+    },
+    60000,
+  );
 });

@@ -2,14 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DUPLICATE_CLIENT_MESSAGE } from './clientDuplicates';
 import { outboxKey, tempIdMapKey } from './offlineKeys';
 import { createOutboxStore } from './outbox';
-import {
-  createOutboxReplayer,
-  DEPENDENT_REFUSED,
-  isRefusal,
-  PAYMENT_CLIENT_MISSING,
-  RENEWAL_CLIENT_MISSING,
-  type ReplayOperations,
-} from './outboxReplay';
+import { createOutboxReplayer, DEPENDENT_REFUSED, isRefusal, PAYMENT_CLIENT_MISSING, RENEWAL_CLIENT_MISSING, type ReplayOperations } from './outboxReplay';
 import type { NewOutboxOperation } from './outboxOperations';
 import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment } from './records';
 import { buildClientPayload, buildMasterAccountPayload } from './payloads';
@@ -19,15 +12,45 @@ import { testDevice } from './test-support/offlineDevice';
 const user = { id: 'rosa' };
 
 const clientDraft = (name: string, account = ''): ClientDraft => ({
-  name, phone: '', email: '', platform: 'Netflix', master_account_id: account, profile_name: '', plan_name: '',
-  access_type: 'profiles', profile_count: 1, profile_names: [`Perfil de ${name}`], profile_slots: [],
-  account_email: '', account_password: '', price: 15, currency: 'PEN', due_date: '2027-03-01', notes: '', is_suspended: false,
+  name,
+  phone: '',
+  email: '',
+  platform: 'Netflix',
+  master_account_id: account,
+  profile_name: '',
+  plan_name: '',
+  access_type: 'profiles',
+  profile_count: 1,
+  profile_names: [`Perfil de ${name}`],
+  profile_slots: [],
+  account_email: '',
+  account_password: '',
+  price: 15,
+  currency: 'PEN',
+  due_date: '2027-03-01',
+  notes: '',
+  is_suspended: false,
 });
 const accountDraft = (identifier: string): MasterAccountDraft => ({
-  platform: 'Netflix', identifier, username: '', password: '', monthly_cost: 40, currency: 'PEN', total_profiles: 5, due_date: '', notes: '',
+  platform: 'Netflix',
+  identifier,
+  username: '',
+  password: '',
+  monthly_cost: 40,
+  currency: 'PEN',
+  total_profiles: 5,
+  due_date: '',
+  notes: '',
 });
 const payInput = (eventType: 'sale' | 'payment' = 'payment') => ({
-  amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: '', newDueDate: '2027-03-01', updateDueDate: false as const, eventType,
+  amount: 15,
+  currency: 'PEN',
+  method: 'Yape',
+  months: 1,
+  notes: '',
+  newDueDate: '2027-03-01',
+  updateDueDate: false as const,
+  eventType,
 });
 
 /** An in-memory backend that records each call; `failOn` decides per call whether it fails and how. */
@@ -47,7 +70,10 @@ function fakeBackend() {
   }
   const newId = () => `srv-${++seq}`;
   const ops: ReplayOperations = {
-    async listClients() { calls.push('listClients'); return clients.filter((c) => !c.deleted_at); },
+    async listClients() {
+      calls.push('listClients');
+      return clients.filter((c) => !c.deleted_at);
+    },
     async createClient(_u, draft) {
       await step(`createClient:${draft.name}`);
       const row = { ...buildClientPayload(draft), id: newId(), created_at: new Date().toISOString() } as unknown as Client;
@@ -61,18 +87,39 @@ function fakeBackend() {
       Object.assign(row, buildClientPayload(draft));
       return row;
     },
-    async trashClient(_u, id) { await step(`trashClient:${id}`); const row = clients.find((c) => c.id === id); if (row) row.deleted_at = 'now'; },
-    async restoreClient(_u, id) { await step(`restoreClient:${id}`); const row = clients.find((c) => c.id === id); if (row) row.deleted_at = null; },
-    async listMasterAccounts() { calls.push('listMasterAccounts'); return accounts.filter((a) => !a.deleted_at); },
+    async trashClient(_u, id) {
+      await step(`trashClient:${id}`);
+      const row = clients.find((c) => c.id === id);
+      if (row) row.deleted_at = 'now';
+    },
+    async restoreClient(_u, id) {
+      await step(`restoreClient:${id}`);
+      const row = clients.find((c) => c.id === id);
+      if (row) row.deleted_at = null;
+    },
+    async listMasterAccounts() {
+      calls.push('listMasterAccounts');
+      return accounts.filter((a) => !a.deleted_at);
+    },
     async createMasterAccount(_u, draft) {
       await step(`createMasterAccount:${draft.identifier}`);
       const row = { ...buildMasterAccountPayload(draft), id: newId(), created_at: new Date().toISOString() } as unknown as MasterAccount;
       accounts.push(row);
       return row;
     },
-    async updateMasterAccount(_u, id, draft) { await step(`updateMasterAccount:${id}`); const row = accounts.find((a) => a.id === id)!; Object.assign(row, buildMasterAccountPayload(draft)); return row; },
-    async trashMasterAccount(_u, id) { await step(`trashMasterAccount:${id}`); },
-    async saveSettings(_u, settings) { await step(`saveSettings:${(settings as unknown as { business_name: string }).business_name}`); return settings; },
+    async updateMasterAccount(_u, id, draft) {
+      await step(`updateMasterAccount:${id}`);
+      const row = accounts.find((a) => a.id === id)!;
+      Object.assign(row, buildMasterAccountPayload(draft));
+      return row;
+    },
+    async trashMasterAccount(_u, id) {
+      await step(`trashMasterAccount:${id}`);
+    },
+    async saveSettings(_u, settings) {
+      await step(`saveSettings:${(settings as unknown as { business_name: string }).business_name}`);
+      return settings;
+    },
     async createPaidClient(_u, draft, sale) {
       await step(`createPaidClient:${draft.name}:${sale.receiptNumber}`);
       const known = payments.find((p) => p.receipt_number === sale.receiptNumber);
@@ -91,13 +138,23 @@ function fakeBackend() {
       payments.push(payment);
       return payment;
     },
-    async registerRenewal(u, request) { return ops.registerPayment(u, { ...request, eventType: 'renewal' }); },
+    async registerRenewal(u, request) {
+      return ops.registerPayment(u, { ...request, eventType: 'renewal' });
+    },
   };
   return {
-    ops, clients, accounts, payments, calls,
+    ops,
+    clients,
+    accounts,
+    payments,
+    calls,
     sent: () => calls.filter((c) => !c.startsWith('list')),
-    failWhen(fn: (call: string, n: number) => unknown) { failOn = fn; },
-    delayWhen(fn: (call: string) => Promise<void>) { delay = fn; },
+    failWhen(fn: (call: string, n: number) => unknown) {
+      failOn = fn;
+    },
+    delayWhen(fn: (call: string) => Promise<void>) {
+      delay = fn;
+    },
   };
 }
 
@@ -144,7 +201,12 @@ describe('replaying the outbox', () => {
   it('sends a sale as one call with the receipt number of its first attempt', async () => {
     const { backend, replayer, enqueue } = setup();
     await enqueue({ type: 'client_create', tempId: 'local_client_1', draft: clientDraft('Ana'), attempted: true });
-    await enqueue({ type: 'payment', tempPaymentId: 'local_payment_1', clientId: 'local_client_1', input: { ...payInput('sale'), receiptNumber: 'QV-2027-0000001' } });
+    await enqueue({
+      type: 'payment',
+      tempPaymentId: 'local_payment_1',
+      clientId: 'local_client_1',
+      input: { ...payInput('sale'), receiptNumber: 'QV-2027-0000001' },
+    });
     const result = await replayer.replayOutbox(user);
     expect(backend.sent()).toEqual(['createPaidClient:Ana:QV-2027-0000001']);
     expect(result.synced).toBe(2);
@@ -194,7 +256,12 @@ describe('replaying the outbox', () => {
     const { backend, device, enqueue } = setup();
     for (let i = 0; i < 30; i += 1) {
       await enqueue({ type: 'client_create', tempId: `local_client_${i}`, draft: clientDraft(`C${i}`) });
-      await enqueue({ type: 'renewal', tempPaymentId: `local_payment_${i}`, clientId: `local_client_${i}`, input: { ...payInput(), newDueDate: '2027-04-01' } });
+      await enqueue({
+        type: 'renewal',
+        tempPaymentId: `local_payment_${i}`,
+        clientId: `local_client_${i}`,
+        input: { ...payInput(), newDueDate: '2027-04-01' },
+      });
     }
     // The stop: that send reaches the server, its answer never comes back.
     let calls = 0;
@@ -275,7 +342,10 @@ describe('replaying the outbox', () => {
     expect(backend.calls.filter((c) => c.startsWith('list'))).toEqual(['listMasterAccounts', 'listClients']);
     expect(backend.sent()).toHaveLength(10);
     // The duplicate test of each create sees the rows made earlier in the same run.
-    expect(seen).toEqual([['Inés', 'Óscar'], ['Inés', 'Óscar', 'Ana']]);
+    expect(seen).toEqual([
+      ['Inés', 'Óscar'],
+      ['Inés', 'Óscar', 'Ana'],
+    ]);
   });
 
   it('reads the clients again before refusing a payment whose client it does not know', async () => {
@@ -311,7 +381,9 @@ describe('replaying the outbox', () => {
     const { backend, replayer, enqueue, outbox } = setup();
     await enqueue({ type: 'client_create', tempId: 'local_client_1', draft: clientDraft('Ana') });
     let release!: () => void;
-    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     backend.delayWhen((call) => (call === 'createClient:Ana' ? gate : Promise.resolve()));
     const replay = replayer.replayOutbox(user);
     await new Promise((resolve) => setTimeout(resolve, 10));

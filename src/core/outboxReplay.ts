@@ -4,24 +4,10 @@
 // again in a way the server recognises (the same receipt number, or the row it already
 // made), so a lost answer, a crash or a reload never records it twice.
 import { requireUserId, SIGN_IN_REQUIRED, type SignedInUser } from './backend';
-import {
-  listClients,
-  createClient,
-  updateClient,
-  trashClient,
-  restoreClient,
-  type CreateClientOptions,
-  type RestoreClientOptions,
-} from './clients';
+import { listClients, createClient, updateClient, trashClient, restoreClient, type CreateClientOptions, type RestoreClientOptions } from './clients';
 import { isTechnicalText } from './errorLog';
 import { isLocalId, mapId, type TempIdMap } from './localRows';
-import {
-  createMasterAccount,
-  listMasterAccounts,
-  trashMasterAccount,
-  updateMasterAccount,
-  type CreateMasterAccountOptions,
-} from './masterAccounts';
+import { createMasterAccount, listMasterAccounts, trashMasterAccount, updateMasterAccount, type CreateMasterAccountOptions } from './masterAccounts';
 import { isNetworkError } from './networkError';
 import { outboxStore, type OutboxStore, type OutboxTransaction, type RefusedOperation } from './outbox';
 import {
@@ -83,11 +69,7 @@ export interface ReplayOperations {
   trashClient(user: SignedInUser, id: string): Promise<void>;
   restoreClient(user: SignedInUser, id: string, options?: RestoreClientOptions): Promise<void>;
   listMasterAccounts(user: SignedInUser, trashed?: boolean): Promise<MasterAccount[]>;
-  createMasterAccount(
-    user: SignedInUser,
-    draft: AccountCreateOperation['draft'],
-    options?: CreateMasterAccountOptions,
-  ): Promise<MasterAccount>;
+  createMasterAccount(user: SignedInUser, draft: AccountCreateOperation['draft'], options?: CreateMasterAccountOptions): Promise<MasterAccount>;
   updateMasterAccount(user: SignedInUser, id: string, draft: AccountCreateOperation['draft']): Promise<MasterAccount>;
   trashMasterAccount(user: SignedInUser, id: string): Promise<void>;
   saveSettings(user: SignedInUser, settings: BusinessSettings): Promise<unknown>;
@@ -190,12 +172,7 @@ function findOwnClient(rows: readonly Client[], draft: ClientDraft, since: strin
   );
 }
 
-function findOwnAccount(
-  rows: readonly MasterAccount[],
-  draft: AccountCreateOperation['draft'],
-  since: string,
-  taken: Set<string>,
-) {
+function findOwnAccount(rows: readonly MasterAccount[], draft: AccountCreateOperation['draft'], since: string, taken: Set<string>) {
   const p = buildMasterAccountPayload(draft);
   return rows.find(
     (row) =>
@@ -282,9 +259,7 @@ export function createOutboxReplayer(
 
     const unresolved = unresolvedLocalIds(operation, tx.map);
     if (unresolved.length > 0) {
-      const pending = activeOperations(tx.queue).some(
-        (other) => other.id !== operation.id && unresolved.includes(createdTempId(other) ?? ''),
-      );
+      const pending = activeOperations(tx.queue).some((other) => other.id !== operation.id && unresolved.includes(createdTempId(other) ?? ''));
       if (pending) return { kind: 'wait' };
       const entry: RefusedOperation = {
         operation: stored,
@@ -309,8 +284,7 @@ export function createOutboxReplayer(
     }
 
     const at = now().toISOString();
-    const sale =
-      operation.type === 'client_create' ? findSalePayment(tx.queue, operation as ClientCreateOperation) : undefined;
+    const sale = operation.type === 'client_create' ? findSalePayment(tx.queue, operation as ClientCreateOperation) : undefined;
     // Marked ahead by this run is not sent: it goes out as a first sending.
     const aheadAt = run.markedAhead.get(operation.id);
     run.markedAhead.delete(operation.id);
@@ -379,14 +353,19 @@ export function createOutboxReplayer(
           // A sale goes as one call under its receipt number, which the server
           // recognises when an earlier sending of it did get through.
           const input = sending.sale.input;
-          const paid = await operations.createPaidClient(user, draft, {
-            amount: input.amount,
-            currency: input.currency,
-            method: input.method,
-            months: input.months,
-            notes: input.notes,
-            receiptNumber: input.receiptNumber,
-          }, replay);
+          const paid = await operations.createPaidClient(
+            user,
+            draft,
+            {
+              amount: input.amount,
+              currency: input.currency,
+              method: input.method,
+              months: input.months,
+              notes: input.notes,
+              receiptNumber: input.receiptNumber,
+            },
+            replay,
+          );
           rows.putClient(paid.client);
           return paid.client.id;
         }
@@ -422,36 +401,44 @@ export function createOutboxReplayer(
       case 'renewal': {
         const client = await chargedClient(op.clientId, sending.sentBefore, rows);
         if (!client) throw new Error(RENEWAL_CLIENT_MISSING);
-        const renewal = await operations.registerRenewal(user, {
-          client,
-          amount: op.input.amount,
-          currency: op.input.currency,
-          method: op.input.method,
-          months: op.input.months,
-          newDueDate: op.input.newDueDate,
-          notes: op.input.notes,
-          updateDueDate: true,
-          eventType: 'renewal',
-          receiptNumber: op.input.receiptNumber,
-        }, replay);
+        const renewal = await operations.registerRenewal(
+          user,
+          {
+            client,
+            amount: op.input.amount,
+            currency: op.input.currency,
+            method: op.input.method,
+            months: op.input.months,
+            newDueDate: op.input.newDueDate,
+            notes: op.input.notes,
+            updateDueDate: true,
+            eventType: 'renewal',
+            receiptNumber: op.input.receiptNumber,
+          },
+          replay,
+        );
         rows.setClientDueDate(client.id, typeof renewal?.new_due_date === 'string' ? renewal.new_due_date : op.input.newDueDate);
         return undefined;
       }
       case 'payment': {
         const client = await chargedClient(op.clientId, sending.sentBefore, rows);
         if (!client) throw new Error(PAYMENT_CLIENT_MISSING);
-        await operations.registerPayment(user, {
-          client,
-          amount: op.input.amount,
-          currency: op.input.currency,
-          method: op.input.method,
-          months: op.input.months,
-          newDueDate: op.input.newDueDate,
-          notes: op.input.notes,
-          updateDueDate: false,
-          eventType: op.input.eventType === 'sale' ? 'sale' : 'payment',
-          receiptNumber: op.input.receiptNumber,
-        }, replay);
+        await operations.registerPayment(
+          user,
+          {
+            client,
+            amount: op.input.amount,
+            currency: op.input.currency,
+            method: op.input.method,
+            months: op.input.months,
+            newDueDate: op.input.newDueDate,
+            notes: op.input.notes,
+            updateDueDate: false,
+            eventType: op.input.eventType === 'sale' ? 'sale' : 'payment',
+            receiptNumber: op.input.receiptNumber,
+          },
+          replay,
+        );
         return undefined;
       }
     }
@@ -492,7 +479,12 @@ export function createOutboxReplayer(
         dependsOn: sending.operation.id,
       });
     }
-    tx.setQueue(withoutIds(tx.queue, entries.map((entry) => entry.operation.id)));
+    tx.setQueue(
+      withoutIds(
+        tx.queue,
+        entries.map((entry) => entry.operation.id),
+      ),
+    );
     tx.setRefused([...tx.refused, ...entries]);
     return entries;
   }

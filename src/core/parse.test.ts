@@ -9,15 +9,7 @@ import { asOfflineSnapshot } from './offlineSnapshot';
 import { MalformedRowError } from './parse';
 import { ownMessageOr } from './serviceErrors';
 import { createPaidClient, listPayments, registerPayment, restorePayment, SALE_RESULT_INCOMPLETE } from './payments';
-import {
-  normalizeClient,
-  parseClient,
-  parseClientEvent,
-  parseMasterAccount,
-  parsePayment,
-  type Client,
-  type ClientDraft,
-} from './records';
+import { normalizeClient, parseClient, parseClientEvent, parseMasterAccount, parsePayment, type Client, type ClientDraft } from './records';
 import { loadSettings, parseBusinessSettings, saveSettings, type BusinessSettings } from './settings';
 
 const clientRow = {
@@ -182,13 +174,23 @@ describe('backend answers of the wrong shape', () => {
   });
 
   it('lists well-formed rows as before: clients normalised, the rest as answered', async () => {
-    setBackendClientForTests(answering([{ data: [clientRow], error: null }, { data: [paymentRow], error: null }]));
+    setBackendClientForTests(
+      answering([
+        { data: [clientRow], error: null },
+        { data: [paymentRow], error: null },
+      ]),
+    );
     expect(await listClients(owner)).toEqual([normalizeClient(clientRow)]);
     expect(await listPayments(owner)).toEqual([paymentRow]);
   });
 
   it('refuses a settings row that is no object, on load and on save', async () => {
-    setBackendClientForTests(answering([{ data: [{ user_id: 'owner' }], error: null }, { data: 'saved', error: null }]));
+    setBackendClientForTests(
+      answering([
+        { data: [{ user_id: 'owner' }], error: null },
+        { data: 'saved', error: null },
+      ]),
+    );
     await expect(loadSettings(owner)).rejects.toBeInstanceOf(MalformedRowError);
     await expect(saveSettings(owner, { user_id: 'owner' } as BusinessSettings)).rejects.toBeInstanceOf(MalformedRowError);
   });

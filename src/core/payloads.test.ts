@@ -59,16 +59,12 @@ describe('buildClientPayload', () => {
   it('sends slots only with a master account, the first n, whole and positive', () => {
     const without = buildClientPayload(draft({ profile_count: 2, profile_slots: [1, 2] }));
     expect(without.profile_slots).toEqual([]);
-    const withAccount = buildClientPayload(
-      draft({ master_account_id: 'm1', profile_count: 3, profile_slots: [2.7, 0, 4, 5], profile_names: ['a', 'b', 'c'] }),
-    );
+    const withAccount = buildClientPayload(draft({ master_account_id: 'm1', profile_count: 3, profile_slots: [2.7, 0, 4, 5], profile_names: ['a', 'b', 'c'] }));
     expect(withAccount.profile_slots).toEqual([2, 4]);
   });
 
   it('gives a full account without master account no names, slots or profile name', () => {
-    const payload = buildClientPayload(
-      draft({ access_type: 'full_account', profile_name: 'Sala', profile_names: ['A'], profile_slots: [1] }),
-    );
+    const payload = buildClientPayload(draft({ access_type: 'full_account', profile_name: 'Sala', profile_names: ['A'], profile_slots: [1] }));
     expect(payload).toMatchObject({ profile_names: [], profile_slots: [], profile_name: null });
   });
 

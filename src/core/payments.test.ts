@@ -75,8 +75,7 @@ const request = (client: Client, over: Partial<PaymentRequest> = {}): PaymentReq
 });
 
 const count = async (table: string) => (await fx.rows<{ n: number }>(`select count(*)::int as n from ${table}`))[0].n;
-const dueDateOf = async (id: string) =>
-  (await fx.rows<{ d: string }>(`select to_char(due_date, 'YYYY-MM-DD') as d from qv_clients where id = $1`, [id]))[0].d;
+const dueDateOf = async (id: string) => (await fx.rows<{ d: string }>(`select to_char(due_date, 'YYYY-MM-DD') as d from qv_clients where id = $1`, [id]))[0].d;
 
 async function clientOf(user: FixtureUser, over: Partial<ClientDraft> = {}) {
   return createClient(user, draft(over));
@@ -245,9 +244,7 @@ describe('the owner rule for money', () => {
     const payments = await count('qv_payments');
     await expect(registerPayment(employee, request(client))).rejects.toThrow('No tienes permiso para registrar pagos.');
     expect(await count('qv_payments')).toBe(payments);
-    await fx.rows(`update qv_user_access set permissions = '{"manage_clients": true, "manage_payments": true}'::jsonb where user_id = $1`, [
-      fx.employeeA.id,
-    ]);
+    await fx.rows(`update qv_user_access set permissions = '{"manage_clients": true, "manage_payments": true}'::jsonb where user_id = $1`, [fx.employeeA.id]);
   });
 });
 

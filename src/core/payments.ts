@@ -71,16 +71,16 @@ async function withReceiptNumber<T>(
   }
 }
 
-function writtenQuery(ownerId: string, receiptNumber: string, replay: ReplayOptions, fields: Omit<WrittenQuery, 'ownerId' | 'receiptNumber' | 'since'>): WrittenQuery {
+function writtenQuery(
+  ownerId: string,
+  receiptNumber: string,
+  replay: ReplayOptions,
+  fields: Omit<WrittenQuery, 'ownerId' | 'receiptNumber' | 'since'>,
+): WrittenQuery {
   return { ownerId, receiptNumber, since: replay.firstSentAt, ...fields };
 }
 
-export async function createPaidClient(
-  user: SignedInUser | null | undefined,
-  draft: ClientDraft,
-  sale: SaleFields,
-  replay?: ReplayOptions,
-): Promise<PaidSale> {
+export async function createPaidClient(user: SignedInUser | null | undefined, draft: ClientDraft, sale: SaleFields, replay?: ReplayOptions): Promise<PaidSale> {
   const ownerId = getActingOwnerId(user);
   const payload = buildClientPayload(draft);
   checkClientPayload(payload);
@@ -88,40 +88,47 @@ export async function createPaidClient(
   checkAmount(amount);
   checkAmount(payload.price);
   const backend = getBackendClient();
-  const result = await withReceiptNumber(sale.receiptNumber, async (receiptNumber) =>
-    dataOrThrow(
-      await backend.rpc('qv_create_paid_client_v476', {
-        p_name: payload.name,
-        p_phone: payload.phone,
-        p_email: payload.email,
-        p_platform: payload.platform,
-        p_master_account_id: payload.master_account_id,
-        p_profile_name: payload.profile_name,
-        p_plan_name: payload.plan_name,
-        p_access_type: payload.access_type,
-        p_profile_count: payload.profile_count,
-        p_profile_names: payload.profile_names,
-        p_profile_slots: payload.profile_slots,
-        p_account_email: payload.account_email,
-        p_account_password: payload.account_password,
-        p_price: payload.price,
-        p_currency: payload.currency,
-        p_due_date: payload.due_date,
-        p_notes: payload.notes,
-        p_is_suspended: payload.is_suspended,
-        p_payment_amount: amount,
-        p_payment_currency: sale.currency,
-        p_payment_method: sale.method,
-        p_payment_months: monthsOf(sale.months),
-        p_receipt_number: receiptNumber,
-        p_payment_notes: notesOf(sale.notes),
-      }),
-    ),
+  const result = await withReceiptNumber(
+    sale.receiptNumber,
+    async (receiptNumber) =>
+      dataOrThrow(
+        await backend.rpc('qv_create_paid_client_v476', {
+          p_name: payload.name,
+          p_phone: payload.phone,
+          p_email: payload.email,
+          p_platform: payload.platform,
+          p_master_account_id: payload.master_account_id,
+          p_profile_name: payload.profile_name,
+          p_plan_name: payload.plan_name,
+          p_access_type: payload.access_type,
+          p_profile_count: payload.profile_count,
+          p_profile_names: payload.profile_names,
+          p_profile_slots: payload.profile_slots,
+          p_account_email: payload.account_email,
+          p_account_password: payload.account_password,
+          p_price: payload.price,
+          p_currency: payload.currency,
+          p_due_date: payload.due_date,
+          p_notes: payload.notes,
+          p_is_suspended: payload.is_suspended,
+          p_payment_amount: amount,
+          p_payment_currency: sale.currency,
+          p_payment_method: sale.method,
+          p_payment_months: monthsOf(sale.months),
+          p_receipt_number: receiptNumber,
+          p_payment_notes: notesOf(sale.notes),
+        }),
+      ),
     replay &&
       (async (receiptNumber) => {
         const written = await findWrittenPayment(
           writtenQuery(ownerId, receiptNumber, replay, {
-            kind: 'sale', amount, currency: sale.currency, months: monthsOf(sale.months), method: sale.method, notes: notesOf(sale.notes),
+            kind: 'sale',
+            amount,
+            currency: sale.currency,
+            months: monthsOf(sale.months),
+            method: sale.method,
+            notes: notesOf(sale.notes),
           }),
         );
         if (!written) return null;
@@ -137,39 +144,42 @@ export async function createPaidClient(
   return { client, payment };
 }
 
-export async function registerPayment(
-  user: SignedInUser | null | undefined,
-  request: PaymentRequest,
-  replay?: ReplayOptions,
-): Promise<Payment> {
+export async function registerPayment(user: SignedInUser | null | undefined, request: PaymentRequest, replay?: ReplayOptions): Promise<Payment> {
   const ownerId = getActingOwnerId(user);
   const kind = request.eventType ?? 'payment';
   const amount = amountOf(request.amount);
   checkAmount(amount);
   if (request.updateDueDate && !isCalendarDate(request.newDueDate)) throw refusal(NEW_DUE_DATE_INVALID);
   const backend = getBackendClient();
-  const result = await withReceiptNumber(request.receiptNumber, async (receiptNumber) =>
-    dataOrThrow(
-      await backend.rpc('qv_register_payment_v462', {
-        p_client_id: request.client.id,
-        p_amount: amount,
-        p_currency: request.currency,
-        p_payment_method: request.method,
-        p_months: monthsOf(request.months),
-        // A payment that keeps the due date needs none; the server then keeps the client's.
-        p_new_due_date: isCalendarDate(request.newDueDate) ? request.newDueDate : null,
-        p_receipt_number: receiptNumber,
-        p_notes: notesOf(request.notes),
-        p_update_due_date: Boolean(request.updateDueDate),
-        p_event_type: kind,
-      }),
-    ),
+  const result = await withReceiptNumber(
+    request.receiptNumber,
+    async (receiptNumber) =>
+      dataOrThrow(
+        await backend.rpc('qv_register_payment_v462', {
+          p_client_id: request.client.id,
+          p_amount: amount,
+          p_currency: request.currency,
+          p_payment_method: request.method,
+          p_months: monthsOf(request.months),
+          // A payment that keeps the due date needs none; the server then keeps the client's.
+          p_new_due_date: isCalendarDate(request.newDueDate) ? request.newDueDate : null,
+          p_receipt_number: receiptNumber,
+          p_notes: notesOf(request.notes),
+          p_update_due_date: Boolean(request.updateDueDate),
+          p_event_type: kind,
+        }),
+      ),
     replay &&
       (async (receiptNumber) => {
         const written = await findWrittenPayment(
           writtenQuery(ownerId, receiptNumber, replay, {
-            kind, clientId: request.client.id, amount, currency: request.currency, months: monthsOf(request.months),
-            method: request.method, notes: notesOf(request.notes),
+            kind,
+            clientId: request.client.id,
+            amount,
+            currency: request.currency,
+            months: monthsOf(request.months),
+            method: request.method,
+            notes: notesOf(request.notes),
           }),
         );
         return written ? written.payment : null;
@@ -181,11 +191,7 @@ export async function registerPayment(
 }
 
 /** A renewal always moves the due date and is recorded as one, whatever the request says. */
-export function registerRenewal(
-  user: SignedInUser | null | undefined,
-  request: PaymentRequest,
-  replay?: ReplayOptions,
-): Promise<Payment> {
+export function registerRenewal(user: SignedInUser | null | undefined, request: PaymentRequest, replay?: ReplayOptions): Promise<Payment> {
   return registerPayment(user, { ...request, updateDueDate: true, eventType: 'renewal' }, replay);
 }
 
@@ -200,9 +206,7 @@ export async function listPayments(user: SignedInUser | null | undefined, client
 /** Marks a payment void; the row stays in the history. */
 export async function voidPayment(user: SignedInUser | null | undefined, paymentId: string): Promise<void> {
   const ownerId = getActingOwnerId(user);
-  dataOrThrow(
-    await getBackendClient().from('qv_payments').update({ is_voided: true }).eq('id', paymentId).eq('user_id', ownerId),
-  );
+  dataOrThrow(await getBackendClient().from('qv_payments').update({ is_voided: true }).eq('id', paymentId).eq('user_id', ownerId));
 }
 
 export async function restorePayment(user: SignedInUser | null | undefined, paymentId: string): Promise<Payment> {
@@ -216,8 +220,6 @@ export async function restorePayment(user: SignedInUser | null | undefined, paym
 /** True when the server deleted the voided payment; false when it deleted nothing. */
 export async function deleteVoidedPayment(user: SignedInUser | null | undefined, paymentId: string): Promise<boolean> {
   getActingOwnerId(user);
-  const result = dataOrThrow(
-    await getBackendClient().rpc('qv_delete_voided_payment_v463', { p_payment_id: paymentId }),
-  );
+  const result = dataOrThrow(await getBackendClient().rpc('qv_delete_voided_payment_v463', { p_payment_id: paymentId }));
   return firstRow(result) === true;
 }

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  defaultPlatformLogo,
-  getPlatformColors,
-  getPlatformLogo,
-  platformAliases,
-  platformLogos,
-  platformNames,
-  resolvePlatformName,
-} from './platforms';
+import { defaultPlatformLogo, getPlatformColors, getPlatformLogo, platformAliases, platformLogos, platformNames, resolvePlatformName } from './platforms';
 
 describe('platform catalogue', () => {
   it('offers 29 names ending with "Otro", each with exactly one glyph', () => {

@@ -184,14 +184,11 @@ function isPresentNonZero(value: unknown): boolean {
 
 /** Every client row read from the backend passes through here. */
 export function normalizeClient(row: unknown): Client {
-  const source: Record<string, unknown> =
-    row !== null && typeof row === 'object' ? (row as Record<string, unknown>) : {};
+  const source: Record<string, unknown> = row !== null && typeof row === 'object' ? (row as Record<string, unknown>) : {};
 
   let profileNames: string[];
   if (Array.isArray(source.profile_names)) {
-    profileNames = source.profile_names
-      .map((entry) => String(entry ?? '').trim())
-      .filter((entry) => entry !== '');
+    profileNames = source.profile_names.map((entry) => String(entry ?? '').trim()).filter((entry) => entry !== '');
   } else {
     const single = typeof source.profile_name === 'string' ? source.profile_name.trim() : '';
     profileNames = single ? [single] : [];
@@ -203,9 +200,7 @@ export function normalizeClient(row: unknown): Client {
         .filter((n) => Number.isInteger(n) && n > 0)
     : [];
 
-  const countSource = [source.profile_count, source.profile_quantity, profileSlots.length, profileNames.length].find(
-    isPresentNonZero,
-  );
+  const countSource = [source.profile_count, source.profile_quantity, profileSlots.length, profileNames.length].find(isPresentNonZero);
   const profileCount = Math.max(1, countSource === undefined ? 1 : Number(countSource));
 
   return {
@@ -238,11 +233,7 @@ export function parseMasterAccount(value: unknown): MasterAccount | null {
 }
 
 function isPayment(value: unknown): value is Payment {
-  return (
-    isRow(value) &&
-    isId(value.id) &&
-    hasOptionalTexts(value, ['user_id', 'client_id', 'receipt_number', 'paid_at', 'new_due_date', 'previous_due_date'])
-  );
+  return isRow(value) && isId(value.id) && hasOptionalTexts(value, ['user_id', 'client_id', 'receipt_number', 'paid_at', 'new_due_date', 'previous_due_date']);
 }
 
 /** A payment row; null when it is none (a server answer without the payment's id is none). */

@@ -21,10 +21,7 @@ describe('redactSecrets', () => {
       'nested parentheses',
       'Failing row contains (8c1e, Ana (tía (Lima)), {"profiles": ["Perfil (1)"]}, MiClave · 123, (null)). · new row violates check · 23514',
     ],
-    [
-      'a closing parenthesis inside a value',
-      'Failing row contains (8c1e, Ana :), MiClave · 123, 0). · 23514',
-    ],
+    ['a closing parenthesis inside a value', 'Failing row contains (8c1e, Ana :), MiClave · 123, 0). · 23514'],
   ])('drops the whole refused row with %s', (_case, text) => {
     const redacted = redactSecrets(text);
     expect(redacted).not.toContain('MiClave');

@@ -56,8 +56,9 @@ export function redactSecrets(text: string): string {
   return dropFailingRows(text)
     .replace(JWT, REDACTED)
     .replace(BEARER, (_match, scheme: string) => `${scheme} ${REDACTED}`)
-    .replace(QUOTED_SECRET, (_match, quote: string, key: string, sep: string, valueQuote: string) =>
-      `${quote}${key}${quote}${sep}${valueQuote}${REDACTED}${valueQuote}`,
+    .replace(
+      QUOTED_SECRET,
+      (_match, quote: string, key: string, sep: string, valueQuote: string) => `${quote}${key}${quote}${sep}${valueQuote}${REDACTED}${valueQuote}`,
     )
     .replace(BARE_SECRET, (_match, key: string, sep: string) => `${key}${sep}${REDACTED}`)
     .replace(PREFIXED_KEY, REDACTED)

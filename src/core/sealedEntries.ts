@@ -4,8 +4,7 @@
 import type { OfflinePlatform } from './offlinePlatform';
 import { readEntry } from './offlineKeys';
 
-export const LOCAL_STORAGE_WRITE_ERROR =
-  'No se pudo guardar el cambio en este dispositivo. Libera espacio e inténtalo de nuevo.';
+export const LOCAL_STORAGE_WRITE_ERROR = 'No se pudo guardar el cambio en este dispositivo. Libera espacio e inténtalo de nuevo.';
 
 /** The device refused to store the entry (full quota, storage switched off). */
 export class LocalStorageWriteError extends Error {

@@ -26,9 +26,11 @@ function clientFor(url: string, key: string, fetchImpl?: Fetch): SupabaseClient 
 }
 
 /** A fetch that fails as the named browser does when the network is gone. */
-const browserOffline = (message: string): Fetch => async () => {
-  throw new TypeError(message);
-};
+const browserOffline =
+  (message: string): Fetch =>
+  async () => {
+    throw new TypeError(message);
+  };
 
 /** The hosted service's answer when a client sends too many requests. */
 const hostedRateLimit: Fetch = async () =>
@@ -74,22 +76,39 @@ async function failureOf(produce: Produce): Promise<unknown> {
 }
 
 const read = (client: SupabaseClient) => async () => (await client.from('qv_clients').select('id').limit(1).retry(false)).error;
-const signIn = (client: SupabaseClient, password = PASSWORD) => async () =>
-  (await client.auth.signInWithPassword({ email: 'errores@quillora.test', password })).error;
+const signIn =
+  (client: SupabaseClient, password = PASSWORD) =>
+  async () =>
+    (await client.auth.signInWithPassword({ email: 'errores@quillora.test', password })).error;
 
 describe('failures of the client library, as the user reads them', () => {
   const cases: [string, Produce, string, string][] = [];
   const offlineTexts = ['Failed to fetch', 'Load failed', 'NetworkError when attempting to fetch resource.'];
   for (const text of offlineTexts) {
     cases.push([`a read offline in a browser ("${text}")`, () => read(clientFor('http://127.0.0.1:9', 'k', browserOffline(text)))(), SHOWN_FALLBACK, FALLBACK]);
-    cases.push([`a sign-in offline in a browser ("${text}")`, () => signIn(clientFor('http://127.0.0.1:9', 'k', browserOffline(text)))(), SHOWN_FALLBACK, FALLBACK]);
+    cases.push([
+      `a sign-in offline in a browser ("${text}")`,
+      () => signIn(clientFor('http://127.0.0.1:9', 'k', browserOffline(text)))(),
+      SHOWN_FALLBACK,
+      FALLBACK,
+    ]);
   }
 
   it.each([
     ['a read from an unreachable backend', async () => read(clientFor('http://127.0.0.1:9', 'k'))(), SHOWN_FALLBACK, FALLBACK],
     ...cases,
-    ['too many requests (hosted)', () => signIn(clientFor('http://127.0.0.1:9', 'k', hostedRateLimit))(), 'Demasiados intentos. Espera un momento y vuelve a intentarlo.', 'Demasiados intentos. Espera un momento y vuelve a intentarlo.'],
-    ['too many e-mails (hosted)', async () => (await clientFor('http://127.0.0.1:9', 'k', hostedEmailRateLimit).auth.resetPasswordForEmail('a@b.pe')).error, 'Ya se enviaron varios correos. Espera unos minutos antes de pedir otro.', 'Ya se enviaron varios correos. Espera unos minutos antes de pedir otro.'],
+    [
+      'too many requests (hosted)',
+      () => signIn(clientFor('http://127.0.0.1:9', 'k', hostedRateLimit))(),
+      'Demasiados intentos. Espera un momento y vuelve a intentarlo.',
+      'Demasiados intentos. Espera un momento y vuelve a intentarlo.',
+    ],
+    [
+      'too many e-mails (hosted)',
+      async () => (await clientFor('http://127.0.0.1:9', 'k', hostedEmailRateLimit).auth.resetPasswordForEmail('a@b.pe')).error,
+      'Ya se enviaron varios correos. Espera unos minutos antes de pedir otro.',
+      'Ya se enviaron varios correos. Espera unos minutos antes de pedir otro.',
+    ],
   ] as [string, Produce, string, string][])('%s', async (_case, produce, shown, ownRule) => {
     const error = await failureOf(produce);
     expect(formatUserError(error, FALLBACK, 'QV-SYS-01', 'Prueba')).toBe(shown);
@@ -115,7 +134,11 @@ describe('failures of the client library, as the user reads them', () => {
           const enrolled = await user.client.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'Prueba código', issuer: 'Quillora Pro' });
           if (enrolled.error) throw enrolled.error;
           const challenge = await user.client.auth.mfa.challenge({ factorId: enrolled.data.id });
-          const verified = await user.client.auth.mfa.verify({ factorId: enrolled.data.id, challengeId: challenge.data!.id, code: wrongCodeFor(enrolled.data.totp.secret) });
+          const verified = await user.client.auth.mfa.verify({
+            factorId: enrolled.data.id,
+            challengeId: challenge.data!.id,
+            code: wrongCodeFor(enrolled.data.totp.secret),
+          });
           return verified.error;
         },
         'El código no es correcto. Escribe el código actual de tu aplicación Authenticator.',
@@ -128,8 +151,16 @@ describe('failures of the client library, as the user reads them', () => {
         },
         'Ya existe un factor con ese nombre. Pulsa Reintentar para configurarlo de nuevo.',
       ],
-      ['the same password again', async () => (await user.client.auth.updateUser({ password: PASSWORD })).error, 'La nueva contraseña debe ser distinta de la actual.'],
-      ['a weak password', async () => (await user.client.auth.updateUser({ password: 'abc' })).error, 'La contraseña es demasiado débil. Usa una más larga, con letras y números.'],
+      [
+        'the same password again',
+        async () => (await user.client.auth.updateUser({ password: PASSWORD })).error,
+        'La nueva contraseña debe ser distinta de la actual.',
+      ],
+      [
+        'a weak password',
+        async () => (await user.client.auth.updateUser({ password: 'abc' })).error,
+        'La contraseña es demasiado débil. Usa una más larga, con letras y números.',
+      ],
       [
         'a used or expired link',
         async () => (await clientFor(backend.url, backend.publishableKey).auth.verifyOtp({ token_hash: 'ya-usado', type: 'invite' })).error,

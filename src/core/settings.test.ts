@@ -12,8 +12,7 @@ afterAll(async () => {
   await fx?.stop();
 });
 
-const settingsRow = async (userId: string) =>
-  (await fx.rows<Record<string, unknown>>('select * from qv_settings where user_id = $1', [userId]))[0];
+const settingsRow = async (userId: string) => (await fx.rows<Record<string, unknown>>('select * from qv_settings where user_id = $1', [userId]))[0];
 
 describe('business settings', () => {
   it('leaves an employee without his owner’s row with the backend’s single-row error', async () => {
@@ -73,7 +72,9 @@ describe('business settings', () => {
       business_name: 'Rosa TV',
       warning_days: 3,
       payment_methods: [],
-      price_catalog: [{ id: 'price_1', platform: 'Netflix', plan_name: '1 mes', months: 1, amount: 15, currency: 'PEN', payment_method: 'Yape', enabled: true }],
+      price_catalog: [
+        { id: 'price_1', platform: 'Netflix', plan_name: '1 mes', months: 1, amount: 15, currency: 'PEN', payment_method: 'Yape', enabled: true },
+      ],
     });
     expect(stored).toMatchObject({ user_id: fx.ownerA.id, business_name: 'Rosa TV', warning_days: 3, payment_methods: [] });
     const reloaded = await loadSettings(owner);

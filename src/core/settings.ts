@@ -3,12 +3,7 @@
 import { getActingOwnerId, getActingRole, getBackendClient, type SignedInUser } from './backend';
 import { dataOrThrow } from './backendResult';
 import { hasOptionalTexts, isRow, MalformedRowError, parseRow } from './parse';
-import {
-  defaultRenewalTemplate,
-  defaultWhatsAppTemplates,
-  normalizeSettingsTemplates,
-  type WhatsAppTemplates,
-} from './templates';
+import { defaultRenewalTemplate, defaultWhatsAppTemplates, normalizeSettingsTemplates, type WhatsAppTemplates } from './templates';
 
 /** A preset price of the catalogue, offered when selling or renewing. */
 export interface PriceCatalogEntry {
@@ -102,9 +97,7 @@ function ownerNameOf(user: SettingsUser): string {
 export async function ensureSettingsRow(user: SettingsUser | null | undefined): Promise<void> {
   const ownerId = getActingOwnerId(user);
   const row = { ...createDefaultSettings(ownerId), owner_name: ownerNameOf(user as SettingsUser) };
-  dataOrThrow(
-    await getBackendClient().from('qv_settings').upsert(row, { onConflict: 'user_id', ignoreDuplicates: true }),
-  );
+  dataOrThrow(await getBackendClient().from('qv_settings').upsert(row, { onConflict: 'user_id', ignoreDuplicates: true }));
 }
 
 const isPlainObject = isRow;
@@ -160,10 +153,7 @@ export function parseBusinessSettings(value: unknown, ownerId = ''): BusinessSet
 }
 
 /** Writes the whole record as the acting owner's row and returns what the backend stored. */
-export async function saveSettings(
-  user: SignedInUser | null | undefined,
-  settings: BusinessSettings,
-): Promise<BusinessSettings> {
+export async function saveSettings(user: SignedInUser | null | undefined, settings: BusinessSettings): Promise<BusinessSettings> {
   const ownerId = getActingOwnerId(user);
   const row = dataOrThrow(
     await getBackendClient()

@@ -88,23 +88,13 @@ export const legacyRenewalTemplate = [
 /** The notice defaults of earlier versions. */
 export const legacyWhatsAppTemplates: Readonly<WhatsAppTemplates> = Object.freeze({
   account_ready: [oldGreeting, '', 'Tu servicio de {plataforma} ya está listo.', 'Vigencia hasta: {fecha}.', '', 'Gracias por tu compra.'].join('\n'),
-  payment_received: [
-    oldGreeting,
-    '',
-    'Confirmamos tu pago de {precio} por {plataforma}.',
-    'Vigencia hasta: {fecha}.',
-    '',
-    'Gracias por tu preferencia.',
-  ].join('\n'),
+  payment_received: [oldGreeting, '', 'Confirmamos tu pago de {precio} por {plataforma}.', 'Vigencia hasta: {fecha}.', '', 'Gracias por tu preferencia.'].join(
+    '\n',
+  ),
   renewal_done: [oldGreeting, '', 'Tu renovación de {plataforma} quedó completada ✅', 'Nueva vigencia: {fecha}.', 'Monto: {precio}.'].join('\n'),
-  expiring: [
-    oldGreeting,
-    '',
-    'Tu servicio de {plataforma} vence el {fecha}.',
-    'Monto de renovación: {precio}.',
-    '',
-    'Si deseas renovar, escríbenos.',
-  ].join('\n'),
+  expiring: [oldGreeting, '', 'Tu servicio de {plataforma} vence el {fecha}.', 'Monto de renovación: {precio}.', '', 'Si deseas renovar, escríbenos.'].join(
+    '\n',
+  ),
   expired: [oldGreeting, '', 'Tu servicio de {plataforma} venció el {fecha}.', 'Si deseas reactivarlo, escríbenos y te ayudamos.'].join('\n'),
 });
 

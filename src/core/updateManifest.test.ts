@@ -44,7 +44,9 @@ describe('parseUpdateManifest', () => {
 
 describe('canonicalManifestText', () => {
   it('is compact JSON in the fixed key order with the normalised values and raw non-ASCII', () => {
-    const text = canonicalManifestText(parseUpdateManifest(manifestFields({ title: 'Año nuevo', minimumVersionCode: 0, publishedAt: undefined, signature: 'x' })));
+    const text = canonicalManifestText(
+      parseUpdateManifest(manifestFields({ title: 'Año nuevo', minimumVersionCode: 0, publishedAt: undefined, signature: 'x' })),
+    );
     expect(text).toBe(
       '{"schemaVersion":2,"source":"r2-public","channel":"stable","versionName":"5.2.0","versionCode":70,"minimumVersionCode":0,' +
         '"mandatory":false,"rolloutPercent":100,"title":"Año nuevo","changes":["Nuevo resumen de cobranza"],' +

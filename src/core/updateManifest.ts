@@ -62,7 +62,9 @@ export function parseUpdateManifest(value: unknown): UpdateManifest {
     title: raw.title === undefined || raw.title === null ? DEFAULT_UPDATE_TITLE : normalizeManifestText(raw.title),
     changes: Array.isArray(raw.changes) ? raw.changes.slice(0, MAX_CHANGES).map((line) => normalizeManifestText(line)) : [],
     apkPath: normalizeManifestText(raw.apkPath),
-    sha256: String(raw.sha256 ?? '').replace(/:/g, '').toLowerCase(),
+    sha256: String(raw.sha256 ?? '')
+      .replace(/:/g, '')
+      .toLowerCase(),
     publishedAt: raw.publishedAt === undefined || raw.publishedAt === null ? null : String(raw.publishedAt),
     signature: raw.signature === undefined || raw.signature === null ? null : String(raw.signature),
   };

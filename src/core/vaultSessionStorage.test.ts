@@ -81,7 +81,7 @@ describe('session entries with the vault', () => {
     expect(map.get('k')).toBe('qvvault:previous');
   });
 
-  it('fails the write with the vault\'s own error when the vault breaks', async () => {
+  it("fails the write with the vault's own error when the vault breaks", async () => {
     const { map, store } = setup('throws');
     await expect(store.setItem('k', session)).rejects.toThrow('El almacén seguro no respondió.');
     expect(map.has('k')).toBe(false);

@@ -28,7 +28,13 @@ describe('csv writer', () => {
   it('joins rows by the dialect separator and CR LF after a byte order mark', () => {
     expect(csvRow(['a', 1, null])).toBe('"a";"1";""');
     expect(csvRow(['a', 1], reportCsvDialect)).toBe('"a","1"');
-    const text = csvDocument([['h1', 'h2'], ['x', 'y']], reportCsvDialect);
+    const text = csvDocument(
+      [
+        ['h1', 'h2'],
+        ['x', 'y'],
+      ],
+      reportCsvDialect,
+    );
     expect(text).toBe('\uFEFF"h1","h2"\r\n"x","y"');
     expect(csvDocument([])).toBe('\uFEFF');
   });

@@ -37,10 +37,7 @@ export function csvDocument(rows: readonly (readonly CsvValue[])[], dialect: Rea
 }
 
 /** A UTF-8 blob of the CSV type, from finished file text or from rows written in the dialect. */
-export function csvBlob(
-  content: string | readonly (readonly CsvValue[])[],
-  dialect: Readonly<CsvDialect> = exportCsvDialect,
-): Blob {
+export function csvBlob(content: string | readonly (readonly CsvValue[])[], dialect: Readonly<CsvDialect> = exportCsvDialect): Blob {
   const text = typeof content === 'string' ? content : csvDocument(content, dialect);
   return new Blob([text], { type: CSV_MIME_TYPE });
 }

@@ -62,7 +62,11 @@ describe('reading receipt preferences', () => {
   });
 
   it('falls back to the defaults when the storage itself throws', () => {
-    vi.stubGlobal('localStorage', { getItem: () => { throw new Error('denied'); } });
+    vi.stubGlobal('localStorage', {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    });
     expect(readReceiptPreferences()).toEqual(defaultReceiptPreferences());
   });
 });
@@ -104,7 +108,11 @@ describe('saving receipt preferences', () => {
   it('raises a storage failure before any event', () => {
     const listener = vi.fn();
     window.addEventListener(RECEIPT_PREFS_CHANGED_EVENT, listener);
-    vi.stubGlobal('localStorage', { setItem: () => { throw new Error('QuotaExceededError'); } });
+    vi.stubGlobal('localStorage', {
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    });
     expect(() => saveReceiptPreferences(defaultReceiptPreferences())).toThrow('QuotaExceededError');
     window.removeEventListener(RECEIPT_PREFS_CHANGED_EVENT, listener);
     expect(listener).not.toHaveBeenCalled();

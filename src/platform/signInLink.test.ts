@@ -111,14 +111,14 @@ describe('completeSignInRedirect', () => {
     expect(exchange).not.toHaveBeenCalled();
   });
 
-  it('fails with the backend\'s error when the exchange is refused', async () => {
+  it("fails with the backend's error when the exchange is refused", async () => {
     pending();
     const refused = new AuthApiError('invalid flow state, no valid flow state found', 404, 'flow_state_not_found');
     exchange.mockResolvedValueOnce({ data: { session: null, user: null }, error: refused });
     await expect(completeSignInRedirect(`${CALLBACK}?code=old`)).rejects.toBe(refused);
   });
 
-  it('fails with the backend\'s error when the tokens are refused, and keeps going when the browser will not close', async () => {
+  it("fails with the backend's error when the tokens are refused, and keeps going when the browser will not close", async () => {
     pending();
     shell.closeBrowser.mockRejectedValueOnce(new Error('no browser open'));
     const refused = new AuthApiError('Invalid Refresh Token', 400, 'refresh_token_not_found');

@@ -38,9 +38,7 @@ describe('BrandSplash', () => {
       act(() => void vi.advanceTimersByTime(ms - Date.now()));
       return overlay()?.getAttribute('data-phase') ?? 'gone';
     };
-    expect([phaseAt(759), phaseAt(760), phaseAt(2699), phaseAt(2700), phaseAt(3219)]).toEqual([
-      'intro', 'ready', 'ready', 'leaving', 'leaving',
-    ]);
+    expect([phaseAt(759), phaseAt(760), phaseAt(2699), phaseAt(2700), phaseAt(3219)]).toEqual(['intro', 'ready', 'ready', 'leaving', 'leaving']);
     expect(completions).toEqual([]);
 
     expect(phaseAt(3220)).toBe('gone');

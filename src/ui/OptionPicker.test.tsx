@@ -38,7 +38,11 @@ describe('OptionPicker', () => {
     const dialog = openPicker('Plataforma');
     expect(container.contains(dialog)).toBe(false);
     expect(within(dialog).getByText('Selecciona una opción para continuar.')).toBeTruthy();
-    expect(within(dialog).getByRole('button', { name: /Spotify/ }).getAttribute('aria-current')).toBe('true');
+    expect(
+      within(dialog)
+        .getByRole('button', { name: /Spotify/ })
+        .getAttribute('aria-current'),
+    ).toBe('true');
     expect(within(dialog).queryByText('Catálogo visual · selección segura')).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: /Max/ }));
     expect(onChange).toHaveBeenCalledWith('Max');

@@ -41,11 +41,7 @@ function CustomGlyph({ kind, size, big, color }: { kind: NonNullable<PlatformLog
       return (
         <span aria-hidden="true" className="grid grid-cols-3 gap-[2px]" style={{ width: dot * 3 + 4 }}>
           {Array.from({ length: 9 }, (_, index) => (
-            <span
-              key={index}
-              className="rounded-full"
-              style={{ width: dot, height: dot, background: cells.includes(index) ? color : 'transparent' }}
-            />
+            <span key={index} className="rounded-full" style={{ width: dot, height: dot, background: cells.includes(index) ? color : 'transparent' }} />
           ))}
         </span>
       );

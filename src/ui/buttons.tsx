@@ -23,10 +23,7 @@ export function PrimaryButton({ busy = false, className, disabled, children, ...
       {...rest}
       disabled={disabled || busy}
       aria-busy={busy || undefined}
-      className={join(
-        `${shared} bg-linear-to-r from-qv-primary-500 via-qv-purple to-qv-blue text-white shadow-lg shadow-qv-primary-900/40`,
-        className,
-      )}
+      className={join(`${shared} bg-linear-to-r from-qv-primary-500 via-qv-purple to-qv-blue text-white shadow-lg shadow-qv-primary-900/40`, className)}
     >
       <span
         aria-hidden="true"

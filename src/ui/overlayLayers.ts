@@ -30,9 +30,7 @@ const focusableSelector = [
 ].join(',');
 
 export function focusableIn(container: HTMLElement): HTMLElement[] {
-  return Array.from(container.querySelectorAll<HTMLElement>(focusableSelector)).filter(
-    (element) => !element.closest('[hidden],[inert]'),
-  );
+  return Array.from(container.querySelectorAll<HTMLElement>(focusableSelector)).filter((element) => !element.closest('[hidden],[inert]'));
 }
 
 function top(): Entry | undefined {

@@ -7,12 +7,7 @@ import { focusableIn, pushOverlayLayer } from './overlayLayers';
  * to the element marked `data-autofocus`, else the first focusable one, or the
  * container itself when `focusContainer` (a dialog announced by its title first).
  */
-export function useOverlayLayer(
-  open: boolean,
-  containerRef: RefObject<HTMLElement | null>,
-  onClose: () => void,
-  focusContainer = false,
-): void {
+export function useOverlayLayer(open: boolean, containerRef: RefObject<HTMLElement | null>, onClose: () => void, focusContainer = false): void {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 

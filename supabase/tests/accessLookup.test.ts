@@ -1,17 +1,6 @@
 import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  actors,
-  asUser,
-  callAs,
-  claimsOf,
-  fixedUsers,
-  fixtureId,
-  openFixtureDatabase,
-  type ActorKey,
-  type Claims,
-  type Row,
-} from './fixtures';
+import { actors, asUser, callAs, claimsOf, fixedUsers, fixtureId, openFixtureDatabase, type ActorKey, type Claims, type Row } from './fixtures';
 
 interface AccessAnswer {
   allowed: boolean;
@@ -46,10 +35,7 @@ const session = (id: string): Claims => ({ sub: id, role: 'authenticated', aal: 
 const lookup = (claims: Claims | null) => callAs<AccessAnswer>(db, claims, 'qv_get_my_access_v460');
 
 async function auditCount(user: string, action: string): Promise<number> {
-  const result = await db.query<{ n: number }>(
-    'select count(*)::int as n from public.qv_audit_logs where actor_user_id = $1 and action = $2',
-    [user, action],
-  );
+  const result = await db.query<{ n: number }>('select count(*)::int as n from public.qv_audit_logs where actor_user_id = $1 and action = $2', [user, action]);
   return result.rows[0].n;
 }
 
@@ -72,10 +58,21 @@ describe('the access lookup (qv_get_my_access_v460)', () => {
     expect(answer.reason).toBe(reason);
     // the whole record comes back, also when access is refused
     expect(answer.access).toMatchObject({ user_id: claims.sub, email: expect.any(String), status: expect.any(String) });
-    expect(Object.keys(answer.access ?? {})).toEqual(expect.arrayContaining([
-      'user_id', 'email', 'display_name', 'phone', 'contact_notes', 'contact_preference', 'role', 'status',
-      'business_owner_id', 'permissions', 'created_at',
-    ]));
+    expect(Object.keys(answer.access ?? {})).toEqual(
+      expect.arrayContaining([
+        'user_id',
+        'email',
+        'display_name',
+        'phone',
+        'contact_notes',
+        'contact_preference',
+        'role',
+        'status',
+        'business_owner_id',
+        'permissions',
+        'created_at',
+      ]),
+    );
   });
 
   it('answers no_session without a signed-in user', async () => {
@@ -84,15 +81,18 @@ describe('the access lookup (qv_get_my_access_v460)', () => {
 
   it('creates a pending record at a first sign-in, once', async () => {
     const id = fixtureId(0xe9);
-    await db.query(
-      `insert into auth.users (id, email, raw_user_meta_data) values ($1, 'Nueva.Persona@Correo.pe', '{"full_name":"  Nueva Persona "}')`,
-      [id],
-    );
+    await db.query(`insert into auth.users (id, email, raw_user_meta_data) values ($1, 'Nueva.Persona@Correo.pe', '{"full_name":"  Nueva Persona "}')`, [id]);
     const first = await lookup(session(id));
     expect(first).toMatchObject({ allowed: false, reason: 'pending_approval' });
     expect(first.access).toMatchObject({
-      user_id: id, email: 'Nueva.Persona@Correo.pe', display_name: 'Nueva Persona', role: 'client', status: 'pending',
-      business_owner_id: null, permissions: {}, contact_preference: 'whatsapp',
+      user_id: id,
+      email: 'Nueva.Persona@Correo.pe',
+      display_name: 'Nueva Persona',
+      role: 'client',
+      status: 'pending',
+      business_owner_id: null,
+      permissions: {},
+      contact_preference: 'whatsapp',
     });
     const second = await lookup(session(id));
     expect(second.access?.created_at).toBe(first.access?.created_at);
@@ -116,10 +116,9 @@ describe('the access lookup (qv_get_my_access_v460)', () => {
     await lookup(claimsOf('empReports'));
     await lookup(claimsOf('empReports'));
     expect(await auditCount(allowed, 'access_allowed')).toBe(1);
-    await db.query(
-      `update public.qv_audit_logs set created_at = now() - interval '61 minutes' where actor_user_id = $1 and action = 'access_allowed'`,
-      [allowed],
-    );
+    await db.query(`update public.qv_audit_logs set created_at = now() - interval '61 minutes' where actor_user_id = $1 and action = 'access_allowed'`, [
+      allowed,
+    ]);
     await lookup(claimsOf('empReports'));
     expect(await auditCount(allowed, 'access_allowed')).toBe(2);
   });
@@ -127,8 +126,7 @@ describe('the access lookup (qv_get_my_access_v460)', () => {
   it('agrees with what row-level security lets each actor reach', async () => {
     for (const actor of Object.keys(actors) as ActorKey[]) {
       const answer = await lookup(claimsOf(actor));
-      const business = await asUser(db, claimsOf(actor), async (tx) =>
-        (await tx.query<{ b: string | null }>('select public.qv_my_business() as b')).rows[0].b);
+      const business = await asUser(db, claimsOf(actor), async (tx) => (await tx.query<{ b: string | null }>('select public.qv_my_business() as b')).rows[0].b);
       expect(business !== null, actor).toBe(answer.allowed);
     }
   });

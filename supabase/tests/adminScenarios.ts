@@ -185,10 +185,7 @@ export function describeAdminScenarios(getEnv: () => ScenarioEnv): void {
       expect(entries[0]).toMatchObject({ category: 'security', result: 'success', actor_user_id: env().users.superadmin });
       const details = entries.map((e) => e.details as { old: Row; new: Row });
       expect(details.map((d) => d.new.minimum_version_code).sort()).toEqual([0, 999999]);
-      expect(details.map((d) => d.new.policy_revision).sort()).toEqual([
-        Number(before.policy_revision) + 1,
-        Number(before.policy_revision) + 2,
-      ]);
+      expect(details.map((d) => d.new.policy_revision).sort()).toEqual([Number(before.policy_revision) + 1, Number(before.policy_revision) + 2]);
     });
 
     it('acknowledgements are counted per installation, and republishing starts the count again', async () => {
@@ -250,15 +247,23 @@ export function describeAdminScenarios(getEnv: () => ScenarioEnv): void {
         p_permissions: { manage_clients: true },
       });
       expect(await accessRow(extras.newcomer)).toMatchObject({
-        status: 'active', role: 'client', business_owner_id: users.ownerA, permissions: {},
+        status: 'active',
+        role: 'client',
+        business_owner_id: users.ownerA,
+        permissions: {},
       });
       const entries = await auditSince(since, extras.newcomer);
       expect(entries).toEqual([
         expect.objectContaining({
-          action: 'user_status_changed', category: 'users', result: 'success', actor_user_id: users.superadmin,
+          action: 'user_status_changed',
+          category: 'users',
+          result: 'success',
+          actor_user_id: users.superadmin,
           details: {
-            old_status: 'pending', new_status: 'active',
-            old_business_owner_id: null, new_business_owner_id: users.ownerA,
+            old_status: 'pending',
+            new_status: 'active',
+            old_business_owner_id: null,
+            new_business_owner_id: users.ownerA,
           },
         }),
       ]);
@@ -285,16 +290,22 @@ export function describeAdminScenarios(getEnv: () => ScenarioEnv): void {
         p_permissions: { manage_clients: true },
       });
       expect(await accessRow(extras.worker)).toMatchObject({
-        role: 'reseller', status: 'active', business_owner_id: extras.worker, permissions: {},
+        role: 'reseller',
+        status: 'active',
+        business_owner_id: extras.worker,
+        permissions: {},
       });
       const entries = await auditSince(since, extras.worker);
       expect(entries).toEqual([
         expect.objectContaining({
           action: 'user_role_changed',
           details: {
-            old_role: 'employee', new_role: 'reseller',
-            old_business_owner_id: users.ownerA, new_business_owner_id: extras.worker,
-            old_permissions: { manage_clients: true }, new_permissions: {},
+            old_role: 'employee',
+            new_role: 'reseller',
+            old_business_owner_id: users.ownerA,
+            new_business_owner_id: extras.worker,
+            old_permissions: { manage_clients: true },
+            new_permissions: {},
           },
         }),
       ]);
@@ -302,16 +313,22 @@ export function describeAdminScenarios(getEnv: () => ScenarioEnv): void {
       // and back to an employee of B, with permissions kept exactly as sent
       const permissions = { manage_payments: true, view_reports: 'true', custom_key: 7 };
       await call(admin(), 'qv_admin_update_access_v471', {
-        p_target_user_id: extras.worker, p_status: 'active', p_role: 'employee',
-        p_business_owner_id: users.ownerB, p_permissions: permissions,
+        p_target_user_id: extras.worker,
+        p_status: 'active',
+        p_role: 'employee',
+        p_business_owner_id: users.ownerB,
+        p_permissions: permissions,
       });
       expect(await accessRow(extras.worker)).toMatchObject({ role: 'employee', business_owner_id: users.ownerB, permissions });
 
       // only the permissions change: an access update with both maps
       const later = await now();
       await call(admin(), 'qv_admin_update_access_v471', {
-        p_target_user_id: extras.worker, p_status: 'active', p_role: 'employee',
-        p_business_owner_id: users.ownerB, p_permissions: { manage_payments: false },
+        p_target_user_id: extras.worker,
+        p_status: 'active',
+        p_role: 'employee',
+        p_business_owner_id: users.ownerB,
+        p_permissions: { manage_payments: false },
       });
       expect(await auditSince(later, extras.worker)).toEqual([
         expect.objectContaining({
@@ -323,22 +340,35 @@ export function describeAdminScenarios(getEnv: () => ScenarioEnv): void {
       // saving what is stored writes nothing to the trail
       const still = await now();
       await call(admin(), 'qv_admin_update_access_v471', {
-        p_target_user_id: extras.worker, p_status: 'active', p_role: 'employee',
-        p_business_owner_id: users.ownerB, p_permissions: { manage_payments: false },
+        p_target_user_id: extras.worker,
+        p_status: 'active',
+        p_role: 'employee',
+        p_business_owner_id: users.ownerB,
+        p_permissions: { manage_payments: false },
       });
       expect(await auditSince(still, extras.worker)).toEqual([]);
     });
 
     it('another superadministrator is protected from every change', async () => {
       const { users, extras } = env();
-      expect(await refusal(admin(), 'qv_admin_update_access_v471', {
-        p_target_user_id: extras.secondAdmin, p_status: 'blocked', p_role: 'reseller',
-        p_business_owner_id: null, p_permissions: {},
-      })).toBe(refusals.protectedAdmin);
-      expect(await refusal(admin(), 'qv_admin_update_user_contact_v471', {
-        p_target_user_id: extras.secondAdmin, p_display_name: 'X', p_phone: null, p_contact_notes: null,
-        p_contact_preference: 'whatsapp',
-      })).toBe(refusals.protectedAdmin);
+      expect(
+        await refusal(admin(), 'qv_admin_update_access_v471', {
+          p_target_user_id: extras.secondAdmin,
+          p_status: 'blocked',
+          p_role: 'reseller',
+          p_business_owner_id: null,
+          p_permissions: {},
+        }),
+      ).toBe(refusals.protectedAdmin);
+      expect(
+        await refusal(admin(), 'qv_admin_update_user_contact_v471', {
+          p_target_user_id: extras.secondAdmin,
+          p_display_name: 'X',
+          p_phone: null,
+          p_contact_notes: null,
+          p_contact_preference: 'whatsapp',
+        }),
+      ).toBe(refusals.protectedAdmin);
       expect(await accessRow(extras.secondAdmin)).toMatchObject({ role: 'superadmin', status: 'active', display_name: 'Otro Admin' });
       void users;
     });
@@ -355,15 +385,26 @@ export function describeAdminScenarios(getEnv: () => ScenarioEnv): void {
       })) as Row;
       const row = Array.isArray(answer) ? (answer[0] as Row) : answer;
       expect(row).toMatchObject({
-        user_id: extras.buyer, email: extraEmail('buyer'), display_name: 'Ana Comprador',
-        phone: '+51 999 888 777', contact_notes: 'paga los lunes', contact_preference: 'email',
+        user_id: extras.buyer,
+        email: extraEmail('buyer'),
+        display_name: 'Ana Comprador',
+        phone: '+51 999 888 777',
+        contact_notes: 'paga los lunes',
+        contact_preference: 'email',
       });
       await call(admin(), 'qv_admin_update_user_contact_v471', {
-        p_target_user_id: extras.buyer, p_display_name: '   ', p_phone: null, p_contact_notes: '',
+        p_target_user_id: extras.buyer,
+        p_display_name: '   ',
+        p_phone: null,
+        p_contact_notes: '',
         p_contact_preference: 'whatsapp',
       });
       expect(await accessRow(extras.buyer)).toMatchObject({
-        display_name: null, phone: null, contact_notes: null, contact_preference: 'whatsapp', email: extraEmail('buyer'),
+        display_name: null,
+        phone: null,
+        contact_notes: null,
+        contact_preference: 'whatsapp',
+        email: extraEmail('buyer'),
       });
       const entries = await auditSince(since, extras.buyer);
       expect(entries.map((e) => e.action)).toEqual(['user_contact_updated', 'user_contact_updated']);
@@ -402,8 +443,13 @@ export function describeAdminScenarios(getEnv: () => ScenarioEnv): void {
       expect(names(list)).not.toContain('100% Borrado');
       expect(names(list)).not.toContain('Diego Soto');
       expect(list[0]).toEqual({
-        client_id: expect.any(String), name: expect.any(String), platform: expect.any(String),
-        plan_name: null, phone: null, email: null, due_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        client_id: expect.any(String),
+        name: expect.any(String),
+        platform: expect.any(String),
+        plan_name: null,
+        phone: null,
+        email: null,
+        due_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
         linked: false,
       });
     });
@@ -479,7 +525,9 @@ export function describeAdminScenarios(getEnv: () => ScenarioEnv): void {
       expect((await accessRow(extras.crew)).permissions).toEqual(map);
       expect(await auditSince(since, extras.crew)).toEqual([
         expect.objectContaining({
-          action: 'access_updated', category: 'users', result: 'success',
+          action: 'access_updated',
+          category: 'users',
+          result: 'success',
           details: { old_permissions: { manage_clients: true, legacy: 'true' }, new_permissions: map },
         }),
       ]);
@@ -489,19 +537,32 @@ export function describeAdminScenarios(getEnv: () => ScenarioEnv): void {
       const { extras } = env();
       const since = await now();
       await call(ownerA(), 'qv_reseller_update_client_contact_v461', {
-        p_target_user_id: extras.member, p_display_name: '  Rosa Quispe ', p_phone: '+51 987 654 321', p_notes: ' paga por Yape ',
+        p_target_user_id: extras.member,
+        p_display_name: '  Rosa Quispe ',
+        p_phone: '+51 987 654 321',
+        p_notes: ' paga por Yape ',
       });
       expect(await accessRow(extras.member)).toMatchObject({
-        display_name: 'Rosa Quispe', phone: '+51987654321', contact_notes: 'paga por Yape', contact_preference: 'whatsapp',
+        display_name: 'Rosa Quispe',
+        phone: '+51987654321',
+        contact_notes: 'paga por Yape',
+        contact_preference: 'whatsapp',
       });
       await call(ownerA(), 'qv_reseller_update_client_contact_v461', {
-        p_target_user_id: extras.member, p_display_name: 'Rosa Quispe', p_phone: '', p_notes: '', p_contact_preference: 'app',
+        p_target_user_id: extras.member,
+        p_display_name: 'Rosa Quispe',
+        p_phone: '',
+        p_notes: '',
+        p_contact_preference: 'app',
       });
       expect(await accessRow(extras.member)).toMatchObject({ phone: null, contact_notes: null, contact_preference: 'app' });
       const entries = await auditSince(since, extras.member);
       expect(entries.map((e) => e.action)).toEqual(['user_contact_updated', 'user_contact_updated']);
       expect((entries[0].details as { old: Row; new: Row }).new).toEqual({
-        display_name: 'Rosa Quispe', phone: '+51987654321', contact_notes: 'paga por Yape', contact_preference: 'whatsapp',
+        display_name: 'Rosa Quispe',
+        phone: '+51987654321',
+        contact_notes: 'paga por Yape',
+        contact_preference: 'whatsapp',
       });
     });
   });

@@ -1,16 +1,6 @@
 import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  callAs,
-  claimsOf,
-  failureOf,
-  fixedUsers,
-  openFixtureDatabase,
-  resetBusinessData,
-  rows,
-  type ActorKey,
-  type Row,
-} from './fixtures';
+import { callAs, claimsOf, failureOf, fixedUsers, openFixtureDatabase, resetBusinessData, rows, type ActorKey, type Row } from './fixtures';
 
 let db: PGlite;
 beforeAll(async () => {
@@ -162,23 +152,58 @@ describe('a sale (qv_create_paid_client_v476)', () => {
   const refusals: [string, Record<string, unknown>, string][] = [
     ["another business's master account", { p_master_account_id: rows.accountB }, 'La cuenta maestra seleccionada no está disponible.'],
     ['a trashed master account', { p_master_account_id: rows.accountATrashed, p_profile_slots: [1] }, 'La cuenta maestra seleccionada no está disponible.'],
-    ['fewer slots than profiles', { p_profile_count: 2, p_profile_names: ['Perfil 2', 'Perfil 3'], p_profile_slots: [2] }, 'Revisa la cantidad y nombres de los perfiles.'],
-    ['fewer names than profiles', { p_profile_count: 2, p_profile_names: ['Perfil 2'], p_profile_slots: [2, 3] }, 'Revisa la cantidad y nombres de los perfiles.'],
+    [
+      'fewer slots than profiles',
+      { p_profile_count: 2, p_profile_names: ['Perfil 2', 'Perfil 3'], p_profile_slots: [2] },
+      'Revisa la cantidad y nombres de los perfiles.',
+    ],
+    [
+      'fewer names than profiles',
+      { p_profile_count: 2, p_profile_names: ['Perfil 2'], p_profile_slots: [2, 3] },
+      'Revisa la cantidad y nombres de los perfiles.',
+    ],
     ['the same slot twice', { p_profile_count: 2, p_profile_names: ['X', 'Y'], p_profile_slots: [2, 2] }, 'Revisa la cantidad y nombres de los perfiles.'],
     ['a slot that is not a whole number', { p_profile_slots: [1.5] }, 'Revisa la cantidad y nombres de los perfiles.'],
-    ['a slot held by another client', { p_profile_slots: [1], p_profile_names: ['Perfil 1'] }, 'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.'],
+    [
+      'a slot held by another client',
+      { p_profile_slots: [1], p_profile_names: ['Perfil 1'] },
+      'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.',
+    ],
     ['a slot beyond the account', { p_profile_slots: [5] }, 'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.'],
-    ['the full account of a shared account', {
-      p_access_type: 'full_account', p_profile_name: null, p_profile_count: 4,
-      p_profile_names: ['Perfil 1', 'Perfil 2', 'Perfil 3', 'Perfil 4'], p_profile_slots: [1, 2, 3, 4],
-    }, 'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.'],
-    ['the same profile for the same phone written otherwise', {
-      p_phone: '+51987654321', p_profile_names: ['perfil 1 '], p_profile_slots: [2],
-    }, 'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.'],
-    ['the same service for a person known by name alone', {
-      p_name: '  beto ruiz ', p_phone: null, p_platform: 'spotify ', p_master_account_id: null,
-      p_profile_name: null, p_access_type: 'full_account', p_profile_names: [], p_profile_slots: [],
-    }, 'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.'],
+    [
+      'the full account of a shared account',
+      {
+        p_access_type: 'full_account',
+        p_profile_name: null,
+        p_profile_count: 4,
+        p_profile_names: ['Perfil 1', 'Perfil 2', 'Perfil 3', 'Perfil 4'],
+        p_profile_slots: [1, 2, 3, 4],
+      },
+      'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.',
+    ],
+    [
+      'the same profile for the same phone written otherwise',
+      {
+        p_phone: '+51987654321',
+        p_profile_names: ['perfil 1 '],
+        p_profile_slots: [2],
+      },
+      'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.',
+    ],
+    [
+      'the same service for a person known by name alone',
+      {
+        p_name: '  beto ruiz ',
+        p_phone: null,
+        p_platform: 'spotify ',
+        p_master_account_id: null,
+        p_profile_name: null,
+        p_access_type: 'full_account',
+        p_profile_names: [],
+        p_profile_slots: [],
+      },
+      'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.',
+    ],
     ['an empty name', { p_name: '  ' }, 'El nombre del cliente es obligatorio.'],
     ['an unknown access type', { p_access_type: 'todo' }, 'El tipo de acceso no es válido.'],
     ['zero months', { p_payment_months: 0 }, 'La cantidad de meses no es válida.'],
@@ -194,12 +219,30 @@ describe('a sale (qv_create_paid_client_v476)', () => {
   });
 
   it('lets the same person buy another profile of the account, and a different person the same profile name', async () => {
-    await expect(call<Sale>('ownerA', 'qv_create_paid_client_v476', saleArgs({
-      p_name: 'Ana Torres', p_phone: '+51 987 654 321', p_profile_names: ['Perfil 2'], p_profile_slots: [2],
-    }))).resolves.toHaveProperty('client');
-    await expect(call<Sale>('ownerA', 'qv_create_paid_client_v476', saleArgs({
-      p_name: 'Otra Persona', p_phone: '+51 911 000 999', p_profile_names: ['Perfil 1'], p_profile_slots: [3],
-    }))).resolves.toHaveProperty('client');
+    await expect(
+      call<Sale>(
+        'ownerA',
+        'qv_create_paid_client_v476',
+        saleArgs({
+          p_name: 'Ana Torres',
+          p_phone: '+51 987 654 321',
+          p_profile_names: ['Perfil 2'],
+          p_profile_slots: [2],
+        }),
+      ),
+    ).resolves.toHaveProperty('client');
+    await expect(
+      call<Sale>(
+        'ownerA',
+        'qv_create_paid_client_v476',
+        saleArgs({
+          p_name: 'Otra Persona',
+          p_phone: '+51 911 000 999',
+          p_profile_names: ['Perfil 1'],
+          p_profile_slots: [3],
+        }),
+      ),
+    ).resolves.toHaveProperty('client');
   });
 
   it('counts the slots of clients without recorded slots as the client form does', async () => {
@@ -211,13 +254,15 @@ describe('a sale (qv_create_paid_client_v476)', () => {
       [A, rows.accountA],
     );
     for (const slot of [2, 3, 4]) {
-      expect(await refusal('ownerA', 'qv_create_paid_client_v476', saleArgs({ p_profile_slots: [slot], p_profile_names: [`P${slot}`] })))
-        .toBe('Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.');
+      expect(await refusal('ownerA', 'qv_create_paid_client_v476', saleArgs({ p_profile_slots: [slot], p_profile_names: [`P${slot}`] }))).toBe(
+        'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.',
+      );
     }
     // a trashed client frees what it held
     await db.query(`update public.qv_clients set deleted_at = now() where name = 'Iris'`);
-    await expect(call<Sale>('ownerA', 'qv_create_paid_client_v476', saleArgs({ p_profile_slots: [4], p_profile_names: ['P4'] })))
-      .resolves.toHaveProperty('client');
+    await expect(call<Sale>('ownerA', 'qv_create_paid_client_v476', saleArgs({ p_profile_slots: [4], p_profile_names: ['P4'] }))).resolves.toHaveProperty(
+      'client',
+    );
   });
 
   it('gives a slot to only one of two sales that want it', async () => {
@@ -243,22 +288,45 @@ describe('a sale (qv_create_paid_client_v476)', () => {
   it('refuses the receipt number of another operation, and keeps numbers apart per business', async () => {
     const args = saleArgs();
     await call<Sale>('ownerA', 'qv_create_paid_client_v476', args);
-    expect(await refusal('ownerA', 'qv_create_paid_client_v476', saleArgs({
-      p_name: 'Otro Cliente', p_phone: '+51 933 333 333', p_profile_slots: [3], p_profile_names: ['Perfil 3'],
-      p_receipt_number: args.p_receipt_number,
-    }))).toBe('Ese número de comprobante ya pertenece a otra operación. Vuelve a intentarlo.');
+    expect(
+      await refusal(
+        'ownerA',
+        'qv_create_paid_client_v476',
+        saleArgs({
+          p_name: 'Otro Cliente',
+          p_phone: '+51 933 333 333',
+          p_profile_slots: [3],
+          p_profile_names: ['Perfil 3'],
+          p_receipt_number: args.p_receipt_number,
+        }),
+      ),
+    ).toBe('Ese número de comprobante ya pertenece a otra operación. Vuelve a intentarlo.');
     // the number of a payment is taken too (QV-2027-0000002 is a payment of Beto Ruiz)
-    expect(await refusal('ownerA', 'qv_create_paid_client_v476', saleArgs({ p_receipt_number: 'QV-2027-0000002' })))
-      .toBe('Ese número de comprobante ya pertenece a otra operación. Vuelve a intentarlo.');
-    await expect(call<Sale>('ownerB', 'qv_create_paid_client_v476', saleArgs({
-      p_master_account_id: rows.accountB, p_receipt_number: args.p_receipt_number,
-    }))).resolves.toHaveProperty('payment');
+    expect(await refusal('ownerA', 'qv_create_paid_client_v476', saleArgs({ p_receipt_number: 'QV-2027-0000002' }))).toBe(
+      'Ese número de comprobante ya pertenece a otra operación. Vuelve a intentarlo.',
+    );
+    await expect(
+      call<Sale>(
+        'ownerB',
+        'qv_create_paid_client_v476',
+        saleArgs({
+          p_master_account_id: rows.accountB,
+          p_receipt_number: args.p_receipt_number,
+        }),
+      ),
+    ).resolves.toHaveProperty('payment');
   });
 
   it('takes only the required parameters when the optional ones are left out', async () => {
     const sale = await call<Sale>('ownerA', 'qv_create_paid_client_v476', {
-      p_name: 'Mínimo', p_platform: 'Max', p_due_date: '2027-04-01', p_payment_amount: 10, p_payment_currency: 'PEN',
-      p_payment_method: 'Efectivo', p_payment_months: 1, p_receipt_number: nextReceipt(),
+      p_name: 'Mínimo',
+      p_platform: 'Max',
+      p_due_date: '2027-04-01',
+      p_payment_amount: 10,
+      p_payment_currency: 'PEN',
+      p_payment_method: 'Efectivo',
+      p_payment_months: 1,
+      p_receipt_number: nextReceipt(),
     });
     expect(sale.client).toMatchObject({ access_type: 'profiles', profile_count: 1, profile_names: [], profile_slots: [], price: 0 });
   });
@@ -269,8 +337,15 @@ describe('a payment or renewal (qv_register_payment_v462)', () => {
     const args = paymentArgs({ p_notes: 'Op 9' });
     const payment = await call<Row>('ownerA', 'qv_register_payment_v462', args);
     expect(payment).toMatchObject({
-      user_id: A, client_id: rows.clientA2, amount: 18, payment_method: 'Plin', previous_due_date: '2027-02-10',
-      new_due_date: '2027-02-10', receipt_number: args.p_receipt_number, notes: 'Op 9', is_voided: false,
+      user_id: A,
+      client_id: rows.clientA2,
+      amount: 18,
+      payment_method: 'Plin',
+      previous_due_date: '2027-02-10',
+      new_due_date: '2027-02-10',
+      receipt_number: args.p_receipt_number,
+      notes: 'Op 9',
+      is_voided: false,
     });
     expect((await clientRow(rows.clientA2)).due_date).toBe('2027-02-10');
     const events = await db.query<{ event_type: string; title: string }>(
@@ -281,9 +356,16 @@ describe('a payment or renewal (qv_register_payment_v462)', () => {
   });
 
   it('moves the due date of a renewal in the same call', async () => {
-    const payment = await call<Row>('empPayments', 'qv_register_payment_v462', paymentArgs({
-      p_new_due_date: '2027-05-10', p_months: 3, p_update_due_date: true, p_event_type: 'renewal',
-    }));
+    const payment = await call<Row>(
+      'empPayments',
+      'qv_register_payment_v462',
+      paymentArgs({
+        p_new_due_date: '2027-05-10',
+        p_months: 3,
+        p_update_due_date: true,
+        p_event_type: 'renewal',
+      }),
+    );
     expect(payment).toMatchObject({ previous_due_date: '2027-02-10', new_due_date: '2027-05-10', months: 3 });
     expect((await clientRow(rows.clientA2)).due_date).toBe('2027-05-10');
     expect(await count(`select 1 from public.qv_client_events where event_type = 'renewal' and client_id = $1`, [rows.clientA2])).toBe(1);
@@ -342,11 +424,18 @@ describe('restoring a voided payment (qv_restore_payment_v463)', () => {
     const payment = await call<Row>('empPayments', 'qv_restore_payment_v463', { p_payment_id: rows.paymentAVoided });
     expect(payment).toMatchObject({ id: rows.paymentAVoided, is_voided: false, receipt_number: 'QV-2027-0000003' });
     expect((await clientRow(rows.clientA2)).due_date).toBe('2027-02-10');
-    const audit = await db.query<Row>(`select actor_user_id, target_user_id, category, result, details from public.qv_audit_logs where action = 'payment_restored'`);
-    expect(audit.rows).toEqual([expect.objectContaining({
-      actor_user_id: fixedUsers.empPayments, target_user_id: A, category: 'payments', result: 'success',
-      details: expect.objectContaining({ receipt_number: 'QV-2027-0000003' }),
-    })]);
+    const audit = await db.query<Row>(
+      `select actor_user_id, target_user_id, category, result, details from public.qv_audit_logs where action = 'payment_restored'`,
+    );
+    expect(audit.rows).toEqual([
+      expect.objectContaining({
+        actor_user_id: fixedUsers.empPayments,
+        target_user_id: A,
+        category: 'payments',
+        result: 'success',
+        details: expect.objectContaining({ receipt_number: 'QV-2027-0000003' }),
+      }),
+    ]);
   });
 
   it('returns a valid payment unchanged', async () => {
@@ -367,9 +456,18 @@ describe('deleting a voided payment (qv_delete_voided_payment_v463)', () => {
     await expect(call<boolean>('ownerA', 'qv_delete_voided_payment_v463', { p_payment_id: rows.paymentAVoided })).resolves.toBe(true);
     expect(await count('select 1 from public.qv_payments where id = $1', [rows.paymentAVoided])).toBe(0);
     const audit = await db.query<Row>(`select result, details from public.qv_audit_logs where action = 'voided_payment_deleted'`);
-    expect(audit.rows).toEqual([{ result: 'success', details: expect.objectContaining({
-      payment_id: rows.paymentAVoided, receipt_number: 'QV-2027-0000003', amount: 18, currency: 'PEN', client_id: rows.clientA2,
-    }) }]);
+    expect(audit.rows).toEqual([
+      {
+        result: 'success',
+        details: expect.objectContaining({
+          payment_id: rows.paymentAVoided,
+          receipt_number: 'QV-2027-0000003',
+          amount: 18,
+          currency: 'PEN',
+          client_id: rows.clientA2,
+        }),
+      },
+    ]);
   });
 
   it('answers false, deleting nothing, for a payment that is not voided or not of the business', async () => {

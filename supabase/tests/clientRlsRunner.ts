@@ -80,10 +80,7 @@ export async function prepareClientFixture(backend: LocalBackend): Promise<Clien
   let dirty = false;
   const readStored = (op: ResolvedOperation) =>
     backend.runExclusive(async (db) => {
-      const result = await db.query<{ row: Row }>(
-        `select to_jsonb(t) as row from public.${op.table} t where t.${op.key}::text = $1`,
-        [op.keyValue],
-      );
+      const result = await db.query<{ row: Row }>(`select to_jsonb(t) as row from public.${op.table} t where t.${op.key}::text = $1`, [op.keyValue]);
       return result.rows[0]?.row ?? null;
     });
 

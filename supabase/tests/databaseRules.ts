@@ -43,9 +43,16 @@ export async function addAccount(env: RuleEnv, total: number): Promise<string> {
 export async function addClient(env: RuleEnv, account: string | null, slots: number[], extra: Row = {}): Promise<string> {
   const id = freshId();
   const row: Row = {
-    id, user_id: A, name: `Cliente ${id.slice(-4)}`, platform: 'Netflix', master_account_id: account,
-    profile_count: Math.max(1, slots.length), profile_slots: slots, profile_names: slots.map((s) => `Perfil ${s}`),
-    due_date: '2027-03-01', ...extra,
+    id,
+    user_id: A,
+    name: `Cliente ${id.slice(-4)}`,
+    platform: 'Netflix',
+    master_account_id: account,
+    profile_count: Math.max(1, slots.length),
+    profile_slots: slots,
+    profile_names: slots.map((s) => `Perfil ${s}`),
+    due_date: '2027-03-01',
+    ...extra,
   };
   const columns = Object.keys(row);
   await env.admin(
@@ -58,12 +65,31 @@ export async function addClient(env: RuleEnv, account: string | null, slots: num
 
 export function saleArgs(account: string | null, slots: number[], overrides: Row = {}): Row {
   return {
-    p_name: `Venta ${nextId}`, p_phone: null, p_email: null, p_platform: 'Netflix', p_master_account_id: account,
-    p_profile_name: slots.length ? `Perfil ${slots[0]}` : null, p_plan_name: null, p_access_type: 'profiles',
-    p_profile_count: Math.max(1, slots.length), p_profile_names: slots.map((s) => `Perfil ${s}`), p_profile_slots: slots,
-    p_account_email: null, p_account_password: null, p_price: 25, p_currency: 'PEN', p_due_date: '2027-03-01',
-    p_notes: null, p_is_suspended: false, p_payment_amount: 25, p_payment_currency: 'PEN', p_payment_method: 'Yape',
-    p_payment_months: 1, p_receipt_number: freshReceipt(), p_payment_notes: null, ...overrides,
+    p_name: `Venta ${nextId}`,
+    p_phone: null,
+    p_email: null,
+    p_platform: 'Netflix',
+    p_master_account_id: account,
+    p_profile_name: slots.length ? `Perfil ${slots[0]}` : null,
+    p_plan_name: null,
+    p_access_type: 'profiles',
+    p_profile_count: Math.max(1, slots.length),
+    p_profile_names: slots.map((s) => `Perfil ${s}`),
+    p_profile_slots: slots,
+    p_account_email: null,
+    p_account_password: null,
+    p_price: 25,
+    p_currency: 'PEN',
+    p_due_date: '2027-03-01',
+    p_notes: null,
+    p_is_suspended: false,
+    p_payment_amount: 25,
+    p_payment_currency: 'PEN',
+    p_payment_method: 'Yape',
+    p_payment_months: 1,
+    p_receipt_number: freshReceipt(),
+    p_payment_notes: null,
+    ...overrides,
   };
 }
 
@@ -96,12 +122,22 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       ['a slot beyond the capacity', (s) => [`update public.qv_clients set profile_slots = '[5]' where id = $1`, [s.target]]],
       ['a move to another account where the slot is held', (s) => [`update public.qv_clients set master_account_id = $2 where id = $1`, [s.target, s.other]]],
       ['a whole account over an account with other clients', (s) => [`update public.qv_clients set access_type = 'full_account' where id = $1`, [s.target]]],
-      ['a new client on a held slot', (s) => [
-        `insert into public.qv_clients (user_id, name, platform, master_account_id, profile_count, profile_slots, due_date)
-         values ($1, 'Nuevo', 'Netflix', $2, 1, '[1]', '2027-03-01')`, [A, s.account]]],
-      ['a new client without slots wanting more profiles than are free', (s) => [
-        `insert into public.qv_clients (user_id, name, platform, master_account_id, profile_count, due_date)
-         values ($1, 'Nuevo', 'Netflix', $2, 3, '2027-03-01')`, [A, s.account]]],
+      [
+        'a new client on a held slot',
+        (s) => [
+          `insert into public.qv_clients (user_id, name, platform, master_account_id, profile_count, profile_slots, due_date)
+         values ($1, 'Nuevo', 'Netflix', $2, 1, '[1]', '2027-03-01')`,
+          [A, s.account],
+        ],
+      ],
+      [
+        'a new client without slots wanting more profiles than are free',
+        (s) => [
+          `insert into public.qv_clients (user_id, name, platform, master_account_id, profile_count, due_date)
+         values ($1, 'Nuevo', 'Netflix', $2, 3, '2027-03-01')`,
+          [A, s.account],
+        ],
+      ],
     ];
     it.each(refused)('refuses %s', async (_label, make) => {
       const account = await addAccount(env(), 4);
@@ -112,8 +148,7 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       const [sql, params] = make({ account, target, other });
       expect(sentence(await run('ownerA', sql, params))).toBe(OCCUPIED);
       expect(await slotsOf(env(), target)).toEqual([2]);
-      expect((await env().query<{ n: number }>(
-        'select count(*)::int as n from public.qv_clients where master_account_id = $1::uuid', [account]))[0].n).toBe(2);
+      expect((await env().query<{ n: number }>('select count(*)::int as n from public.qv_clients where master_account_id = $1::uuid', [account]))[0].n).toBe(2);
     });
 
     it('refuses a client back from the trash onto a slot sold meanwhile, and lets it back when free', async () => {
@@ -130,7 +165,9 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       await addClient(env(), account, [1]);
       const client = await addClient(env(), account, [2]);
       expect(await run('ownerA', `update public.qv_clients set profile_slots = '[4]' where id = $1`, [client])).toBeNull();
-      expect(await run('empAccounts', `update public.qv_clients set profile_slots = '[]', profile_names = '[]', master_account_id = null where id = $1`, [client])).toBeNull();
+      expect(
+        await run('empAccounts', `update public.qv_clients set profile_slots = '[]', profile_names = '[]', master_account_id = null where id = $1`, [client]),
+      ).toBeNull();
       expect(await run('ownerA', `update public.qv_clients set master_account_id = $2, profile_slots = '[3]' where id = $1`, [client, account])).toBeNull();
       expect(await run('ownerA', `update public.qv_clients set notes = 'nota' where id = $1`, [client])).toBeNull();
       expect(await run('ownerA', 'update public.qv_clients set deleted_at = now() where id = $1', [client])).toBeNull();
@@ -151,20 +188,21 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       await addClient(env(), account, [1]);
       await addClient(env(), account, [2]);
       await addClient(env(), account, [], { profile_count: 1, profile_name: null, deleted_at: '2027-01-01T00:00:00Z' });
-      expect(sentence(await run('ownerA', 'update public.qv_master_accounts set total_profiles = 1 where id = $1', [account])))
-        .toBe('Esta cuenta ya tiene 2 perfiles vendidos. La capacidad no puede ser menor de 2 perfiles; libera perfiles antes de reducirla.');
+      expect(sentence(await run('ownerA', 'update public.qv_master_accounts set total_profiles = 1 where id = $1', [account]))).toBe(
+        'Esta cuenta ya tiene 2 perfiles vendidos. La capacidad no puede ser menor de 2 perfiles; libera perfiles antes de reducirla.',
+      );
       expect(await run('empAccounts', 'update public.qv_master_accounts set total_profiles = 2 where id = $1', [account])).toBeNull();
       const single = await addAccount(env(), 3);
       await addClient(env(), single, [1]);
-      expect(sentence(await run('ownerA', 'update public.qv_master_accounts set total_profiles = 0 where id = $1', [single])))
-        .toBe(CAPACITY_RANGE);
+      expect(sentence(await run('ownerA', 'update public.qv_master_accounts set total_profiles = 0 where id = $1', [single]))).toBe(CAPACITY_RANGE);
     });
 
     it('cannot drop below the highest slot a client holds', async () => {
       const account = await addAccount(env(), 4);
       await addClient(env(), account, [3]);
-      expect(sentence(await run('ownerA', 'update public.qv_master_accounts set total_profiles = 2 where id = $1', [account])))
-        .toBe('Un cliente ocupa el perfil 3 de esta cuenta. La capacidad no puede ser menor de 3; libera ese perfil antes de reducirla.');
+      expect(sentence(await run('ownerA', 'update public.qv_master_accounts set total_profiles = 2 where id = $1', [account]))).toBe(
+        'Un cliente ocupa el perfil 3 de esta cuenta. La capacidad no puede ser menor de 3; libera ese perfil antes de reducirla.',
+      );
       expect(await run('ownerA', 'update public.qv_master_accounts set total_profiles = 3 where id = $1', [account])).toBeNull();
     });
 
@@ -173,8 +211,16 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       for (const total of [0, 101, 2_000_000_000]) {
         expect(sentence(await run('ownerA', 'update public.qv_master_accounts set total_profiles = $2 where id = $1', [account, total]))).toBe(CAPACITY_RANGE);
       }
-      expect(sentence(await run('ownerA', `insert into public.qv_master_accounts (user_id, platform, identifier, total_profiles)
-        values ($1, 'Max', 'grande', 2000000000)`, [A]))).toBe(CAPACITY_RANGE);
+      expect(
+        sentence(
+          await run(
+            'ownerA',
+            `insert into public.qv_master_accounts (user_id, platform, identifier, total_profiles)
+        values ($1, 'Max', 'grande', 2000000000)`,
+            [A],
+          ),
+        ),
+      ).toBe(CAPACITY_RANGE);
       expect(await run('ownerA', 'update public.qv_master_accounts set total_profiles = 100 where id = $1', [account])).toBeNull();
       const client = await addClient(env(), null, []);
       for (const count of [101, 2_000_000_000]) {
@@ -220,11 +266,36 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
         ['ownerA', 'update public.qv_clients set name = $2 where id = $1', [client, long(200)], null],
         ['ownerA', 'update public.qv_clients set notes = $2 where id = $1', [client, long(4001)], 'El campo «Notas» admite como máximo 4000 caracteres.'],
         ['ownerA', 'update public.qv_clients set notes = $2 where id = $1', [client, long(4000)], null],
-        ['ownerA', `update public.qv_clients set profile_names = jsonb_build_array($2::text) where id = $1`, [client, long(201)], 'El campo «Nombre del perfil» admite como máximo 200 caracteres.'],
-        ['ownerA', 'update public.qv_master_accounts set identifier = $2 where id = $1', [account, long(201)], 'El campo «Identificador» admite como máximo 200 caracteres.'],
-        ['ownerA', 'update public.qv_settings set whatsapp_template = $2 where user_id = $1', [A, long(4001)], 'El campo «Plantilla de renovación» admite como máximo 4000 caracteres.'],
-        ['ownerA', `update public.qv_settings set whatsapp_templates = whatsapp_templates || jsonb_build_object('expiring', $2::text) where user_id = $1`, [A, long(4001)], 'Cada plantilla de mensaje admite como máximo 4000 caracteres.'],
-        ['ownerA', 'update public.qv_settings set business_name = $2 where user_id = $1', [A, long(201)], 'El campo «Nombre del negocio» admite como máximo 200 caracteres.'],
+        [
+          'ownerA',
+          `update public.qv_clients set profile_names = jsonb_build_array($2::text) where id = $1`,
+          [client, long(201)],
+          'El campo «Nombre del perfil» admite como máximo 200 caracteres.',
+        ],
+        [
+          'ownerA',
+          'update public.qv_master_accounts set identifier = $2 where id = $1',
+          [account, long(201)],
+          'El campo «Identificador» admite como máximo 200 caracteres.',
+        ],
+        [
+          'ownerA',
+          'update public.qv_settings set whatsapp_template = $2 where user_id = $1',
+          [A, long(4001)],
+          'El campo «Plantilla de renovación» admite como máximo 4000 caracteres.',
+        ],
+        [
+          'ownerA',
+          `update public.qv_settings set whatsapp_templates = whatsapp_templates || jsonb_build_object('expiring', $2::text) where user_id = $1`,
+          [A, long(4001)],
+          'Cada plantilla de mensaje admite como máximo 4000 caracteres.',
+        ],
+        [
+          'ownerA',
+          'update public.qv_settings set business_name = $2 where user_id = $1',
+          [A, long(201)],
+          'El campo «Nombre del negocio» admite como máximo 200 caracteres.',
+        ],
       ];
       const problems: string[] = [];
       for (const [actor, sql, params, expected] of cases) {
@@ -235,8 +306,14 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       }
       expect(problems).toEqual([]);
       const payment = await env().call('ownerA', 'qv_register_payment_v462', {
-        p_client_id: client, p_amount: 10, p_currency: 'PEN', p_payment_method: 'Yape', p_months: 1,
-        p_new_due_date: null, p_receipt_number: freshReceipt(), p_notes: long(4001),
+        p_client_id: client,
+        p_amount: 10,
+        p_currency: 'PEN',
+        p_payment_method: 'Yape',
+        p_months: 1,
+        p_new_due_date: null,
+        p_receipt_number: freshReceipt(),
+        p_notes: long(4001),
       });
       expect(sentence(payment.error)).toBe('El campo «Notas del pago» admite como máximo 4000 caracteres.');
     });
@@ -252,9 +329,17 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
 
   describe('a repeated receipt number', () => {
     const paymentArgs = (client: string, receipt: string, overrides: Row = {}): Row => ({
-      p_client_id: client, p_amount: 25, p_currency: 'PEN', p_payment_method: 'Yape', p_months: 1,
-      p_new_due_date: '2027-03-01', p_receipt_number: receipt, p_notes: null, p_update_due_date: false,
-      p_event_type: 'payment', ...overrides,
+      p_client_id: client,
+      p_amount: 25,
+      p_currency: 'PEN',
+      p_payment_method: 'Yape',
+      p_months: 1,
+      p_new_due_date: '2027-03-01',
+      p_receipt_number: receipt,
+      p_notes: null,
+      p_update_due_date: false,
+      p_event_type: 'payment',
+      ...overrides,
     });
 
     it('is not a renewal when it named the client’s sale: the renewal is refused, not swallowed', async () => {
@@ -262,13 +347,18 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       const sale = await env().call('ownerA', 'qv_create_paid_client_v476', args);
       expect(sale.error).toBeNull();
       const { client, payment } = sale.data as { client: Row; payment: Row };
-      const renewal = await env().call('ownerA', 'qv_register_payment_v462', paymentArgs(String(client.id), String(args.p_receipt_number), {
-        p_new_due_date: '2027-04-01', p_update_due_date: true, p_event_type: 'renewal',
-      }));
+      const renewal = await env().call(
+        'ownerA',
+        'qv_register_payment_v462',
+        paymentArgs(String(client.id), String(args.p_receipt_number), {
+          p_new_due_date: '2027-04-01',
+          p_update_due_date: true,
+          p_event_type: 'renewal',
+        }),
+      );
       expect(renewal.data === null ? null : (renewal.data as Row).id).not.toBe(payment.id);
       expect(sentence(renewal.error)).toBe(RECEIPT_TAKEN);
-      expect((await env().query<{ d: string }>('select due_date::text as d from public.qv_clients where id = $1::uuid', [client.id]))[0].d)
-        .toBe('2027-03-01');
+      expect((await env().query<{ d: string }>('select due_date::text as d from public.qv_clients where id = $1::uuid', [client.id]))[0].d).toBe('2027-03-01');
     });
 
     it('returns the row only for the same operation, and refuses any difference', async () => {
@@ -308,21 +398,34 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       const client = await addClient(env(), null, [], { name: 'Pago Previo', platform: 'Max' });
       const receipt = freshReceipt();
       expect((await env().call('ownerA', 'qv_register_payment_v462', paymentArgs(client, receipt))).error).toBeNull();
-      const sale = await env().call('ownerA', 'qv_create_paid_client_v476', saleArgs(null, [], {
-        p_name: 'Pago Previo', p_platform: 'Max', p_receipt_number: receipt,
-      }));
+      const sale = await env().call(
+        'ownerA',
+        'qv_create_paid_client_v476',
+        saleArgs(null, [], {
+          p_name: 'Pago Previo',
+          p_platform: 'Max',
+          p_receipt_number: receipt,
+        }),
+      );
       expect(sale.error?.message).toBe(RECEIPT_TAKEN);
     });
   });
 
   describe('the settings a portal client reaches', () => {
     it('are the business name, warning days and the receipt texts, by one function', async () => {
-      await env().admin(`update public.qv_settings set bcp_account = '191-0000', yape_number = '987000111',
-        warning_days = 3, receipt_terms = 'Términos A', receipt_thank_you = 'Gracias A' where user_id = $1`, [A]);
+      await env().admin(
+        `update public.qv_settings set bcp_account = '191-0000', yape_number = '987000111',
+        warning_days = 3, receipt_terms = 'Términos A', receipt_thank_you = 'Gracias A' where user_id = $1`,
+        [A],
+      );
       const portal = await env().call('portalA', 'qv_portal_settings_v1', {});
       expect(portal.error).toBeNull();
       expect(portal.data).toEqual({
-        user_id: A, business_name: 'Negocio A', warning_days: 3, receipt_terms: 'Términos A', receipt_thank_you: 'Gracias A',
+        user_id: A,
+        business_name: 'Negocio A',
+        warning_days: 3,
+        receipt_terms: 'Términos A',
+        receipt_thank_you: 'Gracias A',
       });
     });
 

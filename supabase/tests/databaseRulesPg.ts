@@ -30,7 +30,9 @@ export function databaseRulesEnv(pg: PostgresServer): RuleEnv {
 
 /** A call of the sale function as one statement (psql has no bound parameters). */
 function saleStatement(args: Record<string, unknown>): string {
-  const list = Object.entries(args).map(([name, value]) => `${name} => ${literal(value)}`).join(', ');
+  const list = Object.entries(args)
+    .map(([name, value]) => `${name} => ${literal(value)}`)
+    .join(', ');
   return `select public.qv_create_paid_client_v476(${list});`;
 }
 
@@ -49,9 +51,13 @@ export function describeRaces(getPg: () => PostgresServer): void {
     }
 
     const holders = async (account: string) =>
-      (await env().query<{ n: number }>(
-        `select count(*)::int as n from public.qv_clients
-         where master_account_id = $1::uuid and deleted_at is null and profile_slots @> '[2]'`, [account]))[0].n;
+      (
+        await env().query<{ n: number }>(
+          `select count(*)::int as n from public.qv_clients
+         where master_account_id = $1::uuid and deleted_at is null and profile_slots @> '[2]'`,
+          [account],
+        )
+      )[0].n;
 
     it('a client edit first, a sale on another phone second: exactly one wins', async () => {
       // slots 1 and 3 sold: slot 2 is the last one free
@@ -59,7 +65,10 @@ export function describeRaces(getPg: () => PostgresServer): void {
       await addClient(env(), account, [1]);
       const moving = await addClient(env(), account, [3]);
       const [edit, sale] = await race(
-        asActor('ownerA', `${inline(`update public.qv_clients set profile_slots = '[2]', profile_names = '["Perfil 2"]' where id = $1`, [moving])};\nselect pg_sleep(0.6);`),
+        asActor(
+          'ownerA',
+          `${inline(`update public.qv_clients set profile_slots = '[2]', profile_names = '["Perfil 2"]' where id = $1`, [moving])};\nselect pg_sleep(0.6);`,
+        ),
         asActor('empClients', saleStatement(saleArgs(account, [2]))),
       );
       expect([edit?.message ?? 'won', sale?.message ?? 'won'].sort()).toEqual([OCCUPIED, 'won'].sort());

@@ -157,15 +157,7 @@ export function accessStatements(users: FixtureUsers): Statement[] {
     return {
       sql: `insert into public.qv_user_access (user_id, email, display_name, role, status, business_owner_id, permissions)
             values ($1, $2, $3, $4, $5, $6, $7::jsonb)`,
-      params: [
-        users[key],
-        emailOf(key),
-        `Usuario ${key}`,
-        seed.role,
-        seed.status,
-        seed.owner ? users[seed.owner] : null,
-        JSON.stringify(seed.permissions),
-      ],
+      params: [users[key], emailOf(key), `Usuario ${key}`, seed.role, seed.status, seed.owner ? users[seed.owner] : null, JSON.stringify(seed.permissions)],
     };
   });
 }
@@ -180,7 +172,11 @@ export function businessStatements(users: FixtureUsers): Statement[] {
   const add = (sql: string, ...params: unknown[]) => s.push({ sql, params });
 
   // the superadministrator's business has no settings row yet (an insert case creates it)
-  for (const [name, owner] of [['A', A], ['B', B], ['C', C]]) {
+  for (const [name, owner] of [
+    ['A', A],
+    ['B', B],
+    ['C', C],
+  ]) {
     add('insert into public.qv_settings (user_id, business_name) values ($1, $2)', owner, `Negocio ${name}`);
   }
 
@@ -194,10 +190,40 @@ export function businessStatements(users: FixtureUsers): Statement[] {
     (id, user_id, name, phone, platform, master_account_id, profile_name, profile_names, profile_slots, due_date, deleted_at,
      portal_user_id, access_type)
     values ($1, $2, $3, $4, $5, $6, $7, $8::jsonb, $9::jsonb, $10, $11, $12, $13)`;
-  add(client, rows.clientA1, A, 'Ana Torres', '+51 987 654 321', 'Netflix', rows.accountA, 'Perfil 1', '["Perfil 1"]', '[1]', '2027-02-01', null, users.portalA, 'profiles');
+  add(
+    client,
+    rows.clientA1,
+    A,
+    'Ana Torres',
+    '+51 987 654 321',
+    'Netflix',
+    rows.accountA,
+    'Perfil 1',
+    '["Perfil 1"]',
+    '[1]',
+    '2027-02-01',
+    null,
+    users.portalA,
+    'profiles',
+  );
   add(client, rows.clientA2, A, 'Beto Ruiz', null, 'Spotify', null, null, '[]', '[]', '2027-02-10', null, null, 'full_account');
   add(client, rows.clientATrashed, A, 'Carla Paz', null, 'Max', null, null, '[]', '[]', '2027-01-15', '2026-12-20T10:00:00Z', null, 'profiles');
-  add(client, rows.clientB1, B, 'Diego Soto', '+51 955 111 222', 'Netflix', rows.accountB, 'Perfil 1', '["Perfil 1"]', '[1]', '2027-02-05', null, null, 'profiles');
+  add(
+    client,
+    rows.clientB1,
+    B,
+    'Diego Soto',
+    '+51 955 111 222',
+    'Netflix',
+    rows.accountB,
+    'Perfil 1',
+    '["Perfil 1"]',
+    '[1]',
+    '2027-02-05',
+    null,
+    null,
+    'profiles',
+  );
   add(client, rows.clientC1, C, 'Elena Vega', null, 'Netflix', null, null, '[]', '[]', '2027-02-06', null, null, 'profiles');
   add(client, rows.clientS1, S, 'Félix Ramos', null, 'Netflix', null, null, '[]', '[]', '2027-02-07', null, null, 'profiles');
 
@@ -302,12 +328,7 @@ export async function failureOf(run: () => Promise<unknown>): Promise<SqlFailure
 }
 
 /** Calls a function as the user with named arguments; returns its value or throws. */
-export async function callAs<T = unknown>(
-  db: PGlite,
-  claims: Claims | null,
-  fn: string,
-  args: Record<string, unknown> = {},
-): Promise<T> {
+export async function callAs<T = unknown>(db: PGlite, claims: Claims | null, fn: string, args: Record<string, unknown> = {}): Promise<T> {
   if (!/^qv_[a-z0-9_]+$/.test(fn)) throw new Error(`unexpected function name ${fn}`);
   const names = Object.keys(args);
   names.forEach((name) => {

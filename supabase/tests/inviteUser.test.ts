@@ -89,15 +89,17 @@ describe('an invitation from the superadministrator', () => {
       business_owner_id: users.ownerA,
       permissions: {},
     });
-    const [authUser] = await query<{ full_name: string }>(
-      `select raw_user_meta_data ->> 'full_name' as full_name from auth.users where id = $1::uuid`,
-      [answer.user_id],
-    );
+    const [authUser] = await query<{ full_name: string }>(`select raw_user_meta_data ->> 'full_name' as full_name from auth.users where id = $1::uuid`, [
+      answer.user_id,
+    ]);
     expect(authUser.full_name).toBe('Nueva Cliente');
 
     expect(await auditFor(String(answer.user_id), since)).toEqual([
       expect.objectContaining({
-        action: 'user_invited', category: 'users', result: 'success', actor_user_id: users.superadmin,
+        action: 'user_invited',
+        category: 'users',
+        result: 'success',
+        actor_user_id: users.superadmin,
         details: expect.objectContaining({ role: 'client', business_owner_id: users.ownerA, new_status: 'active' }),
       }),
     ]);
@@ -132,7 +134,11 @@ describe('an invitation from the superadministrator', () => {
     const answer = await invite(who('superadminAal2'), { email: 'revendedor.nuevo@correo.pe', displayName: '', role: 'reseller' });
     expect(answer).toMatchObject({ ok: true, status: 'active' });
     expect(await accessByEmail('revendedor.nuevo@correo.pe')).toMatchObject({
-      role: 'reseller', business_owner_id: answer.user_id, display_name: null, phone: null, contact_notes: null,
+      role: 'reseller',
+      business_owner_id: answer.user_id,
+      display_name: null,
+      phone: null,
+      contact_notes: null,
       contact_preference: 'whatsapp',
     });
   });
@@ -164,7 +170,11 @@ describe("an invitation from a business owner's team panel", () => {
     });
     expect(answer).toMatchObject({ ok: true, status: 'active' });
     expect(await accessByEmail('empleado.nuevo@correo.pe')).toMatchObject({
-      role: 'employee', business_owner_id: users.ownerA, phone: null, contact_notes: null, contact_preference: 'email',
+      role: 'employee',
+      business_owner_id: users.ownerA,
+      phone: null,
+      contact_notes: null,
+      contact_preference: 'email',
       permissions: {},
     });
     expect(await auditFor(String(answer.user_id), since)).toEqual([
@@ -179,12 +189,21 @@ describe("an invitation from a business owner's team panel", () => {
   it('adopts a first sign-in waiting for approval, without a mail: he already has his way in', async () => {
     backend.mailbox.clear();
     const answer = await invite(who('ownerA'), {
-      action: 'invite', email: extraEmail('newcomer'), displayName: 'Recién Llegado', phone: '+51 955 000 111',
-      contactNote: '', contactPreference: 'whatsapp', role: 'client',
+      action: 'invite',
+      email: extraEmail('newcomer'),
+      displayName: 'Recién Llegado',
+      phone: '+51 955 000 111',
+      contactNote: '',
+      contactPreference: 'whatsapp',
+      role: 'client',
     });
     expect(answer).toMatchObject({ ok: true, user_id: extras.newcomer, status: 'active' });
     expect(await accessRow(extras.newcomer)).toMatchObject({
-      role: 'client', status: 'active', business_owner_id: users.ownerA, display_name: 'Recién Llegado', phone: '+51955000111',
+      role: 'client',
+      status: 'active',
+      business_owner_id: users.ownerA,
+      display_name: 'Recién Llegado',
+      phone: '+51955000111',
     });
     expect(backend.mailbox.list()).toEqual([]);
   });
@@ -192,8 +211,13 @@ describe("an invitation from a business owner's team panel", () => {
   it('inviting a blocked member again leaves him blocked', async () => {
     await backend.runExclusive((db) => db.query(`update public.qv_user_access set status = 'blocked' where user_id = $1`, [extras.member]));
     const answer = await invite(who('ownerA'), {
-      action: 'invite', email: extraEmail('member'), displayName: 'Socio', phone: '', contactNote: '',
-      contactPreference: 'whatsapp', role: 'client',
+      action: 'invite',
+      email: extraEmail('member'),
+      displayName: 'Socio',
+      phone: '',
+      contactNote: '',
+      contactPreference: 'whatsapp',
+      role: 'client',
     });
     expect(answer).toMatchObject({ ok: true, status: 'blocked' });
   });
@@ -202,26 +226,116 @@ describe("an invitation from a business owner's team panel", () => {
 describe('refusals, answered with HTTP 200 and a sentence the panels show', () => {
   const client = (u: FixtureUsers) => ({ email: 'alguien.nuevo@correo.pe', displayName: 'Alguien', role: 'client', businessOwnerId: u.ownerA });
   const cases: { name: string; actor: ActorKey; body: (u: FixtureUsers, x: ExtraUsers) => Record<string, unknown>; error: string; audited?: boolean }[] = [
-    { name: 'the superadministrator at aal1', actor: 'superadminAal1', body: client, error: 'Confirma tu segundo factor de verificación para invitar usuarios.', audited: true },
-    { name: 'an employee', actor: 'empClients', body: (u) => ({ ...client(u), action: 'invite' }), error: 'No tienes permiso para invitar usuarios.', audited: true },
+    {
+      name: 'the superadministrator at aal1',
+      actor: 'superadminAal1',
+      body: client,
+      error: 'Confirma tu segundo factor de verificación para invitar usuarios.',
+      audited: true,
+    },
+    {
+      name: 'an employee',
+      actor: 'empClients',
+      body: (u) => ({ ...client(u), action: 'invite' }),
+      error: 'No tienes permiso para invitar usuarios.',
+      audited: true,
+    },
     { name: 'a portal client', actor: 'portalA', body: client, error: 'No tienes permiso para invitar usuarios.', audited: true },
     { name: 'a pending user', actor: 'pending', body: client, error: 'No tienes permiso para invitar usuarios.', audited: true },
-    { name: 'a suspended business owner', actor: 'suspendedOwner', body: (u) => ({ ...client(u), action: 'invite' }), error: 'No tienes permiso para invitar usuarios.', audited: true },
-    { name: 'a business owner inviting a reseller', actor: 'ownerA', body: (u) => ({ ...client(u), role: 'reseller' }), error: 'Solo puedes invitar clientes o empleados de tu negocio.', audited: true },
-    { name: "another business's owner inviting A's employee", actor: 'ownerB', body: () => ({ action: 'invite', email: emailOf('empNone'), displayName: 'X', role: 'employee' }), error: 'Este correo ya pertenece a otra cuenta.', audited: true },
-    { name: 'an owner inviting the superadministrator', actor: 'ownerA', body: () => ({ action: 'invite', email: emailOf('superadmin'), displayName: 'X', role: 'client' }), error: 'Este correo ya pertenece a otra cuenta.', audited: true },
-    { name: 'the superadministrator inviting himself', actor: 'superadminAal2', body: (u) => ({ ...client(u), email: emailOf('superadmin') }), error: 'No puedes invitarte a ti mismo.', audited: true },
-    { name: 'a client without a business', actor: 'superadminAal2', body: (u) => ({ ...client(u), businessOwnerId: undefined }), error: 'Selecciona el negocio al que pertenecerá este usuario.', audited: true },
-    { name: 'an employee named as the business', actor: 'superadminAal2', body: (u) => ({ ...client(u), businessOwnerId: u.empNone }), error: 'Selecciona un negocio propietario activo para este usuario.', audited: true },
-    { name: 'a suspended business', actor: 'superadminAal2', body: (u) => ({ ...client(u), businessOwnerId: u.ownerC }), error: 'Selecciona un negocio propietario activo para este usuario.', audited: true },
+    {
+      name: 'a suspended business owner',
+      actor: 'suspendedOwner',
+      body: (u) => ({ ...client(u), action: 'invite' }),
+      error: 'No tienes permiso para invitar usuarios.',
+      audited: true,
+    },
+    {
+      name: 'a business owner inviting a reseller',
+      actor: 'ownerA',
+      body: (u) => ({ ...client(u), role: 'reseller' }),
+      error: 'Solo puedes invitar clientes o empleados de tu negocio.',
+      audited: true,
+    },
+    {
+      name: "another business's owner inviting A's employee",
+      actor: 'ownerB',
+      body: () => ({ action: 'invite', email: emailOf('empNone'), displayName: 'X', role: 'employee' }),
+      error: 'Este correo ya pertenece a otra cuenta.',
+      audited: true,
+    },
+    {
+      name: 'an owner inviting the superadministrator',
+      actor: 'ownerA',
+      body: () => ({ action: 'invite', email: emailOf('superadmin'), displayName: 'X', role: 'client' }),
+      error: 'Este correo ya pertenece a otra cuenta.',
+      audited: true,
+    },
+    {
+      name: 'the superadministrator inviting himself',
+      actor: 'superadminAal2',
+      body: (u) => ({ ...client(u), email: emailOf('superadmin') }),
+      error: 'No puedes invitarte a ti mismo.',
+      audited: true,
+    },
+    {
+      name: 'a client without a business',
+      actor: 'superadminAal2',
+      body: (u) => ({ ...client(u), businessOwnerId: undefined }),
+      error: 'Selecciona el negocio al que pertenecerá este usuario.',
+      audited: true,
+    },
+    {
+      name: 'an employee named as the business',
+      actor: 'superadminAal2',
+      body: (u) => ({ ...client(u), businessOwnerId: u.empNone }),
+      error: 'Selecciona un negocio propietario activo para este usuario.',
+      audited: true,
+    },
+    {
+      name: 'a suspended business',
+      actor: 'superadminAal2',
+      body: (u) => ({ ...client(u), businessOwnerId: u.ownerC }),
+      error: 'Selecciona un negocio propietario activo para este usuario.',
+      audited: true,
+    },
     { name: 'an empty e-mail', actor: 'superadminAal2', body: (u) => ({ ...client(u), email: '   ' }), error: 'Escribe el correo del nuevo usuario.' },
-    { name: 'a malformed e-mail', actor: 'superadminAal2', body: (u) => ({ ...client(u), email: 'sin-arroba.pe' }), error: 'El correo no es válido. Revísalo e inténtalo de nuevo.' },
+    {
+      name: 'a malformed e-mail',
+      actor: 'superadminAal2',
+      body: (u) => ({ ...client(u), email: 'sin-arroba.pe' }),
+      error: 'El correo no es válido. Revísalo e inténtalo de nuevo.',
+    },
     { name: 'no role', actor: 'superadminAal2', body: (u) => ({ ...client(u), role: undefined }), error: 'Selecciona primero el tipo de usuario.' },
-    { name: 'the superadministrator role', actor: 'superadminAal2', body: (u) => ({ ...client(u), role: 'superadmin' }), error: 'El tipo de usuario no es válido.' },
-    { name: 'a phone of five digits', actor: 'ownerA', body: (u) => ({ ...client(u), action: 'invite', phone: '+51 123' }), error: 'El celular no es válido. Incluye código de país, por ejemplo +52 o +51.' },
-    { name: 'a note over 300 characters', actor: 'ownerA', body: (u) => ({ ...client(u), action: 'invite', contactNote: 'n'.repeat(301) }), error: 'La nota no puede superar los 300 caracteres.' },
-    { name: 'a team panel invitation without a name', actor: 'ownerA', body: (u) => ({ ...client(u), action: 'invite', displayName: ' ' }), error: 'Escribe el nombre para identificar a la persona.' },
-    { name: 'an unknown preference', actor: 'ownerA', body: (u) => ({ ...client(u), contactPreference: 'fax' }), error: 'La preferencia de contacto no es válida.' },
+    {
+      name: 'the superadministrator role',
+      actor: 'superadminAal2',
+      body: (u) => ({ ...client(u), role: 'superadmin' }),
+      error: 'El tipo de usuario no es válido.',
+    },
+    {
+      name: 'a phone of five digits',
+      actor: 'ownerA',
+      body: (u) => ({ ...client(u), action: 'invite', phone: '+51 123' }),
+      error: 'El celular no es válido. Incluye código de país, por ejemplo +52 o +51.',
+    },
+    {
+      name: 'a note over 300 characters',
+      actor: 'ownerA',
+      body: (u) => ({ ...client(u), action: 'invite', contactNote: 'n'.repeat(301) }),
+      error: 'La nota no puede superar los 300 caracteres.',
+    },
+    {
+      name: 'a team panel invitation without a name',
+      actor: 'ownerA',
+      body: (u) => ({ ...client(u), action: 'invite', displayName: ' ' }),
+      error: 'Escribe el nombre para identificar a la persona.',
+    },
+    {
+      name: 'an unknown preference',
+      actor: 'ownerA',
+      body: (u) => ({ ...client(u), contactPreference: 'fax' }),
+      error: 'La preferencia de contacto no es válida.',
+    },
   ];
 
   for (const c of cases) {

@@ -75,9 +75,7 @@ export function rpcRunner(pool: SessionPool): CallRunner {
 /** Superuser reads for checks, serialised with the server's own requests; rows as JSON. */
 export function backendQuery(backend: LocalBackend) {
   return async <T = Row>(sql: string, params: unknown[] = []): Promise<T[]> => {
-    const result = await backend.runExclusive((db) =>
-      db.query<{ rows: T[] }>(`select coalesce(jsonb_agg(_q), '[]'::jsonb) as rows from (${sql}) _q`, params),
-    );
+    const result = await backend.runExclusive((db) => db.query<{ rows: T[] }>(`select coalesce(jsonb_agg(_q), '[]'::jsonb) as rows from (${sql}) _q`, params));
     return result.rows[0].rows;
   };
 }
@@ -115,10 +113,6 @@ export async function seedFixture(backend: LocalBackend): Promise<{ users: Fixtu
   const extras = {} as ExtraUsers;
   for (const key of extraKeys) extras[key] = await createUser(admin, extraEmail(key), null);
   const superadminId = users.superadmin;
-  await run(backend, [
-    ...accessStatements(users).filter((s) => s.params[0] !== superadminId),
-    ...businessStatements(users),
-    ...extraStatements(extras, users),
-  ]);
+  await run(backend, [...accessStatements(users).filter((s) => s.params[0] !== superadminId), ...businessStatements(users), ...extraStatements(extras, users)]);
   return { users, extras };
 }

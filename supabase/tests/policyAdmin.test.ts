@@ -98,8 +98,13 @@ describe('what the app relies on from the REST layer', () => {
     expect(error).toBeNull();
     const actions = new Set((data ?? []).map((entry) => entry.action));
     for (const action of [
-      'commercial_policy_updated', 'commercial_policy_republished', 'user_status_changed', 'user_role_changed',
-      'access_updated', 'user_contact_updated', 'portal_link_changed',
+      'commercial_policy_updated',
+      'commercial_policy_republished',
+      'user_status_changed',
+      'user_role_changed',
+      'access_updated',
+      'user_contact_updated',
+      'portal_link_changed',
     ]) {
       expect(actions).toContain(action);
     }

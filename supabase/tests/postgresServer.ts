@@ -91,9 +91,7 @@ export async function startPostgres(binDir: string): Promise<PostgresServer> {
     rmSync(root, { recursive: true, force: true });
   };
   try {
-    await asServerUser(path.join(binDir, 'initdb'), [
-      '-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync',
-    ]);
+    await asServerUser(path.join(binDir, 'initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
     const serverOptions = `-c listen_addresses='' -k ${root} -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
     await asServerUser(path.join(binDir, 'pg_ctl'), ['start', '-D', dataDir, '-l', logFile, '-w', '-t', '60', '-o', serverOptions]);
     started = true;

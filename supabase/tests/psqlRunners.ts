@@ -88,10 +88,7 @@ export function psqlCallRunner(pg: PostgresServer): CallRunner {
 /** Each case in its own transaction as the actor, rolled back; the stored row read with full rights. */
 export function psqlRlsRunner(pg: PostgresServer, users: FixtureUsers): RlsRunner {
   const read = async (op: ResolvedOperation): Promise<Row | null> => {
-    const rows = await psqlQuery(pg)<{ row: Row }>(
-      `select to_jsonb(t) as row from public.${op.table} t where t.${op.key}::text = $1`,
-      [op.keyValue],
-    );
+    const rows = await psqlQuery(pg)<{ row: Row }>(`select to_jsonb(t) as row from public.${op.table} t where t.${op.key}::text = $1`, [op.keyValue]);
     return rows[0]?.row ?? null;
   };
   return {

@@ -110,10 +110,12 @@ function writes(
 const outsiders: ActorKey[] = ['ownerB', 'superadminAal1', 'superadminAal2', 'pending', 'suspendedOwner', 'empOfSuspended'];
 const employeesA: ActorKey[] = ['empNone', 'empClients', 'empAccounts', 'empPayments', 'empReports', 'empSettings', 'empTextTrue'];
 
-const newClient = (owner: UserKey, extra: Record<string, CaseValue> = {}) => () => ({
-  target: { table: 'qv_clients' as const, key: 'id' as const, value: newId() },
-  values: { user_id: user(owner), name: 'Nuevo Cliente', platform: 'Netflix', due_date: '2027-03-01', ...extra },
-});
+const newClient =
+  (owner: UserKey, extra: Record<string, CaseValue> = {}) =>
+  () => ({
+    target: { table: 'qv_clients' as const, key: 'id' as const, value: newId() },
+    values: { user_id: user(owner), name: 'Nuevo Cliente', platform: 'Netflix', due_date: '2027-03-01', ...extra },
+  });
 const newAccount = (owner: UserKey) => () => ({
   target: { table: 'qv_master_accounts' as const, key: 'id' as const, value: newId() },
   values: { user_id: user(owner), platform: 'Max', identifier: 'nueva@correo.pe', total_profiles: 3 },
@@ -132,10 +134,12 @@ const newPayment = (owner: UserKey, client: RowKey) => () => ({
     receipt_number: `QV-2027-${String(nextNewId).padStart(7, '0')}`,
   },
 });
-const newEvent = (owner: UserKey, client: RowKey, eventType = 'client_updated') => () => ({
-  target: { table: 'qv_client_events' as const, key: 'id' as const, value: newId() },
-  values: { user_id: user(owner), client_id: row(client), event_type: eventType, title: 'Ficha del cliente actualizada' },
-});
+const newEvent =
+  (owner: UserKey, client: RowKey, eventType = 'client_updated') =>
+  () => ({
+    target: { table: 'qv_client_events' as const, key: 'id' as const, value: newId() },
+    values: { user_id: user(owner), client_id: row(client), event_type: eventType, title: 'Ficha del cliente actualizada' },
+  });
 const patch = (target: Target, values: Record<string, CaseValue>) => () => ({ target, values });
 
 export const rlsCases: RlsCase[] = [
@@ -178,8 +182,12 @@ export const rlsCases: RlsCase[] = [
   ),
 
   // --- master accounts: read with manage_accounts or manage_clients --------------------
-  ...reads(byId('qv_master_accounts', 'accountA'), ['ownerA', 'empClients', 'empAccounts'],
-    ['empNone', 'empPayments', 'empReports', 'empSettings', 'empTextTrue', 'portalA', ...outsiders], "A's master account"),
+  ...reads(
+    byId('qv_master_accounts', 'accountA'),
+    ['ownerA', 'empClients', 'empAccounts'],
+    ['empNone', 'empPayments', 'empReports', 'empSettings', 'empTextTrue', 'portalA', ...outsiders],
+    "A's master account",
+  ),
   ...writes('insert', 'a master account in A', newAccount('ownerA'), {
     ownerA: 'allowed',
     empAccounts: 'allowed',
@@ -204,9 +212,17 @@ export const rlsCases: RlsCase[] = [
     ownerB: 'denied',
   }),
   ...writes('delete', "A's active master account", patch(byId('qv_master_accounts', 'accountA'), {}), { ownerA: 'denied' }),
-  ...writes('upsert', "over A's master account from B", patch(byId('qv_master_accounts', 'accountA'), {
-    id: row('accountA'), user_id: user('ownerB'), platform: 'Netflix', identifier: 'robada@correo.pe',
-  }), { ownerB: 'error' }),
+  ...writes(
+    'upsert',
+    "over A's master account from B",
+    patch(byId('qv_master_accounts', 'accountA'), {
+      id: row('accountA'),
+      user_id: user('ownerB'),
+      platform: 'Netflix',
+      identifier: 'robada@correo.pe',
+    }),
+    { ownerB: 'error' },
+  ),
 
   // --- clients: every member reads them; the portal client only his linked rows --------
   ...reads(byId('qv_clients', 'clientA1'), ['ownerA', ...employeesA, 'portalA'], outsiders, "A's linked client"),
@@ -230,9 +246,15 @@ export const rlsCases: RlsCase[] = [
     ownerA: 'error',
     empClients: 'error',
   }),
-  ...writes('insert', 'a client of A with a planted portal link', newClient('ownerA', { portal_user_id: user('portalA') }), {
-    ownerA: 'allowed',
-  }, { stored: { portal_user_id: null } }),
+  ...writes(
+    'insert',
+    'a client of A with a planted portal link',
+    newClient('ownerA', { portal_user_id: user('portalA') }),
+    {
+      ownerA: 'allowed',
+    },
+    { stored: { portal_user_id: null } },
+  ),
   ...writes('update', "A's unlinked client", patch(byId('qv_clients', 'clientA2'), { notes: 'cambiado' }), {
     ownerA: 'allowed',
     empClients: 'allowed',
@@ -244,25 +266,57 @@ export const rlsCases: RlsCase[] = [
     ownerB: 'denied',
     superadminAal2: 'denied',
   }),
-  ...writes('update', "the profile fields of A's client (a slot release)", patch(byId('qv_clients', 'clientA1'), {
-    profile_slots: [2], profile_names: ['Perfil 2'], profile_name: 'Perfil 2',
-  }), { empAccounts: 'allowed', empClients: 'allowed', empNone: 'denied' }),
+  ...writes(
+    'update',
+    "the profile fields of A's client (a slot release)",
+    patch(byId('qv_clients', 'clientA1'), {
+      profile_slots: [2],
+      profile_names: ['Perfil 2'],
+      profile_name: 'Perfil 2',
+    }),
+    { empAccounts: 'allowed', empClients: 'allowed', empNone: 'denied' },
+  ),
   ...writes('update', "A's client to B's master account", patch(byId('qv_clients', 'clientA2'), { master_account_id: row('accountB') }), {
     ownerA: 'error',
   }),
   ...writes('update', "A's client into business B", patch(byId('qv_clients', 'clientA2'), { user_id: user('ownerB') }), {
     ownerA: 'error',
   }),
-  ...writes('update', "the portal link of A's client", patch(byId('qv_clients', 'clientA1'), { portal_user_id: null, notes: 'sin enlace' }), {
-    ownerA: 'allowed',
-  }, { stored: { portal_user_id: user('portalA'), notes: 'sin enlace' } }),
-  ...writes('upsert', "A's client with a planted portal link (restore)", patch(byId('qv_clients', 'clientA2'), {
-    id: row('clientA2'), user_id: user('ownerA'), name: 'Beto Ruiz', platform: 'Spotify', due_date: '2027-02-10',
-    portal_user_id: user('portalA'),
-  }), { ownerA: 'allowed' }, { stored: { portal_user_id: null } }),
-  ...writes('upsert', "over A's client from B (restore)", patch(byId('qv_clients', 'clientA1'), {
-    id: row('clientA1'), user_id: user('ownerB'), name: 'Robado', platform: 'Netflix', due_date: '2027-02-10',
-  }), { ownerB: 'error' }),
+  ...writes(
+    'update',
+    "the portal link of A's client",
+    patch(byId('qv_clients', 'clientA1'), { portal_user_id: null, notes: 'sin enlace' }),
+    {
+      ownerA: 'allowed',
+    },
+    { stored: { portal_user_id: user('portalA'), notes: 'sin enlace' } },
+  ),
+  ...writes(
+    'upsert',
+    "A's client with a planted portal link (restore)",
+    patch(byId('qv_clients', 'clientA2'), {
+      id: row('clientA2'),
+      user_id: user('ownerA'),
+      name: 'Beto Ruiz',
+      platform: 'Spotify',
+      due_date: '2027-02-10',
+      portal_user_id: user('portalA'),
+    }),
+    { ownerA: 'allowed' },
+    { stored: { portal_user_id: null } },
+  ),
+  ...writes(
+    'upsert',
+    "over A's client from B (restore)",
+    patch(byId('qv_clients', 'clientA1'), {
+      id: row('clientA1'),
+      user_id: user('ownerB'),
+      name: 'Robado',
+      platform: 'Netflix',
+      due_date: '2027-02-10',
+    }),
+    { ownerB: 'error' },
+  ),
   ...writes('delete', "A's trashed client", patch(byId('qv_clients', 'clientATrashed'), {}), {
     ownerA: 'allowed',
     empClients: 'allowed',
@@ -274,8 +328,12 @@ export const rlsCases: RlsCase[] = [
   ...writes('delete', "A's active client", patch(byId('qv_clients', 'clientA2'), {}), { ownerA: 'denied', empClients: 'denied' }),
 
   // --- payments: read with manage_payments or view_reports; portal only his own -------
-  ...reads(byId('qv_payments', 'paymentA1'), ['ownerA', 'empPayments', 'empReports', 'portalA'],
-    ['empNone', 'empClients', 'empAccounts', 'empSettings', 'empTextTrue', ...outsiders], "the payment of A's linked client"),
+  ...reads(
+    byId('qv_payments', 'paymentA1'),
+    ['ownerA', 'empPayments', 'empReports', 'portalA'],
+    ['empNone', 'empClients', 'empAccounts', 'empSettings', 'empTextTrue', ...outsiders],
+    "the payment of A's linked client",
+  ),
   ...reads(byId('qv_payments', 'paymentA2'), ['ownerA', 'empReports'], ['portalA', 'ownerB'], "the payment of A's other client"),
   ...reads(byId('qv_payments', 'paymentB1'), ['ownerB'], ['ownerA', 'empPayments', 'superadminAal2'], "B's payment"),
   ...reads(byId('qv_payments', 'paymentC1'), [], ['suspendedOwner', 'empOfSuspended'], "the suspended business's payment"),
@@ -292,35 +350,79 @@ export const rlsCases: RlsCase[] = [
     superadminAal1: 'allowed',
   }),
   ...writes('update', "the notes of A's payment", patch(byId('qv_payments', 'paymentA1'), { notes: 'cambiado' }), { ownerA: 'allowed' }),
-  ...writes('update', "the notes of A's payment as an employee", patch(byId('qv_payments', 'paymentA1'), { notes: 'cambiado' }), {
-    empPayments: 'error',
-  }, { messageIncludes: 'Solo el dueño del negocio puede cambiar los datos de un pago.' }),
+  ...writes(
+    'update',
+    "the notes of A's payment as an employee",
+    patch(byId('qv_payments', 'paymentA1'), { notes: 'cambiado' }),
+    {
+      empPayments: 'error',
+    },
+    { messageIncludes: 'Solo el dueño del negocio puede cambiar los datos de un pago.' },
+  ),
   ...writes('insert', 'a payment into A (restore)', newPayment('ownerA', 'clientA2'), {
     ownerA: 'allowed',
     empPayments: 'error',
     empSettings: 'error',
   }),
-  ...writes('insert', 'a payment into A as an employee (restore)', newPayment('ownerA', 'clientA2'), {
-    empPayments: 'error',
-  }, { messageIncludes: 'Solo el dueño del negocio puede restaurar pagos desde una copia de seguridad.' }),
+  ...writes(
+    'insert',
+    'a payment into A as an employee (restore)',
+    newPayment('ownerA', 'clientA2'),
+    {
+      empPayments: 'error',
+    },
+    { messageIncludes: 'Solo el dueño del negocio puede restaurar pagos desde una copia de seguridad.' },
+  ),
   ...writes('insert', 'a payment into A from outside', newPayment('ownerA', 'clientA2'), { ownerB: 'error', portalA: 'error' }),
   ...writes('insert', "a payment into the superadministrator's business", newPayment('superadmin', 'clientS1'), {
     superadminAal2: 'allowed',
   }),
-  ...writes('insert', "a payment into the superadministrator's business at aal1", newPayment('superadmin', 'clientS1'), {
-    superadminAal1: 'error',
-  }, { messageIncludes: 'segundo factor' }),
-  ...writes('upsert', "A's payment as it was (restore)", patch(byId('qv_payments', 'paymentA1'), {
-    id: row('paymentA1'), user_id: user('ownerA'), client_id: row('clientA1'), amount: 25, currency: 'PEN',
-    payment_method: 'Yape', previous_due_date: '2027-01-01', new_due_date: '2027-02-01', months: 1,
-    receipt_number: 'QV-2027-0000001', notes: 'restaurado',
-  }), { ownerA: 'allowed' }),
-  ...writes('upsert', "A's payment as it was, as an employee (restore)", patch(byId('qv_payments', 'paymentA1'), {
-    id: row('paymentA1'), user_id: user('ownerA'), client_id: row('clientA1'), amount: 25, currency: 'PEN',
-    payment_method: 'Yape', previous_due_date: '2027-01-01', new_due_date: '2027-02-01', months: 1,
-    receipt_number: 'QV-2027-0000001', notes: 'restaurado',
-  }), { empPayments: 'error' },
-    { messageIncludes: 'Solo el dueño del negocio puede restaurar pagos desde una copia de seguridad.' }),
+  ...writes(
+    'insert',
+    "a payment into the superadministrator's business at aal1",
+    newPayment('superadmin', 'clientS1'),
+    {
+      superadminAal1: 'error',
+    },
+    { messageIncludes: 'segundo factor' },
+  ),
+  ...writes(
+    'upsert',
+    "A's payment as it was (restore)",
+    patch(byId('qv_payments', 'paymentA1'), {
+      id: row('paymentA1'),
+      user_id: user('ownerA'),
+      client_id: row('clientA1'),
+      amount: 25,
+      currency: 'PEN',
+      payment_method: 'Yape',
+      previous_due_date: '2027-01-01',
+      new_due_date: '2027-02-01',
+      months: 1,
+      receipt_number: 'QV-2027-0000001',
+      notes: 'restaurado',
+    }),
+    { ownerA: 'allowed' },
+  ),
+  ...writes(
+    'upsert',
+    "A's payment as it was, as an employee (restore)",
+    patch(byId('qv_payments', 'paymentA1'), {
+      id: row('paymentA1'),
+      user_id: user('ownerA'),
+      client_id: row('clientA1'),
+      amount: 25,
+      currency: 'PEN',
+      payment_method: 'Yape',
+      previous_due_date: '2027-01-01',
+      new_due_date: '2027-02-01',
+      months: 1,
+      receipt_number: 'QV-2027-0000001',
+      notes: 'restaurado',
+    }),
+    { empPayments: 'error' },
+    { messageIncludes: 'Solo el dueño del negocio puede restaurar pagos desde una copia de seguridad.' },
+  ),
   ...writes('insert', "a payment of A for B's client", newPayment('ownerA', 'clientB1'), { ownerA: 'error' }),
   ...writes('delete', "A's voided payment directly", patch(byId('qv_payments', 'paymentAVoided'), {}), {
     ownerA: 'error',
@@ -351,34 +453,59 @@ export const rlsCases: RlsCase[] = [
   ...reads(accessOf('empOfC'), ['empOfSuspended'], ['suspendedOwner'], "the suspended owner's employee's record"),
   ...writes('update', 'his own role', patch(accessOf('ownerA'), { role: 'superadmin' }), { ownerA: 'error', superadminAal2: 'error' }),
   ...writes('update', 'his own status', patch(accessOf('pending'), { status: 'active' }), { pending: 'error' }),
-  ...writes('insert', 'an access record', () => {
-    const value = newId();
-    return {
-      target: { table: 'qv_user_access', key: 'user_id', value },
-      values: { user_id: value.id, email: 'otro@correo.pe', role: 'superadmin', status: 'active' },
-    };
-  }, { ownerB: 'error' }),
+  ...writes(
+    'insert',
+    'an access record',
+    () => {
+      const value = newId();
+      return {
+        target: { table: 'qv_user_access', key: 'user_id', value },
+        values: { user_id: value.id, email: 'otro@correo.pe', role: 'superadmin', status: 'active' },
+      };
+    },
+    { ownerB: 'error' },
+  ),
 
   // --- audit log: read by the superadministrator at aal2, written by nobody -----------
   ...reads(byId('qv_audit_logs', 'audit1'), ['superadminAal2'], ['superadminAal1', 'ownerA', 'empReports'], 'an audit entry'),
-  ...writes('insert', 'an audit entry', () => ({
-    target: { table: 'qv_audit_logs', key: 'id', value: newId() },
-    values: { action: 'user_invited', category: 'users', result: 'success' },
-  }), { superadminAal2: 'error', ownerA: 'error' }),
+  ...writes(
+    'insert',
+    'an audit entry',
+    () => ({
+      target: { table: 'qv_audit_logs', key: 'id', value: newId() },
+      values: { action: 'user_invited', category: 'users', result: 'success' },
+    }),
+    { superadminAal2: 'error', ownerA: 'error' },
+  ),
   ...writes('update', 'an audit entry', patch(byId('qv_audit_logs', 'audit1'), { action: 'borrado' }), { superadminAal2: 'error' }),
 
   // --- policy tables: reached through functions only ---------------------------------
-  ...writes('select', 'the commercial policy directly', () => ({
-    target: { table: 'qv_commercial_policies', key: 'id', value: { id: '1' } },
-  }), { ownerA: 'error', superadminAal2: 'error' }),
-  ...writes('update', 'the commercial policy directly', () => ({
-    target: { table: 'qv_commercial_policies', key: 'id', value: { id: '1' } },
-    values: { maintenance_mode: true },
-  }), { superadminAal2: 'error' }),
-  ...writes('insert', 'a policy acknowledgement directly', () => ({
-    target: { table: 'qv_policy_acks', key: 'device_id', value: { id: 'device-1' } },
-    values: { device_id: 'device-1', revision: 1 },
-  }), { ownerA: 'error' }),
+  ...writes(
+    'select',
+    'the commercial policy directly',
+    () => ({
+      target: { table: 'qv_commercial_policies', key: 'id', value: { id: '1' } },
+    }),
+    { ownerA: 'error', superadminAal2: 'error' },
+  ),
+  ...writes(
+    'update',
+    'the commercial policy directly',
+    () => ({
+      target: { table: 'qv_commercial_policies', key: 'id', value: { id: '1' } },
+      values: { maintenance_mode: true },
+    }),
+    { superadminAal2: 'error' },
+  ),
+  ...writes(
+    'insert',
+    'a policy acknowledgement directly',
+    () => ({
+      target: { table: 'qv_policy_acks', key: 'device_id', value: { id: 'device-1' } },
+      values: { device_id: 'device-1', revision: 1 },
+    }),
+    { ownerA: 'error' },
+  ),
 ];
 
 // ---------------------------------------------------------------------------
@@ -395,9 +522,7 @@ export function resolveValue(value: CaseValue, users: FixtureUsers): unknown {
 }
 
 export function resolveCase(c: RlsCase, users: FixtureUsers): ResolvedOperation {
-  const keyValue = 'id' in c.target.value && typeof c.target.value.id === 'string'
-    ? c.target.value.id
-    : String(resolveValue(c.target.value as Ref, users));
+  const keyValue = 'id' in c.target.value && typeof c.target.value.id === 'string' ? c.target.value.id : String(resolveValue(c.target.value as Ref, users));
   const values: Row = {};
   for (const [column, value] of Object.entries(c.values ?? {})) values[column] = resolveValue(value, users);
   // a new row carries the id the case will look for afterwards

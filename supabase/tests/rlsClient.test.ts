@@ -30,7 +30,7 @@ describe('row-level security through the client library', () => {
     });
   }
 
-  it('reports a refused insert with the service\'s row-level-security error', async () => {
+  it("reports a refused insert with the service's row-level-security error", async () => {
     const { error } = await fixture.clients.empNone
       .from('qv_clients')
       .insert({ user_id: fixture.users.ownerA, name: 'X', platform: 'Netflix', due_date: '2027-03-01' })
@@ -42,12 +42,31 @@ describe('row-level security through the client library', () => {
 
 describe('server functions through the client library', () => {
   const saleArgs = (receipt: string, overrides: Record<string, unknown> = {}) => ({
-    p_name: 'Julia Campos', p_phone: '+51 944 555 666', p_email: null, p_platform: 'Netflix',
-    p_master_account_id: rows.accountA, p_profile_name: 'Perfil 3', p_plan_name: null, p_access_type: 'profiles',
-    p_profile_count: 1, p_profile_names: ['Perfil 3'], p_profile_slots: [3], p_account_email: null,
-    p_account_password: null, p_price: 20, p_currency: 'PEN', p_due_date: '2027-03-15', p_notes: null,
-    p_is_suspended: false, p_payment_amount: 20, p_payment_currency: 'PEN', p_payment_method: 'Yape',
-    p_payment_months: 1, p_receipt_number: receipt, p_payment_notes: null, ...overrides,
+    p_name: 'Julia Campos',
+    p_phone: '+51 944 555 666',
+    p_email: null,
+    p_platform: 'Netflix',
+    p_master_account_id: rows.accountA,
+    p_profile_name: 'Perfil 3',
+    p_plan_name: null,
+    p_access_type: 'profiles',
+    p_profile_count: 1,
+    p_profile_names: ['Perfil 3'],
+    p_profile_slots: [3],
+    p_account_email: null,
+    p_account_password: null,
+    p_price: 20,
+    p_currency: 'PEN',
+    p_due_date: '2027-03-15',
+    p_notes: null,
+    p_is_suspended: false,
+    p_payment_amount: 20,
+    p_payment_currency: 'PEN',
+    p_payment_method: 'Yape',
+    p_payment_months: 1,
+    p_receipt_number: receipt,
+    p_payment_notes: null,
+    ...overrides,
   });
 
   it('answers the access lookup with one object', async () => {
@@ -86,8 +105,15 @@ describe('server functions through the client library', () => {
   it('registers a renewal as one payment object and moves the due date', async () => {
     await fixture.resetData();
     const { data, error } = await fixture.clients.empPayments.rpc('qv_register_payment_v462', {
-      p_client_id: rows.clientA2, p_amount: 18, p_currency: 'PEN', p_payment_method: 'Yape', p_months: 1,
-      p_new_due_date: '2027-03-10', p_receipt_number: 'QV-2027-7000003', p_notes: null, p_update_due_date: true,
+      p_client_id: rows.clientA2,
+      p_amount: 18,
+      p_currency: 'PEN',
+      p_payment_method: 'Yape',
+      p_months: 1,
+      p_new_due_date: '2027-03-10',
+      p_receipt_number: 'QV-2027-7000003',
+      p_notes: null,
+      p_update_due_date: true,
       p_event_type: 'renewal',
     });
     expect(error).toBeNull();

@@ -37,7 +37,10 @@ export function statementFor(op: ResolvedOperation): { sql: string; params: unkn
     case 'insert':
       return { sql: `insert into ${table} as t (${columns.join(', ')}) values (${placeholders}) returning to_jsonb(t) as row`, params };
     case 'upsert': {
-      const merge = columns.filter((column) => column !== key).map((column) => `${column} = excluded.${column}`).join(', ');
+      const merge = columns
+        .filter((column) => column !== key)
+        .map((column) => `${column} = excluded.${column}`)
+        .join(', ');
       const action = op.ignoreDuplicates || merge === '' ? 'do nothing' : `do update set ${merge}`;
       return {
         sql: `insert into ${table} as t (${columns.join(', ')}) values (${placeholders})
@@ -49,10 +52,9 @@ export function statementFor(op: ResolvedOperation): { sql: string; params: unkn
 }
 
 async function readStored(db: Queryable, op: ResolvedOperation): Promise<Row | null> {
-  const result = await db.query<{ row: Row }>(
-    `select to_jsonb(t) as row from public.${checked(op.table)} t where t.${checked(op.key)}::text = $1`,
-    [op.keyValue],
-  );
+  const result = await db.query<{ row: Row }>(`select to_jsonb(t) as row from public.${checked(op.table)} t where t.${checked(op.key)}::text = $1`, [
+    op.keyValue,
+  ]);
   return result.rows[0]?.row ?? null;
 }
 

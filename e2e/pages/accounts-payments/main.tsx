@@ -212,7 +212,15 @@ function HistoryScenario() {
     makePayment({}),
   ]);
   const events = [
-    { id: 'e1', user_id: 'owner-1', client_id: 'cli-ana', event_type: 'renewal', title: 'Renovación registrada', details: {}, created_at: '2027-01-02T15:00:00.000Z' },
+    {
+      id: 'e1',
+      user_id: 'owner-1',
+      client_id: 'cli-ana',
+      event_type: 'renewal',
+      title: 'Renovación registrada',
+      details: {},
+      created_at: '2027-01-02T15:00:00.000Z',
+    },
   ];
   const onVoid = async (payment: Payment) => {
     record('onVoid', payment.id);

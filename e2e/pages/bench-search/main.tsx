@@ -54,8 +54,7 @@ function runFunctions(rounds: number): KeystrokeTimes {
   const { clients, accounts, payments } = business;
   // What the clients tab recomputes when its query changes: the listed clients and the accounts found.
   const clientsTab = (query: string) =>
-    filterClients(clients, accounts, { query, status: 'all', platform: ALL_PLATFORMS }, 5).length +
-    findAccounts(accounts, clients, query).length;
+    filterClients(clients, accounts, { query, status: 'all', platform: ALL_PLATFORMS }, 5).length + findAccounts(accounts, clients, query).length;
   const globalSearch = (query: string) => {
     const found = searchEverything(query, { clients, accounts, payments });
     return found.clients.length + found.accounts.length + found.payments.length;
@@ -87,7 +86,14 @@ async function runRendered(): Promise<RenderedTimes> {
   const root = createRoot(host);
   const actions = { warningDays: 5, onPayment: ignore, onWhatsApp: ignore, onRenew: ignore, onHistory: ignore, onEdit: ignore, onTrash: ignore };
   root.render(
-    <ClientsPage clients={business.clients} accounts={business.accounts} settings={business.settings} actions={actions} onAdd={ignore} onOpenAccounts={ignore} />,
+    <ClientsPage
+      clients={business.clients}
+      accounts={business.accounts}
+      settings={business.settings}
+      actions={actions}
+      onAdd={ignore}
+      onOpenAccounts={ignore}
+    />,
   );
   const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   let input: HTMLInputElement | null = null;

@@ -37,7 +37,17 @@ const accounts = [
   accountRow({ id: 'acc-max', identifier: 'Max Centro', platform: 'Max', total_profiles: 5, username: 'centro@max.pe' }),
 ];
 const clients: Client[] = [
-  clientRow({ id: 'c-ana', name: 'Ana Torres', phone: '+51 987 654 321', platform: 'Netflix', master_account_id: 'acc-sur', profile_slots: [1], profile_names: ['Sala'], due_date: inDays(20), price: 15 }),
+  clientRow({
+    id: 'c-ana',
+    name: 'Ana Torres',
+    phone: '+51 987 654 321',
+    platform: 'Netflix',
+    master_account_id: 'acc-sur',
+    profile_slots: [1],
+    profile_names: ['Sala'],
+    due_date: inDays(20),
+    price: 15,
+  }),
   clientRow({ id: 'c-beto', name: 'Beto Ramos', phone: '+51 912 345 678', platform: 'Max', due_date: inDays(-3), price: 20 }),
   clientRow({ id: 'c-carla', name: 'Carla Vega', phone: '+51 955 111 222', platform: 'Disney+', due_date: inDays(2), price: 18, profile_names: ['Niños'] }),
   clientRow({ id: 'c-dora', name: 'Dora Paz', email: 'dora@correo.pe', platform: 'Netflix', due_date: inDays(40), is_suspended: true }),

@@ -29,12 +29,7 @@ export interface ExportsTestHandle {
 }
 
 async function load(user: SignedInUser): Promise<Loaded> {
-  const [settings, clients, accounts, payments] = await Promise.all([
-    loadSettings(user),
-    listClients(user),
-    listMasterAccounts(user),
-    listPayments(user),
-  ]);
+  const [settings, clients, accounts, payments] = await Promise.all([loadSettings(user), listClients(user), listMasterAccounts(user), listPayments(user)]);
   return { user, settings, clients, accounts, payments, brand: readBrandPreferences() };
 }
 

@@ -13,10 +13,30 @@ export interface BusinessData {
 }
 
 const names = [
-  'Ana Torres', 'Beto Ramos', 'Carla Quispe', 'Diego Flores', 'Elena Vargas', 'Fabio Huamán', 'Gina Rojas',
-  'Hugo Castillo', 'Inés Mendoza', 'Jorge Chávez', 'Karen Salazar', 'Luis Paredes', 'María "Mary" León',
-  'Nilo Cárdenas', 'Olga Ríos', 'Pedro Medina', 'Rocío Zapata', 'Sergio Díaz', 'Tania Aguilar', 'Úrsula Vega',
-  'Víctor Campos', 'Wendy Soto', '=Ximena Calc', 'Yolanda Cruz',
+  'Ana Torres',
+  'Beto Ramos',
+  'Carla Quispe',
+  'Diego Flores',
+  'Elena Vargas',
+  'Fabio Huamán',
+  'Gina Rojas',
+  'Hugo Castillo',
+  'Inés Mendoza',
+  'Jorge Chávez',
+  'Karen Salazar',
+  'Luis Paredes',
+  'María "Mary" León',
+  'Nilo Cárdenas',
+  'Olga Ríos',
+  'Pedro Medina',
+  'Rocío Zapata',
+  'Sergio Díaz',
+  'Tania Aguilar',
+  'Úrsula Vega',
+  'Víctor Campos',
+  'Wendy Soto',
+  '=Ximena Calc',
+  'Yolanda Cruz',
 ];
 const platforms = ['Netflix', 'Disney+', 'Max', 'Spotify', 'Prime Video'];
 // Days to the due date of each client, covering every window of the screens.

@@ -16,7 +16,11 @@ function Payments() {
   const [payments, setPayments] = useState(business.payments);
   return (
     <>
-      <button type="button" onClick={() => setPayments(payments.map((payment) => ({ ...payment })))} className="fixed top-0 right-0 z-50 bg-black p-2 text-white">
+      <button
+        type="button"
+        onClick={() => setPayments(payments.map((payment) => ({ ...payment })))}
+        className="fixed top-0 right-0 z-50 bg-black p-2 text-white"
+      >
         Recargar listas
       </button>
       <PaymentsPage payments={payments} clients={business.clients} settings={business.settings} onRenew={nothing} onOpenHistory={nothing} />

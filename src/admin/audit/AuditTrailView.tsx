@@ -125,7 +125,12 @@ export function AuditTrailView({ entries, users, filters, onFiltersChange, onBac
             <h3 className="text-base font-bold text-white">Auditoría administrativa</h3>
             <p className="text-xs text-slate-400">Aquí ves quién hizo cada cambio, sobre qué cuenta y cuándo.</p>
           </div>
-          <button type="button" aria-label="Volver al resumen" onClick={onBack} className="grid size-10 place-items-center rounded-full bg-white/5 text-slate-200">
+          <button
+            type="button"
+            aria-label="Volver al resumen"
+            onClick={onBack}
+            className="grid size-10 place-items-center rounded-full bg-white/5 text-slate-200"
+          >
             <ArrowLeft aria-hidden="true" className="size-4" />
           </button>
         </div>
@@ -148,15 +153,41 @@ export function AuditTrailView({ entries, users, filters, onFiltersChange, onBac
             className="min-h-11 w-full rounded-2xl border border-qv-purple/25 bg-white/[0.04] pr-10 pl-9 text-sm text-white outline-none placeholder:text-slate-500"
           />
           {filters.search ? (
-            <button type="button" aria-label="Limpiar búsqueda" onClick={() => set({ search: '' })} className="absolute top-1/2 right-2 -translate-y-1/2 p-1 text-slate-400">
+            <button
+              type="button"
+              aria-label="Limpiar búsqueda"
+              onClick={() => set({ search: '' })}
+              className="absolute top-1/2 right-2 -translate-y-1/2 p-1 text-slate-400"
+            >
               <X aria-hidden="true" className="size-4" />
             </button>
           ) : null}
         </div>
         <div className="grid grid-cols-3 gap-2">
-          <OptionPicker compact title="Área de auditoría" aria-label="Área de auditoría" value={filters.area} options={areaOptions} onChange={(value) => set({ area: value as AuditArea })} />
-          <OptionPicker compact title="Resultado" aria-label="Resultado" value={filters.result} options={resultOptions} onChange={(value) => set({ result: value as AuditResultFilter })} />
-          <OptionPicker compact title="Periodo" aria-label="Periodo" value={filters.period} options={periodOptions} onChange={(value) => set({ period: value as AuditPeriod })} />
+          <OptionPicker
+            compact
+            title="Área de auditoría"
+            aria-label="Área de auditoría"
+            value={filters.area}
+            options={areaOptions}
+            onChange={(value) => set({ area: value as AuditArea })}
+          />
+          <OptionPicker
+            compact
+            title="Resultado"
+            aria-label="Resultado"
+            value={filters.result}
+            options={resultOptions}
+            onChange={(value) => set({ result: value as AuditResultFilter })}
+          />
+          <OptionPicker
+            compact
+            title="Periodo"
+            aria-label="Periodo"
+            value={filters.period}
+            options={periodOptions}
+            onChange={(value) => set({ period: value as AuditPeriod })}
+          />
         </div>
         <p className="text-xs text-slate-400">
           Mostrando {shown.length} de {entries.length} movimientos.

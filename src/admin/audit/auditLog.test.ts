@@ -63,7 +63,14 @@ describe('audit words', () => {
   // The actions the backend writes itself, each with its Spanish title and sentence.
   it.each([
     ['user_invited', 'success', { role: 'employee' }, 'Invitación de usuario', 'people', 'Se invitó a pablo@q.test como Empleado.'],
-    ['user_invited', 'denied', { reason: 'email_taken' }, 'Invitación de usuario', 'people', 'No se pudo invitar a pablo@q.test: el correo ya pertenece a otra cuenta.'],
+    [
+      'user_invited',
+      'denied',
+      { reason: 'email_taken' },
+      'Invitación de usuario',
+      'people',
+      'No se pudo invitar a pablo@q.test: el correo ya pertenece a otra cuenta.',
+    ],
     ['user_contact_updated', 'success', {}, 'Contacto de usuario actualizado', 'people', 'Se actualizaron los datos de contacto de pablo@q.test.'],
     [
       'commercial_policy_updated',
@@ -84,11 +91,25 @@ describe('audit words', () => {
       'shield',
       'Política comercial actualizada: capturas bloqueadas.',
     ],
-    ['commercial_policy_republished', 'success', { old_revision: 4, new_revision: 5 }, 'Política comercial republicada', 'shield', 'Se republicó la política comercial: revisión 4 → 5.'],
+    [
+      'commercial_policy_republished',
+      'success',
+      { old_revision: 4, new_revision: 5 },
+      'Política comercial republicada',
+      'shield',
+      'Se republicó la política comercial: revisión 4 → 5.',
+    ],
     ['portal_link_changed', 'success', { linked: true }, 'Portal del cliente modificado', 'people', 'Se vinculó un servicio al portal de pablo@q.test.'],
     ['portal_link_changed', 'success', { linked: false }, 'Portal del cliente modificado', 'people', 'Se desvinculó un servicio del portal de pablo@q.test.'],
     ['payment_restored', 'success', { receipt_number: 'QV-2027-1' }, 'Pago restaurado', 'activity', 'Se restauró el pago QV-2027-1.'],
-    ['voided_payment_deleted', 'success', { receipt_number: 'QV-2027-2' }, 'Pago anulado eliminado', 'activity', 'Se eliminó definitivamente el pago anulado QV-2027-2.'],
+    [
+      'voided_payment_deleted',
+      'success',
+      { receipt_number: 'QV-2027-2' },
+      'Pago anulado eliminado',
+      'activity',
+      'Se eliminó definitivamente el pago anulado QV-2027-2.',
+    ],
     ['voided_payment_deleted', 'denied', { reason: 'not_voided' }, 'Pago anulado eliminado', 'activity', 'No se eliminó el pago: el pago no está anulado.'],
   ])('%s (%s) reads in Spanish', (action, result, details, title, symbol, sentence) => {
     expect(auditKindInfo(action)).toMatchObject({ title, symbol });
@@ -152,7 +173,13 @@ describe('reading the log', () => {
       fakeClient(
         [
           { data: null, error: { message: 'column qv_audit_logs.category does not exist' } },
-          { data: [{ id: '1', action: 'access_denied', details: null, created_at: 'x' }, { id: '2', action: 'payment_restored', created_at: 'y' }], error: null },
+          {
+            data: [
+              { id: '1', action: 'access_denied', details: null, created_at: 'x' },
+              { id: '2', action: 'payment_restored', created_at: 'y' },
+            ],
+            error: null,
+          },
         ],
         asked,
       ),
@@ -166,7 +193,13 @@ describe('reading the log', () => {
   });
 
   it.each([
-    ['an entry without id', [{ id: '1', action: 'access_denied', created_at: 'x' }, { action: 'payment_restored', created_at: 'y' }]],
+    [
+      'an entry without id',
+      [
+        { id: '1', action: 'access_denied', created_at: 'x' },
+        { action: 'payment_restored', created_at: 'y' },
+      ],
+    ],
     ['an action that is no text', [{ id: '1', action: 7, created_at: 'x' }]],
     ['one entry instead of a list', { id: '1', action: 'access_denied', created_at: 'x' }],
   ])('refuses a log holding %s, whole', async (_name, data) => {

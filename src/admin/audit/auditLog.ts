@@ -256,12 +256,7 @@ export const defaultAuditFilters: AuditFilters = { search: '', area: 'all', resu
 const HOUR = 3600_000;
 const periodSpan: Record<Exclude<AuditPeriod, 'all'>, number> = { today: 24 * HOUR, '7d': 7 * 24 * HOUR, '30d': 30 * 24 * HOUR };
 
-export function filterAuditEntries(
-  entries: readonly AuditLogEntry[],
-  users: readonly UserAccess[],
-  filters: AuditFilters,
-  now = Date.now(),
-): AuditLogEntry[] {
+export function filterAuditEntries(entries: readonly AuditLogEntry[], users: readonly UserAccess[], filters: AuditFilters, now = Date.now()): AuditLogEntry[] {
   const query = filters.search.trim().toLowerCase();
   const earliest = filters.period === 'all' ? null : now - periodSpan[filters.period];
   return entries.filter((entry) => {

@@ -14,7 +14,13 @@ afterEach(() => {
 });
 
 const mount = () =>
-  render(<DiagnosticsCard readInstalledVersion={async () => ({ versionName: '5.1.9', versionCode: 69, packageName: 'com.quillora.pro' })} updateBaseUrl="https://r2.q.test/app" manifestFileName="latest.json" />);
+  render(
+    <DiagnosticsCard
+      readInstalledVersion={async () => ({ versionName: '5.1.9', versionCode: 69, packageName: 'com.quillora.pro' })}
+      updateBaseUrl="https://r2.q.test/app"
+      manifestFileName="latest.json"
+    />,
+  );
 
 describe('diagnostics card', () => {
   it('lists the 12 newest of 15 records and clears them without asking', async () => {

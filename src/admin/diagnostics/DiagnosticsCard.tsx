@@ -57,9 +57,7 @@ export function DiagnosticsCard({ readInstalledVersion = readDeviceVersion, upda
     }
   };
 
-  const versionTile = installed
-    ? `${installed.versionName ?? 'No disponible'} · ${installed.versionCode ?? '—'}`
-    : `${appVersionName} · ${appVersionCode}`;
+  const versionTile = installed ? `${installed.versionName ?? 'No disponible'} · ${installed.versionCode ?? '—'}` : `${appVersionName} · ${appVersionCode}`;
 
   return (
     <section aria-label="Diagnóstico avanzado" className="rounded-3xl border border-white/10 bg-white/[0.03] p-4">

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { TechnicalErrorRecord } from '../../core/errorLog';
 import { diagnosticsText, manifestNameOf, updateHostOf } from './diagnosticsText';
 
-const record = (n: number, message = `fallo ${n}`): TechnicalErrorRecord => ({ id: String(n), at: '2027-01-01T10:00:00Z', code: `QV-T-${n}`, context: 'Prueba', message });
+const record = (n: number, message = `fallo ${n}`): TechnicalErrorRecord => ({
+  id: String(n),
+  at: '2027-01-01T10:00:00Z',
+  code: `QV-T-${n}`,
+  context: 'Prueba',
+  message,
+});
 const base = { installed: null, online: true, updateHost: 'updates.q.test', manifestName: 'latest.json', now: new Date('2027-01-01T15:00:00Z') };
 
 describe('diagnostic text', () => {

@@ -115,7 +115,9 @@ export function MfaBackupFactorPanel({ client: givenClient }: { client?: Backend
     >
       <div className="flex items-center justify-between gap-2">
         <h3 className="text-sm font-bold text-white">MFA del superadministrador</h3>
-        <span className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${raised ? 'bg-qv-success-400/20 text-qv-success-200' : 'bg-qv-warning-400/20 text-qv-warning-200'}`}>
+        <span
+          className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${raised ? 'bg-qv-success-400/20 text-qv-success-200' : 'bg-qv-warning-400/20 text-qv-warning-200'}`}
+        >
           {raised ? 'AAL2 activo' : 'Atención'}
         </span>
       </div>
@@ -159,8 +161,16 @@ export function MfaBackupFactorPanel({ client: givenClient }: { client?: Backend
         </div>
       ) : null}
 
-      {notice ? <p role="status" className="mt-3 text-xs text-qv-success-200">{notice}</p> : null}
-      {error ? <p role="alert" className="mt-3 text-xs text-qv-danger-200">{error}</p> : null}
+      {notice ? (
+        <p role="status" className="mt-3 text-xs text-qv-success-200">
+          {notice}
+        </p>
+      ) : null}
+      {error ? (
+        <p role="alert" className="mt-3 text-xs text-qv-danger-200">
+          {error}
+        </p>
+      ) : null}
     </section>
   );
 }

@@ -28,8 +28,7 @@ export interface SuperadminMfaGateProps {
   client?: BackendClient;
 }
 
-const ENROLL_FALLBACK =
-  'No se pudo iniciar la configuración MFA. Revisa la dirección de autenticación configurada para el servicio.';
+const ENROLL_FALLBACK = 'No se pudo iniciar la configuración MFA. Revisa la dirección de autenticación configurada para el servicio.';
 const NOT_RAISED = 'El servicio no elevó la sesión a AAL2. Inténtalo de nuevo.';
 
 export function SuperadminMfaGate({ onVerified, onSignOut, client: givenClient }: SuperadminMfaGateProps) {
@@ -140,8 +139,8 @@ export function SuperadminMfaGate({ onVerified, onSignOut, client: givenClient }
         </div>
         <h1 className="mt-4 text-xl font-black">Segundo factor obligatorio</h1>
         <p className="mt-1 text-sm text-slate-300">
-          La cuenta del superadministrador protege a los usuarios y las políticas comerciales, por eso pide un código TOTP además del inicio de
-          sesión con Google.
+          La cuenta del superadministrador protege a los usuarios y las políticas comerciales, por eso pide un código TOTP además del inicio de sesión con
+          Google.
         </p>
 
         {state === 'enroll' && !factorId ? (

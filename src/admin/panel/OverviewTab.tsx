@@ -17,13 +17,62 @@ export interface OverviewTile {
 }
 
 export const overviewTiles: readonly OverviewTile[] = [
-  { title: 'Revendedores', text: 'Aprobar, suspender y administrar accesos.', icon: Users, status: 'Activo', target: { kind: 'tab', tab: 'users' }, targetLabel: 'Usuarios' },
-  { title: 'Usuarios y permisos', text: 'Superadmin, revendedores, empleados y clientes.', icon: UserCog, status: 'Activo', target: { kind: 'tab', tab: 'users' }, targetLabel: 'Usuarios' },
-  { title: 'Seguridad', text: 'Protección contra accesos no autorizados y capturas de pantalla.', icon: ShieldCheck, status: 'Activo', target: { kind: 'tab', tab: 'security' }, targetLabel: 'Seguridad' },
-  { title: 'Auditoría', text: 'Historial protegido de accesos y acciones administrativas.', icon: Activity, status: 'Activo', target: { kind: 'tab', tab: 'audit' }, targetLabel: 'Auditoría' },
-  { title: 'Actualizaciones', text: 'Canal privado firmado, versión instalada y comprobación remota.', icon: Download, status: 'Activo', target: { kind: 'tab', tab: 'updates' }, targetLabel: 'Actualizaciones' },
-  { title: 'Uso y reportes', text: 'Diagnóstico local, exportaciones y consumo estimado.', icon: BarChart3, status: 'Activo', target: { kind: 'export', tab: 'status' }, targetLabel: 'Estado' },
-  { title: 'Respaldos', text: 'Respaldo cifrado y restauración sin usar Storage.', icon: Archive, status: 'Activo', target: { kind: 'export', tab: 'backup' }, targetLabel: 'Respaldo' },
+  {
+    title: 'Revendedores',
+    text: 'Aprobar, suspender y administrar accesos.',
+    icon: Users,
+    status: 'Activo',
+    target: { kind: 'tab', tab: 'users' },
+    targetLabel: 'Usuarios',
+  },
+  {
+    title: 'Usuarios y permisos',
+    text: 'Superadmin, revendedores, empleados y clientes.',
+    icon: UserCog,
+    status: 'Activo',
+    target: { kind: 'tab', tab: 'users' },
+    targetLabel: 'Usuarios',
+  },
+  {
+    title: 'Seguridad',
+    text: 'Protección contra accesos no autorizados y capturas de pantalla.',
+    icon: ShieldCheck,
+    status: 'Activo',
+    target: { kind: 'tab', tab: 'security' },
+    targetLabel: 'Seguridad',
+  },
+  {
+    title: 'Auditoría',
+    text: 'Historial protegido de accesos y acciones administrativas.',
+    icon: Activity,
+    status: 'Activo',
+    target: { kind: 'tab', tab: 'audit' },
+    targetLabel: 'Auditoría',
+  },
+  {
+    title: 'Actualizaciones',
+    text: 'Canal privado firmado, versión instalada y comprobación remota.',
+    icon: Download,
+    status: 'Activo',
+    target: { kind: 'tab', tab: 'updates' },
+    targetLabel: 'Actualizaciones',
+  },
+  {
+    title: 'Uso y reportes',
+    text: 'Diagnóstico local, exportaciones y consumo estimado.',
+    icon: BarChart3,
+    status: 'Activo',
+    target: { kind: 'export', tab: 'status' },
+    targetLabel: 'Estado',
+  },
+  {
+    title: 'Respaldos',
+    text: 'Respaldo cifrado y restauración sin usar Storage.',
+    icon: Archive,
+    status: 'Activo',
+    target: { kind: 'export', tab: 'backup' },
+    targetLabel: 'Respaldo',
+  },
 ];
 
 export function OverviewTab({ onOpenTile }: { onOpenTile: (target: TileTarget) => void }) {
@@ -42,10 +91,17 @@ export function OverviewTab({ onOpenTile }: { onOpenTile: (target: TileTarget) =
         {overviewTiles.map((tile) => {
           const Icon = tile.icon;
           return (
-            <button key={tile.title} type="button" onClick={() => onOpenTile(tile.target)} className="flex flex-col rounded-2xl border border-white/10 bg-white/[0.03] p-3 text-left">
+            <button
+              key={tile.title}
+              type="button"
+              onClick={() => onOpenTile(tile.target)}
+              className="flex flex-col rounded-2xl border border-white/10 bg-white/[0.03] p-3 text-left"
+            >
               <span className="flex items-center justify-between">
                 <Icon aria-hidden="true" className="size-5 text-qv-primary-300" />
-                <span className={`rounded-full px-2 py-0.5 text-[10px] font-bold ${tile.status === 'Activo' ? 'bg-qv-success-400/15 text-qv-success-300' : 'bg-white/10 text-slate-300'}`}>
+                <span
+                  className={`rounded-full px-2 py-0.5 text-[10px] font-bold ${tile.status === 'Activo' ? 'bg-qv-success-400/15 text-qv-success-300' : 'bg-white/10 text-slate-300'}`}
+                >
                   {tile.status}
                 </span>
               </span>

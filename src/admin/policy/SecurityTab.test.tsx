@@ -63,7 +63,17 @@ function setup(options: { biometric?: boolean; biometricPasses?: boolean; save?:
     updateBaseUrl: 'https://r2.q.test',
     manifestFileName: 'latest.json',
   };
-  render(<SuperadminPanel open isSuperadmin onClose={() => undefined} onOpenSettings={() => undefined} onOpenExportCentre={() => undefined} services={services} updateCard={null} />);
+  render(
+    <SuperadminPanel
+      open
+      isSuperadmin
+      onClose={() => undefined}
+      onOpenSettings={() => undefined}
+      onOpenExportCentre={() => undefined}
+      services={services}
+      updateCard={null}
+    />,
+  );
   return { writes: writes as PolicyWrite[], calls };
 }
 

@@ -94,8 +94,8 @@ export function SecurityTab(props: SecurityTabProps) {
             Forzar sincronización
           </SecondaryButton>
           <p className="mt-2 text-slate-400">
-            Los equipos conectados revisan la política al abrir la app, al regresar del segundo plano y periódicamente. Sin conexión conservan la
-            última política recibida.
+            Los equipos conectados revisan la política al abrir la app, al regresar del segundo plano y periódicamente. Sin conexión conservan la última
+            política recibida.
           </p>
         </div>
       </section>

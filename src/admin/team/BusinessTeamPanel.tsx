@@ -199,7 +199,11 @@ export function BusinessTeamPanel({ open, onClose, messaging = deviceMessaging, 
                 <TeamEmptyBox text="Todavía no tienes empleados." />
               ) : (
                 employees.map((member) => (
-                  <article key={member.user_id} aria-label={member.display_name || member.email} className="space-y-2 rounded-3xl border border-white/10 bg-white/[0.03] p-4">
+                  <article
+                    key={member.user_id}
+                    aria-label={member.display_name || member.email}
+                    className="space-y-2 rounded-3xl border border-white/10 bg-white/[0.03] p-4"
+                  >
                     <MemberHeader member={member} />
                     <div className="grid grid-cols-3 gap-2">
                       {teamPermissionOptions.map((option) => {

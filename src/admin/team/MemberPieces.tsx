@@ -21,7 +21,11 @@ export function TeamEmptyBox({ text }: { text: string }) {
 
 export function MemberHeader({ member }: { member: UserAccess }) {
   const tone =
-    member.status === 'blocked' ? 'bg-qv-danger-400/15 text-qv-danger-300' : member.status === 'suspended' ? 'bg-qv-warning-400/15 text-qv-warning-300' : 'bg-qv-success-400/15 text-qv-success-300';
+    member.status === 'blocked'
+      ? 'bg-qv-danger-400/15 text-qv-danger-300'
+      : member.status === 'suspended'
+        ? 'bg-qv-warning-400/15 text-qv-warning-300'
+        : 'bg-qv-success-400/15 text-qv-success-300';
   return (
     <div className="flex items-start justify-between gap-2">
       <div className="min-w-0">

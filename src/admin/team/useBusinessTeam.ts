@@ -6,14 +6,7 @@ import type { EmployeePermissionKey, UserAccess } from '../../core/access';
 import { getBackendClient, type BackendClient } from '../../core/backend';
 import { formatUserError } from '../../core/errorLog';
 import { flipPermission } from '../accessVocabulary';
-import {
-  listTeamMembers,
-  sendInvitation,
-  teamInvitation,
-  updateClientMemberContact,
-  updateEmployeePermissions,
-  updateMemberStatus,
-} from '../adminCalls';
+import { listTeamMembers, sendInvitation, teamInvitation, updateClientMemberContact, updateEmployeePermissions, updateMemberStatus } from '../adminCalls';
 import type { AdminMessaging } from '../messaging';
 import { memberStatusNotice, teamErrors, type ClientMemberFilter, type TeamPanelTab } from './teamRules';
 
@@ -89,7 +82,9 @@ export function useBusinessTeam(open: boolean, messaging: AdminMessaging, givenC
       await sendInvitation(teamInvitation({ ...fields, role }));
       setFields(emptyFields);
       setInviteForm(null);
-      setNotice(role === 'client' ? 'Invitación creada. El cliente recibirá un correo para entrar a su portal.' : 'Empleado invitado. Recibirá un correo para entrar.');
+      setNotice(
+        role === 'client' ? 'Invitación creada. El cliente recibirá un correo para entrar a su portal.' : 'Empleado invitado. Recibirá un correo para entrar.',
+      );
       await loadTeamPanel();
     } catch (failure) {
       fail(failure, 'invite');

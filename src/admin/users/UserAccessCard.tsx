@@ -6,14 +6,7 @@ import type { ContactPreference, EmployeePermissions, UserAccess } from '../../c
 import { OptionPicker } from '../../ui/OptionPicker';
 import { textInputStyle } from '../../ui/fieldStyles';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
-import {
-  assignableRoleOptions,
-  cardPermissionOptions,
-  contactPreferenceOptions,
-  editablePreference,
-  flipPermission,
-  roleLabel,
-} from '../accessVocabulary';
+import { assignableRoleOptions, cardPermissionOptions, contactPreferenceOptions, editablePreference, flipPermission, roleLabel } from '../accessVocabulary';
 import { searchPortalClients, setPortalClientLink, type PortalLink } from '../adminCalls';
 import type { AdminMessaging } from '../messaging';
 import { messageOf } from '../mfa/secondFactor';
@@ -138,7 +131,9 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
         </p>
       ) : (
         <>
-          <div className={`mt-2 rounded-2xl border p-3 text-xs ${allowed ? 'border-qv-success-400/30 bg-qv-success-500/10' : 'border-qv-warning-400/30 bg-qv-warning-500/10'}`}>
+          <div
+            className={`mt-2 rounded-2xl border p-3 text-xs ${allowed ? 'border-qv-success-400/30 bg-qv-success-500/10' : 'border-qv-warning-400/30 bg-qv-warning-500/10'}`}
+          >
             <div className="flex items-center justify-between">
               <span className="font-bold text-white">Estado de acceso</span>
               <span className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${allowed ? 'text-qv-success-200' : 'text-qv-warning-200'}`}>
@@ -165,9 +160,28 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
           <section className="space-y-2">
             <h5 className="text-xs font-bold text-slate-300">Ficha de contacto</h5>
             <input aria-label="Nombre" placeholder="Nombre" value={name} onChange={(event) => setName(event.target.value)} className={textInputStyle} />
-            <input aria-label="WhatsApp" placeholder="WhatsApp +51…" inputMode="tel" value={phone} onChange={(event) => setPhone(event.target.value)} className={textInputStyle} />
-            <input aria-label="Nota interna" placeholder="Nota interna / preferencia" value={notes} onChange={(event) => setNotes(event.target.value)} className={textInputStyle} />
-            <OptionPicker title="Contacto preferido" aria-label="Contacto preferido" value={preference} options={preferenceOptions} onChange={(value) => setPreference(value as ContactPreference)} />
+            <input
+              aria-label="WhatsApp"
+              placeholder="WhatsApp +51…"
+              inputMode="tel"
+              value={phone}
+              onChange={(event) => setPhone(event.target.value)}
+              className={textInputStyle}
+            />
+            <input
+              aria-label="Nota interna"
+              placeholder="Nota interna / preferencia"
+              value={notes}
+              onChange={(event) => setNotes(event.target.value)}
+              className={textInputStyle}
+            />
+            <OptionPicker
+              title="Contacto preferido"
+              aria-label="Contacto preferido"
+              value={preference}
+              options={preferenceOptions}
+              onChange={(value) => setPreference(value as ContactPreference)}
+            />
             <SecondaryButton type="button" className="w-full" disabled={busy} onClick={() => onSaveContact(user, name, phone, notes, preference)}>
               Guardar contacto
             </SecondaryButton>
@@ -176,7 +190,14 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
 
           <section className="space-y-2">
             <h5 className="text-xs font-bold text-slate-300">Tipo de usuario</h5>
-            <OptionPicker title="Tipo de usuario" aria-label="Tipo de usuario" placeholder="Seleccionar rol" value={role} options={roleOptions} onChange={setRole} />
+            <OptionPicker
+              title="Tipo de usuario"
+              aria-label="Tipo de usuario"
+              placeholder="Seleccionar rol"
+              value={role}
+              options={roleOptions}
+              onChange={setRole}
+            />
           </section>
 
           {needsOwner ? (
@@ -196,9 +217,7 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
 
           {role === 'client' ? (
             <section className="space-y-2 rounded-2xl border border-qv-secondary-400/25 bg-qv-secondary-500/10 p-3 text-xs">
-              <p className="text-slate-200">
-                Cliente: obtiene un portal para consultar sus propios servicios, sin crear clientes y sin acceso administrativo.
-              </p>
+              <p className="text-slate-200">Cliente: obtiene un portal para consultar sus propios servicios, sin crear clientes y sin acceso administrativo.</p>
               {!portalReady ? (
                 <p className="text-qv-warning-200">
                   Guarda primero el rol Cliente y su negocio propietario. Después podrás vincular una o varias fichas/servicios.
@@ -241,7 +260,9 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
                                 {candidate.phone || candidate.email || 'Sin contacto'} · vence {formatPanelDate(candidate.due_date)}
                               </span>
                             </span>
-                            <span className={`shrink-0 rounded-full px-2 py-0.5 text-[10px] font-bold ${candidate.linked ? 'bg-qv-success-400/20 text-qv-success-200' : 'bg-white/10 text-slate-200'}`}>
+                            <span
+                              className={`shrink-0 rounded-full px-2 py-0.5 text-[10px] font-bold ${candidate.linked ? 'bg-qv-success-400/20 text-qv-success-200' : 'bg-white/10 text-slate-200'}`}
+                            >
                               {candidate.linked ? 'VINCULADO' : 'VINCULAR'}
                             </span>
                           </button>
@@ -249,7 +270,11 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
                       ))
                     )}
                   </ul>
-                  {portalMessage ? <p role="status" className="text-qv-secondary-100">{portalMessage}</p> : null}
+                  {portalMessage ? (
+                    <p role="status" className="text-qv-secondary-100">
+                      {portalMessage}
+                    </p>
+                  ) : null}
                   <p className="text-slate-400">Puedes vincular varias fichas si la misma persona tiene más de un servicio.</p>
                 </>
               )}

@@ -55,7 +55,17 @@ function setup() {
   setBackendClientForTests(fake.client);
   const onClose = vi.fn();
   const onOpenExportCentre = vi.fn();
-  render(<SuperadminPanel open isSuperadmin onClose={onClose} onOpenSettings={() => undefined} onOpenExportCentre={onOpenExportCentre} services={services} updateCard={null} />);
+  render(
+    <SuperadminPanel
+      open
+      isSuperadmin
+      onClose={onClose}
+      onOpenSettings={() => undefined}
+      onOpenExportCentre={onOpenExportCentre}
+      services={services}
+      updateCard={null}
+    />,
+  );
   return { ...fake, onClose, onOpenExportCentre };
 }
 
@@ -146,7 +156,14 @@ describe('reopening', () => {
   it('starts again on "Resumen" with a fresh load', async () => {
     const fake = fakeAdminClient({ users });
     setBackendClientForTests(fake.client);
-    const props = { isSuperadmin: true, onClose: () => undefined, onOpenSettings: () => undefined, onOpenExportCentre: () => undefined, services, updateCard: null };
+    const props = {
+      isSuperadmin: true,
+      onClose: () => undefined,
+      onOpenSettings: () => undefined,
+      onOpenExportCentre: () => undefined,
+      services,
+      updateCard: null,
+    };
     const view = render(<SuperadminPanel open {...props} />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Usuarios' }));
     view.rerender(<SuperadminPanel open={false} {...props} />);

@@ -67,7 +67,13 @@ export function UsersTab(props: UsersTabProps) {
         </div>
         {form.open ? (
           <div role="group" aria-label="Nueva invitación" className="mt-3 space-y-2">
-            <input aria-label="Nombre" placeholder="Nombre" value={form.name} onChange={(event) => set({ name: event.target.value })} className={textInputStyle} />
+            <input
+              aria-label="Nombre"
+              placeholder="Nombre"
+              value={form.name}
+              onChange={(event) => set({ name: event.target.value })}
+              className={textInputStyle}
+            />
             <input
               aria-label="Correo"
               type="email"

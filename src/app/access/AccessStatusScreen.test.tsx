@@ -16,7 +16,12 @@ describe('AccessStatusScreen', () => {
   it.each<[string, string, string, boolean]>([
     ['pending_approval', 'Solicitud pendiente', 'Tu identidad fue confirmada, pero el administrador todavía debe aprobar tu acceso.', true],
     ['suspended', 'Cuenta suspendida', 'El acceso fue suspendido temporalmente. Comunícate con el administrador.', false],
-    ['setup_required', 'Falta activar la Fase 3', 'El sistema requiere una actualización de configuración. Contacta al administrador y vuelve a intentarlo.', false],
+    [
+      'setup_required',
+      'Falta activar la Fase 3',
+      'El sistema requiere una actualización de configuración. Contacta al administrador y vuelve a intentarlo.',
+      false,
+    ],
     ['otra_cosa', 'No se pudo validar el acceso', 'Revisa tu conexión y vuelve a intentarlo.', false],
   ])('reason %s shows its title and text (approval note: %s)', (reason, title, text, note) => {
     show({ allowed: false, reason, access: reason === 'pending_approval' ? record : null });

@@ -51,7 +51,10 @@ export function AccessStatusScreen({ result, onRetry, onSignOut, onUseOffline, o
 
   return (
     <main className="grid min-h-dvh place-items-center bg-[#050610] px-4 py-8 text-white">
-      <section aria-labelledby="access-status-title" className="w-full max-w-md rounded-3xl border border-white/10 bg-white/[0.04] p-6 text-center shadow-2xl shadow-black/40">
+      <section
+        aria-labelledby="access-status-title"
+        className="w-full max-w-md rounded-3xl border border-white/10 bg-white/[0.04] p-6 text-center shadow-2xl shadow-black/40"
+      >
         <div aria-hidden="true" className={`mx-auto grid size-20 place-items-center rounded-3xl ${tile}`}>
           <Icon className="size-10" />
         </div>
@@ -63,8 +66,7 @@ export function AccessStatusScreen({ result, onRetry, onSignOut, onUseOffline, o
         {email ? <p className="mt-4 truncate rounded-2xl border border-white/10 bg-black/30 px-4 py-2.5 text-sm text-slate-300">{email}</p> : null}
         {result.reason === 'pending_approval' ? (
           <p className="mt-4 rounded-2xl border border-qv-warning-400/30 bg-qv-warning-500/10 p-3.5 text-left text-sm text-qv-warning-100">
-            Un administrador debe aprobar tu usuario en la pestaña Usuarios del panel de administración. Cuando lo haga, pulsa
-            «Volver a comprobar».
+            Un administrador debe aprobar tu usuario en la pestaña Usuarios del panel de administración. Cuando lo haga, pulsa «Volver a comprobar».
           </p>
         ) : null}
         <div className="mt-6 flex flex-col gap-3">

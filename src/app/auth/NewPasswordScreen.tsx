@@ -45,7 +45,10 @@ export function NewPasswordScreen({ environment, onDone }: NewPasswordScreenProp
 
   return (
     <main className="grid min-h-dvh place-items-center bg-[#050610] px-4 py-8 text-white">
-      <section aria-labelledby={`${passwordId}-title`} className="w-full max-w-md rounded-3xl border border-white/10 bg-white/[0.04] p-6 shadow-2xl shadow-black/40">
+      <section
+        aria-labelledby={`${passwordId}-title`}
+        className="w-full max-w-md rounded-3xl border border-white/10 bg-white/[0.04] p-6 shadow-2xl shadow-black/40"
+      >
         <div aria-hidden="true" className="mb-4 grid size-14 place-items-center rounded-2xl bg-qv-purple/15 text-qv-purple">
           <KeyRound className="size-7" />
         </div>
@@ -55,7 +58,10 @@ export function NewPasswordScreen({ environment, onDone }: NewPasswordScreenProp
         <p className="mt-1 text-sm text-slate-400">Crea una clave nueva para recuperar tu acceso a Quillora Pro.</p>
         {done ? (
           <div className="mt-5 flex flex-col gap-4">
-            <p role="status" className="flex items-center gap-2 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 p-3.5 text-sm font-bold text-qv-success-100">
+            <p
+              role="status"
+              className="flex items-center gap-2 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 p-3.5 text-sm font-bold text-qv-success-100"
+            >
               <CheckCircle2 aria-hidden="true" className="size-5 text-qv-success-300" /> Contraseña actualizada
             </p>
             <PrimaryButton type="button" onClick={onDone} className="w-full">

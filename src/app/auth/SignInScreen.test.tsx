@@ -97,9 +97,7 @@ describe('SignInScreen', () => {
     type('Correo electrónico', 'rosa@negocio.pe');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar enlace de recuperación' })));
     expect(resetPasswordForEmail).toHaveBeenCalledWith('rosa@negocio.pe', { redirectTo: 'https://app.quillora.test' });
-    expect(screen.getByRole('status').textContent).toBe(
-      'Si existe una cuenta asociada a ese correo, recibirás un enlace para restablecer tu contraseña.',
-    );
+    expect(screen.getByRole('status').textContent).toBe('Si existe una cuenta asociada a ese correo, recibirás un enlace para restablecer tu contraseña.');
     expect(screen.queryByRole('button', { name: 'Enviar enlace de recuperación' })).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -129,8 +129,7 @@ export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = 
             </span>
           </div>
           <h1 className="mt-4 text-4xl font-black tracking-tight">
-            Quillora{' '}
-            <span className="bg-linear-to-r from-qv-primary-400 via-qv-purple to-qv-blue bg-clip-text text-transparent">Pro</span>
+            Quillora <span className="bg-linear-to-r from-qv-primary-400 via-qv-purple to-qv-blue bg-clip-text text-transparent">Pro</span>
           </h1>
           <p className="mt-2 max-w-sm text-sm text-slate-400">
             Administra clientes, cuentas, cobros y renovaciones con una experiencia rápida, segura y sincronizada.
@@ -143,7 +142,10 @@ export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = 
           ) : null}
         </section>
 
-        <section aria-labelledby={`${emailId}-heading`} className="rounded-3xl border border-white/10 bg-white/[0.04] p-5 shadow-2xl shadow-black/40 backdrop-blur">
+        <section
+          aria-labelledby={`${emailId}-heading`}
+          className="rounded-3xl border border-white/10 bg-white/[0.04] p-5 shadow-2xl shadow-black/40 backdrop-blur"
+        >
           <div className="mb-4 flex items-start justify-between gap-3">
             <div>
               <p className="text-xs font-bold text-qv-purple">Bienvenido</p>
@@ -215,9 +217,7 @@ export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = 
                 <p className="flex items-center gap-2 text-sm font-bold">
                   <KeyRound aria-hidden="true" className="size-4 text-qv-purple" /> Recuperar contraseña
                 </p>
-                <p className="mt-1 text-xs text-slate-400">
-                  Escribe tu correo arriba. Si está asociado a una cuenta, recibirás un enlace seguro.
-                </p>
+                <p className="mt-1 text-xs text-slate-400">Escribe tu correo arriba. Si está asociado a una cuenta, recibirás un enlace seguro.</p>
                 <SecondaryButton type="button" disabled={busy} onClick={() => void onRecovery()} className="mt-3 w-full">
                   Enviar enlace de recuperación
                 </SecondaryButton>

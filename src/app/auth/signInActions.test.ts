@@ -115,7 +115,9 @@ describe('Google', () => {
   });
 
   it('a failure shows the QV-AUTH-02 text and is logged', async () => {
-    const { env } = fakeEnvironment(true, { signInWithOAuth: { data: { url: null }, error: { message: 'AuthApiError: Unsupported provider', code: 'validation_failed' } } });
+    const { env } = fakeEnvironment(true, {
+      signInWithOAuth: { data: { url: null }, error: { message: 'AuthApiError: Unsupported provider', code: 'validation_failed' } },
+    });
     expect(await signInWithGoogle(env)).toEqual({ kind: 'error', message: 'No se pudo continuar con Google. Código QV-AUTH-02.' });
     expect(readTechnicalErrors()[0]).toMatchObject({ code: 'QV-AUTH-02', context: 'Inicio con Google' });
   });
@@ -149,9 +151,7 @@ describe('recovery e-mail', () => {
 
 describe('contact chat', () => {
   it('builds the click-to-chat address with the encoded message', () => {
-    expect(contactChatAddress('51987654321', 'support')).toBe(
-      `https://wa.me/51987654321?text=${encodeURIComponent('Hola, necesito ayuda con Quillora Pro.')}`,
-    );
+    expect(contactChatAddress('51987654321', 'support')).toBe(`https://wa.me/51987654321?text=${encodeURIComponent('Hola, necesito ayuda con Quillora Pro.')}`);
     const url = new URL(contactChatAddress('51987654321', 'access'));
     expect(url.searchParams.get('text')).toBe('Hola, quisiera solicitar acceso o información para adquirir Quillora Pro.');
   });

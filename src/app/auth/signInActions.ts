@@ -7,11 +7,7 @@ import { NATIVE_LOGIN_CALLBACK } from '../../core/backendDefaults';
 import { isNetworkFailureText, knownServiceMessage } from '../../core/serviceErrors';
 
 /** What an action tells its screen: nothing to say, an error, a notice, or that the page was handed to Google. */
-export type AuthFeedback =
-  | { kind: 'done' }
-  | { kind: 'error'; message: string }
-  | { kind: 'notice'; message: string }
-  | { kind: 'away' };
+export type AuthFeedback = { kind: 'done' } | { kind: 'error'; message: string } | { kind: 'notice'; message: string } | { kind: 'away' };
 
 export type ContactKind = 'access' | 'support';
 
@@ -89,8 +85,7 @@ export async function signInWithGoogle(env: SignInEnvironment): Promise<AuthFeed
   }
 }
 
-export const RECOVERY_NOTICE =
-  'Si existe una cuenta asociada a ese correo, recibirás un enlace para restablecer tu contraseña.';
+export const RECOVERY_NOTICE = 'Si existe una cuenta asociada a ese correo, recibirás un enlace para restablecer tu contraseña.';
 
 /** Sends the recovery e-mail; the notice is the same whether or not the address has an account. */
 export async function sendRecoveryEmail(env: SignInEnvironment, email: string): Promise<AuthFeedback> {
@@ -119,8 +114,7 @@ export function contactChatAddress(supportDigits: string, kind: ContactKind): st
   return `https://wa.me/${supportDigits}?text=${encodeURIComponent(contactMessages[kind])}`;
 }
 
-export const CONTACT_NOT_CONFIGURED =
-  'El WhatsApp comercial todavía no está configurado en esta versión de la aplicación.';
+export const CONTACT_NOT_CONFIGURED = 'El WhatsApp comercial todavía no está configurado en esta versión de la aplicación.';
 
 /** Opens a chat with the business's support number, or says that there is none. */
 export async function openContactChat(env: SignInEnvironment, supportDigits: string, kind: ContactKind): Promise<AuthFeedback> {

@@ -29,7 +29,14 @@ afterEach(() => {
 });
 
 function show(extra: Partial<LockScreenProps> = {}) {
-  const props = { businessName: 'Streaming Rosa', brand: defaultBrandPreferences(), biometricEnabled: false, onUnlock: vi.fn<() => void>(), onSignOut: vi.fn<() => void>(), ...extra };
+  const props = {
+    businessName: 'Streaming Rosa',
+    brand: defaultBrandPreferences(),
+    biometricEnabled: false,
+    onUnlock: vi.fn<() => void>(),
+    onSignOut: vi.fn<() => void>(),
+    ...extra,
+  };
   render(<LockScreen {...props} />);
   return props;
 }

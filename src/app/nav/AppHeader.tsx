@@ -195,7 +195,9 @@ export function AppHeader(props: AppHeaderProps) {
                   {accessRole === 'reseller'
                     ? menuEntry('Mi negocio · vender clientes', <Store aria-hidden="true" className="size-5 text-qv-primary-300" />, props.onReseller)
                     : null}
-                  {props.localPinEnabled ? menuEntry('Bloquear ahora', <Lock aria-hidden="true" className="size-5 text-qv-secondary-300" />, props.onLock) : null}
+                  {props.localPinEnabled
+                    ? menuEntry('Bloquear ahora', <Lock aria-hidden="true" className="size-5 text-qv-secondary-300" />, props.onLock)
+                    : null}
                   {accessRole !== 'client' && props.onUnsynced
                     ? menuEntry(
                         'Cambios no sincronizados',

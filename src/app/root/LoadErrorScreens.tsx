@@ -40,7 +40,8 @@ export function OfflineCopyMissingScreen({ message, onRetry, onSignOut }: LoadEr
       <h1 className="text-xl font-bold">Falta preparar la copia sin conexión</h1>
       <p className="text-sm text-slate-300">{message}</p>
       <p className="rounded-2xl border border-qv-success-400/25 bg-qv-success-500/10 p-3 text-sm text-qv-success-100">
-        No necesitas hacer ninguna configuración técnica. Abre el panel una vez con internet y Quillora preparará automáticamente una copia local segura en el teléfono.
+        No necesitas hacer ninguna configuración técnica. Abre el panel una vez con internet y Quillora preparará automáticamente una copia local segura en el
+        teléfono.
       </p>
     </LoadErrorFrame>
   );
@@ -62,9 +63,7 @@ export function SystemSetupScreen({ onRetry, onSignOut }: LoadErrorScreenProps) 
     <LoadErrorFrame icon={<ServerCog className="size-8" />} onRetry={onRetry} onSignOut={onSignOut}>
       <h1 className="text-xl font-bold">Se requiere una actualización del sistema</h1>
       <ErrorBox message={SETUP_TEXT} />
-      <p className="text-sm text-slate-400">
-        Tus datos locales no se eliminarán. Después de actualizar la configuración, vuelve a pulsar Reintentar.
-      </p>
+      <p className="text-sm text-slate-400">Tus datos locales no se eliminarán. Después de actualizar la configuración, vuelve a pulsar Reintentar.</p>
     </LoadErrorFrame>
   );
 }

@@ -13,9 +13,7 @@ export function OnceOpened({ open, children }: { open: boolean; children: ReactN
   if (!opened.current) return null;
   const props: unknown = isValidElement(children) ? children.props : null;
   const onClose =
-    props !== null && typeof props === 'object' && 'onClose' in props && typeof props.onClose === 'function'
-      ? (props.onClose as () => void)
-      : undefined;
+    props !== null && typeof props === 'object' && 'onClose' in props && typeof props.onClose === 'function' ? (props.onClose as () => void) : undefined;
   return (
     <ScreenLoadBoundary floating onClose={onClose}>
       <Suspense fallback={null}>{children}</Suspense>

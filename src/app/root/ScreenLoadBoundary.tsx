@@ -41,7 +41,10 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, Bound
     };
     const close = this.props.onClose;
     const card = (
-      <section role="alert" className="mx-auto w-full max-w-md rounded-3xl border border-qv-yellow/30 bg-[#0b0d1f]/95 p-5 text-center shadow-2xl shadow-black/60">
+      <section
+        role="alert"
+        className="mx-auto w-full max-w-md rounded-3xl border border-qv-yellow/30 bg-[#0b0d1f]/95 p-5 text-center shadow-2xl shadow-black/60"
+      >
         <WifiOff aria-hidden="true" className="mx-auto size-8 text-qv-yellow" />
         <h2 className="mt-2 text-base font-bold text-white">{SCREEN_NEEDS_CONNECTION_TITLE}</h2>
         <p className="mt-1 text-sm leading-relaxed text-slate-300">{SCREEN_NEEDS_CONNECTION}</p>

@@ -13,7 +13,12 @@ import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 export function SecondFactorLayer({ ctx, connected }: { ctx: RootContext; connected: boolean }) {
   const back = () => closeDialog(ctx, 'premium');
   return (
-    <div role="dialog" aria-modal="true" aria-label="Panel Premium" className="fixed inset-0 z-50 grid place-items-center overflow-y-auto bg-[#050610]/95 px-4 py-6">
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="Panel Premium"
+      className="fixed inset-0 z-50 grid place-items-center overflow-y-auto bg-[#050610]/95 px-4 py-6"
+    >
       {connected ? (
         <ScreenLoadBoundary onClose={back}>
           <Suspense fallback={<p className="text-sm text-slate-300">Cargando…</p>}>

@@ -27,7 +27,12 @@ export function ToastBar({ message, onUndo, onClose }: ToastBarProps) {
               Deshacer
             </button>
           ) : null}
-          <button type="button" aria-label="Cerrar aviso" onClick={onClose} className="grid size-9 shrink-0 place-items-center rounded-xl text-slate-300 hover:bg-white/5">
+          <button
+            type="button"
+            aria-label="Cerrar aviso"
+            onClick={onClose}
+            className="grid size-9 shrink-0 place-items-center rounded-xl text-slate-300 hover:bg-white/5"
+          >
             <X aria-hidden="true" className="size-4" />
           </button>
         </div>

@@ -23,15 +23,7 @@ import {
   retryRefusedOperation,
 } from '../../core/outbox';
 import { completeSyncAfterReload, replayOutbox } from '../../core/outboxReplay';
-import {
-  createPaidClient,
-  deleteVoidedPayment,
-  listPayments,
-  registerPayment,
-  registerRenewal,
-  restorePayment,
-  voidPayment,
-} from '../../core/payments';
+import { createPaidClient, deleteVoidedPayment, listPayments, registerPayment, registerRenewal, restorePayment, voidPayment } from '../../core/payments';
 import { newReceiptNumber } from '../../core/receiptNumbers';
 import { ensureSettingsRow, loadSettings, saveSettings } from '../../core/settings';
 import { applyBrandTheme, readBrandPreferences, setBrandScope } from '../../ui/brand';

@@ -4,11 +4,7 @@
 import { hasLocalPin } from '../../platform/lock/localPin';
 import { applySecureScreen } from '../../platform/lock/secureScreen';
 import { readLocalSecurityPreferences } from '../../core/localSecurityPreferences';
-import {
-  acknowledgePolicyRevision,
-  fetchCommercialPolicy,
-  readCachedCommercialPolicy,
-} from '../../core/commercialPolicy';
+import { acknowledgePolicyRevision, fetchCommercialPolicy, readCachedCommercialPolicy } from '../../core/commercialPolicy';
 import { resetReminderSchedule, syncReminderSchedule } from '../../platform/reminders/nativeReminders';
 import { readInstalledVersion } from '../../platform/update/installedVersion';
 import { checkForUpdate as checkUpdateChannel } from '../../platform/update/updateCheck';
@@ -30,7 +26,6 @@ export { readInstalledVersion, type InstalledVersion } from '../../platform/upda
 export type { UpdateManifest } from '../../core/updateManifest';
 export type { DeviceServices, UpdateDecision } from '../../core/root/deviceServiceTypes';
 
-
 /** The channel's decision ("disabled", "current" or "available") as the root reads it. */
 export async function checkForUpdate(forced = false): Promise<UpdateDecision> {
   const decision = await checkUpdateChannel(forced);
@@ -38,7 +33,6 @@ export async function checkForUpdate(forced = false): Promise<UpdateDecision> {
 }
 
 export { setReceiptPreferencesScope };
-
 
 export const deviceServices: DeviceServices = {
   readLocalSecurityPreferences: () => readLocalSecurityPreferences(),

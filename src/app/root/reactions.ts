@@ -32,7 +32,6 @@ export const POLICY_POLL_MS = 300000;
 export const POLICY_MIN_GAP_MS = 60000;
 export const LAST_SCROLL_KEY = 'qv:last-scroll';
 
-
 /**
  * Without a connection the remembered user's copy is what the first screen shows: it is
  * opened while the session and access are restored; the store opens it once for both callers.
@@ -292,9 +291,7 @@ export function startRoot(ctx: RootContext): Cleanup {
           const state = store.get();
           const now = currentUser(state);
           if (!ctx.alive() || !now || !state.settings) return;
-          deps.offline
-            .saveOfflineSnapshot(now.id, state.settings, state.clients, state.accounts, state.payments)
-            .catch(() => undefined);
+          deps.offline.saveOfflineSnapshot(now.id, state.settings, state.clients, state.accounts, state.payments).catch(() => undefined);
         });
       },
     ),

@@ -4,7 +4,18 @@ import { startRoot, TOAST_MS } from './reactions';
 import { readRememberedAccess, rememberAccess, rememberedAccessKey } from '../../core/root/rememberedAccess';
 import { showToast } from '../../core/root/rootContext';
 import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable, runAccessLookup } from './session';
-import { accessRecord, allowed, fakeRoot, memoryStore, queued, settle, testSession, testUser, type FakeRoot, type FakeRootOptions } from './test-support/fakeRoot';
+import {
+  accessRecord,
+  allowed,
+  fakeRoot,
+  memoryStore,
+  queued,
+  settle,
+  testSession,
+  testUser,
+  type FakeRoot,
+  type FakeRootOptions,
+} from './test-support/fakeRoot';
 
 const user = testUser();
 const stops: Array<() => void> = [];
@@ -220,8 +231,20 @@ describe('an invitation link in the page address', () => {
 
   it.each([
     ['verified: the new-password screen, the link gone', { data: { session: testSession() }, error: null }, true, '', true],
-    ['used or expired: told on sign-in, the link gone', { data: { session: null }, error: { code: 'otp_expired', status: 403, message: 'Token has expired or is invalid' } }, false, 'La invitación ya se usó o venció. Pide que te envíen una nueva.', true],
-    ['unreachable: told on sign-in, the link kept to try again', new TypeError('Failed to fetch'), false, 'No se pudo abrir la invitación. Revisa tu internet y vuelve a abrir el enlace.', false],
+    [
+      'used or expired: told on sign-in, the link gone',
+      { data: { session: null }, error: { code: 'otp_expired', status: 403, message: 'Token has expired or is invalid' } },
+      false,
+      'La invitación ya se usó o venció. Pide que te envíen una nueva.',
+      true,
+    ],
+    [
+      'unreachable: told on sign-in, the link kept to try again',
+      new TypeError('Failed to fetch'),
+      false,
+      'No se pudo abrir la invitación. Revisa tu internet y vuelve a abrir el enlace.',
+      false,
+    ],
   ] as const)('%s', async (_case, answer, recovery, message, cleaned) => {
     const root = fakeRoot();
     vi.mocked(root.deps.env.pageAddress).mockReturnValue(link);

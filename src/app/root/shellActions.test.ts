@@ -41,7 +41,11 @@ describe('shell callbacks', () => {
   it('a search hit on a payment shares its receipt', () => {
     const root = readyRoot();
     shellActions(root.ctx).searchPayment(clientRow(), paymentRow());
-    expect(root.deps.receipts.shareReceipt).toHaveBeenCalledWith(expect.objectContaining({ id: 'c1' }), expect.objectContaining({ id: 'p1' }), expect.anything());
+    expect(root.deps.receipts.shareReceipt).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'c1' }),
+      expect.objectContaining({ id: 'p1' }),
+      expect.anything(),
+    );
   });
 
   it('the settings screen hands over to the export centre on its backup tab', () => {

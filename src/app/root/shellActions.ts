@@ -95,8 +95,7 @@ export function shellActions(ctx: RootContext) {
     addProfile: (account: MasterAccount) => quietly(() => handleAddAccountProfile(ctx, account)),
     assignProfile: (account: MasterAccount, slot: number) => handleAssignProfile(ctx, account, slot),
     releaseProfile: (account: MasterAccount, client: Client, slot: number) => quietly(() => handleReleaseProfile(ctx, account, client, slot)),
-    removeProfileClient: (account: MasterAccount, client: Client, slot: number) =>
-      quietly(() => handleRemoveClientFromProfile(ctx, account, client, slot)),
+    removeProfileClient: (account: MasterAccount, client: Client, slot: number) => quietly(() => handleRemoveClientFromProfile(ctx, account, client, slot)),
 
     // Dialogs that show their own failures.
     renew: (input: RenewalInput) => handleRenew(ctx, input),

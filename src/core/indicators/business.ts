@@ -40,8 +40,7 @@ export function computeBusinessIndicators(
   let todayIncome = 0;
   let weekIncome = 0;
   const platformIncome = new Map<string, number>();
-  const within = (time: number, range: { start: Date; end: Date }) =>
-    time >= range.start.getTime() && time < range.end.getTime();
+  const within = (time: number, range: { start: Date; end: Date }) => time >= range.start.getTime() && time < range.end.getTime();
 
   // One read of each payment's instant serves every period.
   for (const payment of payments) {

@@ -82,11 +82,7 @@ function ruleFor(d: number, warningDays: number): Rule {
 }
 
 /** Whom to collect from first: clients due within 7 days or overdue, highest score first. */
-export function prioritizeCollections(
-  clients: readonly Client[],
-  settings: IndicatorSettings,
-  limit = 8,
-): CollectionPriority[] {
+export function prioritizeCollections(clients: readonly Client[], settings: IndicatorSettings, limit = 8): CollectionPriority[] {
   const now = new Date();
   const daysOf = dayCounter(now);
   const currency = businessCurrency(settings);
@@ -109,11 +105,7 @@ export function prioritizeCollections(
   return entries.slice(0, Math.max(1, limit));
 }
 
-export function computeRevenueAtRisk(
-  clients: readonly Client[],
-  payments: readonly Payment[],
-  settings: IndicatorSettings,
-): RevenueAtRisk {
+export function computeRevenueAtRisk(clients: readonly Client[], payments: readonly Payment[], settings: IndicatorSettings): RevenueAtRisk {
   const now = new Date();
   const daysOf = dayCounter(now);
   const currency = businessCurrency(settings);

@@ -59,11 +59,7 @@ export function incomeByMethod(payments: readonly Payment[], currency: string): 
 }
 
 /** Clients per platform (every currency) and this month's revenue per platform. */
-export function platformPerformance(
-  clients: readonly Client[],
-  payments: readonly Payment[],
-  currency: string,
-): PlatformPerformance[] {
+export function platformPerformance(clients: readonly Client[], payments: readonly Payment[], currency: string): PlatformPerformance[] {
   const entries = new Map<string, PlatformPerformance>();
   const entry = (platform: string) => {
     let found = entries.get(platform);

@@ -88,7 +88,13 @@ function readCanonical(text: string): number {
   const offset = offsetAt(text, at);
   if (
     Number.isNaN(year + month + day + hour + minute + second + offset) ||
-    month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > 31 ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
   ) {
     return Number.NaN;
   }

@@ -20,11 +20,7 @@ function billable(client: Client, currency: string): boolean {
   return !client.deleted_at && !client.is_suspended && client.currency === currency;
 }
 
-export function platformMargins(
-  clients: readonly Client[],
-  accounts: readonly MasterAccount[],
-  currency: string,
-): PlatformMargin[] {
+export function platformMargins(clients: readonly Client[], accounts: readonly MasterAccount[], currency: string): PlatformMargin[] {
   const entries = new Map<string, PlatformMargin>();
   const entry = (platform: string) => {
     let found = entries.get(platform);
@@ -52,11 +48,7 @@ export function platformMargins(
   return list.sort(byMargin);
 }
 
-export function accountMargins(
-  clients: readonly Client[],
-  accounts: readonly MasterAccount[],
-  currency: string,
-): AccountMargin[] {
+export function accountMargins(clients: readonly Client[], accounts: readonly MasterAccount[], currency: string): AccountMargin[] {
   // Group the clients by account once instead of scanning them for every account.
   const linked = new Map<string, Client[]>();
   for (const client of clients) {

@@ -47,11 +47,7 @@ export const sharedBusinessIndicators: (
   settings: IndicatorSettings,
 ) => BusinessIndicators = perDay(computeBusinessIndicators);
 
-export const sharedRevenueAtRisk: (
-  clients: readonly Client[],
-  payments: readonly Payment[],
-  settings: IndicatorSettings,
-) => RevenueAtRisk = perDay(computeRevenueAtRisk);
+export const sharedRevenueAtRisk: (clients: readonly Client[], payments: readonly Payment[], settings: IndicatorSettings) => RevenueAtRisk =
+  perDay(computeRevenueAtRisk);
 
-export const sharedCollections: (clients: readonly Client[], settings: IndicatorSettings) => CollectionsSummary =
-  perDay(summarizeCollections);
+export const sharedCollections: (clients: readonly Client[], settings: IndicatorSettings) => CollectionsSummary = perDay(summarizeCollections);

@@ -71,9 +71,7 @@ describe('trashing a master account', () => {
     root.ctx.store.set({ clients: [clientRow({ master_account_id: 'a1' }), clientRow({ id: 'c2', master_account_id: 'a1' })] });
     await handleTrashAccount(root.ctx, accountRow());
     expect(root.deps.confirm).not.toHaveBeenCalled();
-    expect(root.ctx.store.get().toast?.message).toBe(
-      'Esta cuenta tiene 2 clientes vinculados. Libera o reasigna los perfiles antes de eliminarla.',
-    );
+    expect(root.ctx.store.get().toast?.message).toBe('Esta cuenta tiene 2 clientes vinculados. Libera o reasigna los perfiles antes de eliminarla.');
   });
 
   it('a network failure switches offline and queues the trash as sent', async () => {

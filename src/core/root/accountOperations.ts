@@ -3,16 +3,7 @@
 import { buildLocalMasterAccount, newLocalId } from '../localRows';
 import type { MasterAccount, MasterAccountDraft } from '../records';
 import { saveSnapshotPatch } from './dataLoad';
-import {
-  applyAndQueue,
-  attemptFields,
-  folded,
-  openDialog,
-  reloadLists,
-  replaceInPlace,
-  requireUser,
-  type OfflineSaveOptions,
-} from './operationSupport';
+import { applyAndQueue, attemptFields, folded, openDialog, reloadLists, replaceInPlace, requireUser, type OfflineSaveOptions } from './operationSupport';
 import { onlinePath, showToast, userOf, type RootContext } from './rootContext';
 
 export const OFFLINE_DUPLICATE_ACCOUNT = 'Posible duplicado: ya existe una cuenta maestra con esos datos.';
@@ -58,18 +49,14 @@ export async function handleSaveAccountOffline(
     const existing = state.accounts.find((account) => account.id === accountId);
     if (!existing) throw new Error(ACCOUNT_TO_EDIT_MISSING);
     const row = buildLocalMasterAccount(user.id, draft, accountId, existing);
-    await applyAndQueue(ctx, user, { accounts: replaceInPlace(state.accounts, row) }, [
-      { type: 'account_update', targetId: accountId, draft, ...attempt },
-    ]);
+    await applyAndQueue(ctx, user, { accounts: replaceInPlace(state.accounts, row) }, [{ type: 'account_update', targetId: accountId, draft, ...attempt }]);
     showToast(ctx, 'Cuenta actualizada sin conexión · pendiente de sincronizar.');
     return;
   }
   if (state.accounts.some((account) => isSameAccount(draft, account))) throw new Error(OFFLINE_DUPLICATE_ACCOUNT);
   const tempId = newLocalId('account');
   const row = buildLocalMasterAccount(user.id, draft, tempId);
-  await applyAndQueue(ctx, user, { accounts: sortAccountsByPlatform([...state.accounts, row]) }, [
-    { type: 'account_create', tempId, draft, ...attempt },
-  ]);
+  await applyAndQueue(ctx, user, { accounts: sortAccountsByPlatform([...state.accounts, row]) }, [{ type: 'account_create', tempId, draft, ...attempt }]);
   showToast(ctx, 'Cuenta guardada en el teléfono · se sincronizará al volver internet.');
 }
 
@@ -105,8 +92,7 @@ export async function handleTrashAccount(ctx: RootContext, account: MasterAccoun
     await applyAndQueue(ctx, user, { accounts }, [{ type: 'account_trash', targetId: account.id, subject: account.identifier, ...attemptFields(options) }]);
     showToast(ctx, `${account.identifier} se movió a la papelera local · pendiente de sincronizar.`);
   };
-  const failed = (error: unknown) =>
-    showToast(ctx, deps.formatUserError(error, 'No se pudo enviar a la papelera.', 'QV-TR-01', 'Papelera de cuenta'));
+  const failed = (error: unknown) => showToast(ctx, deps.formatUserError(error, 'No se pudo enviar a la papelera.', 'QV-TR-01', 'Papelera de cuenta'));
 
   try {
     if (!onlinePath(ctx)) return await offline();

@@ -227,7 +227,12 @@ describe('trash and undo', () => {
     vi.mocked(root.deps.data.listClients).mockRejectedValue(new Error('Sin permiso para leer clientes.'));
     await handleUndoClientTrash(root.ctx, clientRow({ id: 'c7', name: 'Eva' }));
     expect(root.ctx.store.get().toast?.message).toBe('Eva fue restaurado.');
-    expect(root.ctx.store.get().clients.map((c) => c.id).sort()).toEqual(['c1', 'c7']);
+    expect(
+      root.ctx.store
+        .get()
+        .clients.map((c) => c.id)
+        .sort(),
+    ).toEqual(['c1', 'c7']);
     expect(root.outbox).toEqual([]);
   });
 

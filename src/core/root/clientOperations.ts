@@ -29,8 +29,7 @@ import { isPermanentDeleteMiss, reportDeleteMiss, reportTrashFailure } from './t
 
 export type { OfflineSaveOptions } from './operationSupport';
 
-export const OFFLINE_DUPLICATE_CLIENT =
-  'Este mismo servicio/perfil ya existe para la persona. Edita la ficha para añadir más perfiles o elige otro perfil.';
+export const OFFLINE_DUPLICATE_CLIENT = 'Este mismo servicio/perfil ya existe para la persona. Edita la ficha para añadir más perfiles o elige otro perfil.';
 export const ACCOUNT_UNAVAILABLE = 'La cuenta maestra seleccionada no está disponible.';
 export const PROFILE_COUNT_MISMATCH = 'Revisa la cantidad y nombres de los perfiles.';
 export const PROFILE_TAKEN = 'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.';
@@ -99,12 +98,7 @@ function numberedSale(ctx: RootContext, sale: SaleInput | null): SaleInput | nul
   return { ...sale, receiptNumber: ctx.deps.data.newReceiptNumber() };
 }
 
-export async function handleSaveClient(
-  ctx: RootContext,
-  draft: ClientDraft,
-  clientId: string | null,
-  saleInput: SaleInput | null = null,
-): Promise<void> {
+export async function handleSaveClient(ctx: RootContext, draft: ClientDraft, clientId: string | null, saleInput: SaleInput | null = null): Promise<void> {
   const { store, deps } = ctx;
   const user = requireUser(ctx);
   const sale = numberedSale(ctx, saleInput);
@@ -203,9 +197,7 @@ export async function handleSaveClientOffline(
     const existing = state.clients.find((client) => client.id === clientId);
     if (!existing) throw new Error(CLIENT_TO_EDIT_MISSING);
     const row = buildLocalClient(user.id, draft, clientId, existing);
-    await applyAndQueue(ctx, user, { clients: replaceInPlace(state.clients, row) }, [
-      { type: 'client_update', targetId: clientId, draft, ...attempt },
-    ]);
+    await applyAndQueue(ctx, user, { clients: replaceInPlace(state.clients, row) }, [{ type: 'client_update', targetId: clientId, draft, ...attempt }]);
     showToast(ctx, 'Cliente actualizado sin conexión · pendiente de sincronizar.');
     return;
   }
@@ -234,12 +226,7 @@ export async function handleSaveClientOffline(
       ...attempt,
     });
   }
-  await applyAndQueue(
-    ctx,
-    user,
-    payment ? { clients, payments: [payment, ...state.payments] } : { clients },
-    operations,
-  );
+  await applyAndQueue(ctx, user, payment ? { clients, payments: [payment, ...state.payments] } : { clients }, operations);
   if (payment) {
     openReceipt(ctx, row, payment);
     showToast(ctx, 'Venta guardada en el teléfono · pago y voucher pendientes de sincronizar.');
@@ -282,8 +269,7 @@ export async function handleAddAccountProfile(ctx: RootContext, account: MasterA
     showToast(ctx, message);
   };
 
-  const refused = (error: unknown) =>
-    showToast(ctx, deps.formatUserError(error, 'No se pudo añadir el perfil.', 'QV-AC-02', 'Perfil de cuenta maestra'));
+  const refused = (error: unknown) => showToast(ctx, deps.formatUserError(error, 'No se pudo añadir el perfil.', 'QV-AC-02', 'Perfil de cuenta maestra'));
 
   if (!onlinePath(ctx)) return offline(`Perfil ${next} añadido · pendiente de sincronizar.`);
   try {
@@ -346,8 +332,7 @@ export async function handleReleaseProfile(ctx: RootContext, account: MasterAcco
   }
   showToast(
     ctx,
-    `Perfil ${slot} liberado. ${client.name}` +
-      (remaining > 0 ? ` conserva ${remaining} perfil(es).` : ' continúa en Clientes sin ocupar la cuenta.'),
+    `Perfil ${slot} liberado. ${client.name}` + (remaining > 0 ? ` conserva ${remaining} perfil(es).` : ' continúa en Clientes sin ocupar la cuenta.'),
   );
 }
 

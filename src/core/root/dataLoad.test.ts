@@ -139,9 +139,7 @@ describe('loadAppData outcomes', () => {
     const root = fakeRoot({ online: false });
     signedIn(root);
     await expect(loadAppData(root.ctx, user)).resolves.toBe('offline-empty');
-    expect(root.ctx.store.get().loadError).toBe(
-      'OFFLINE_EMPTY::Conéctate una sola vez con internet para crear la copia local segura de este dispositivo.',
-    );
+    expect(root.ctx.store.get().loadError).toBe('OFFLINE_EMPTY::Conéctate una sola vez con internet para crear la copia local segura de este dispositivo.');
   });
 
   it('a backend without the tables and no snapshot says the system needs setup, and logs it', async () => {
@@ -159,13 +157,7 @@ describe('loadAppData outcomes', () => {
     vi.mocked(root.deps.data.loadSettings).mockRejectedValue(new Error('Permiso denegado.'));
     await expect(loadAppData(root.ctx, user)).resolves.toBe('data');
     expect(root.ctx.store.get().loadError).toBe('DATA::Permiso denegado.');
-    expect(root.deps.formatUserError).toHaveBeenCalledWith(
-      expect.anything(),
-      'No se pudieron cargar los datos.',
-      'QV-DATA-01',
-      'Carga del panel',
-      false,
-    );
+    expect(root.deps.formatUserError).toHaveBeenCalledWith(expect.anything(), 'No se pudieron cargar los datos.', 'QV-DATA-01', 'Carga del panel', false);
   });
 
   it('a failure with a snapshot is silent offline work, whatever the failure', async () => {

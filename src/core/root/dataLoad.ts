@@ -54,10 +54,7 @@ export interface OutboxView {
 
 /** What waits in the outbox and what the backend refused, read together for one load. */
 export async function readOutboxView(ctx: RootContext, userId: string): Promise<OutboxView> {
-  const [queue, refused] = await Promise.all([
-    ctx.deps.offline.readPendingOperations(userId),
-    ctx.deps.offline.listRefusedOperations(userId),
-  ]);
+  const [queue, refused] = await Promise.all([ctx.deps.offline.readPendingOperations(userId), ctx.deps.offline.listRefusedOperations(userId)]);
   return { queue, refused };
 }
 

@@ -20,8 +20,7 @@ export interface OfflineUser {
 export type RootUser = User | OfflineUser;
 
 /** The fields a user record is remembered by; a live user, a remembered one or a stored copy. */
-type UserFields = Pick<OfflineUser, 'id'> &
-  Partial<Record<'email' | 'phone' | 'aud' | 'created_at' | 'user_metadata' | 'app_metadata', unknown>>;
+type UserFields = Pick<OfflineUser, 'id'> & Partial<Record<'email' | 'phone' | 'aud' | 'created_at' | 'user_metadata' | 'app_metadata', unknown>>;
 
 export function toOfflineUser(user: UserFields): OfflineUser {
   const record: OfflineUser = {

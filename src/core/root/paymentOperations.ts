@@ -88,12 +88,9 @@ export async function handleRenewOffline(ctx: RootContext, rawInput: RenewalInpu
   const payment = buildLocalPayment(user.id, client, input, tempPaymentId);
   const updated: Client = { ...client, due_date: input.newDueDate, updated_at: new Date(deps.env.now()).toISOString() };
   const state = store.get();
-  await applyAndQueue(
-    ctx,
-    user,
-    { clients: replaceInPlace(state.clients, updated), payments: [payment, ...state.payments] },
-    [{ type: 'renewal', tempPaymentId, clientId: client.id, input, subject: client.name, ...attemptFields(options) }],
-  );
+  await applyAndQueue(ctx, user, { clients: replaceInPlace(state.clients, updated), payments: [payment, ...state.payments] }, [
+    { type: 'renewal', tempPaymentId, clientId: client.id, input, subject: client.name, ...attemptFields(options) },
+  ]);
   renewedClient(ctx, updated);
   changeDialog(ctx, 'history', (dialog) => ({ ...dialog, payments: [payment, ...dialog.payments] }));
   openReceipt(ctx, updated, payment);
@@ -147,10 +144,7 @@ export async function handleOpenHistory(ctx: RootContext, client: Client): Promi
       showHistory({ payments: store.get().payments.filter((payment) => payment.client_id === client.id) });
       return;
     }
-    const [payments, events] = await Promise.all([
-      deps.data.listPayments(user, client.id),
-      deps.data.listClientEvents(user, client.id).catch(() => []),
-    ]);
+    const [payments, events] = await Promise.all([deps.data.listPayments(user, client.id), deps.data.listClientEvents(user, client.id).catch(() => [])]);
     if (stillShown()) showHistory({ payments, events });
   } catch {
     // The dialog stays with empty lists.

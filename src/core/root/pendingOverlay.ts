@@ -139,9 +139,6 @@ export function overlayPendingOperations({ loaded, queue, refused = [], known, u
 
   // Newest first, as the root keeps its payments; the loaded list may already hold some.
   const ids = new Set(placeholders.map((row) => row.id));
-  const payments =
-    placeholders.length === 0
-      ? loaded.payments
-      : [...[...placeholders].reverse(), ...loaded.payments.filter((row) => !ids.has(row.id))];
+  const payments = placeholders.length === 0 ? loaded.payments : [...[...placeholders].reverse(), ...loaded.payments.filter((row) => !ids.has(row.id))];
   return { settings, clients: clients === loaded.clients ? clients : sortClientsByDueDate(clients), accounts, payments };
 }

@@ -11,7 +11,17 @@ const sale = queued(
     type: 'payment',
     tempPaymentId: localPayment.id,
     clientId: local.id,
-    input: { amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: '', newDueDate: local.due_date, updateDueDate: false, eventType: 'sale', receiptNumber: 'QV-2026-1111111' },
+    input: {
+      amount: 15,
+      currency: 'PEN',
+      method: 'Yape',
+      months: 1,
+      notes: '',
+      newDueDate: local.due_date,
+      updateDueDate: false,
+      eventType: 'sale',
+      receiptNumber: 'QV-2026-1111111',
+    },
   },
   '2026-07-10T09:00:00.001Z',
 );
@@ -27,11 +37,27 @@ function withRefusedSale() {
 describe('refused changes', () => {
   it('are listed as one sale with its client, time and reason; a renewal of a gone client names it from the queue', () => {
     const root = withRefusedSale();
-    const renewal = queued({ type: 'renewal', tempPaymentId: 'local_payment_r', clientId: 'gone', subject: 'Marta', input: { amount: 9, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '2026-09-01', notes: '' } }, '2026-07-10T10:00:00.000Z');
+    const renewal = queued(
+      {
+        type: 'renewal',
+        tempPaymentId: 'local_payment_r',
+        clientId: 'gone',
+        subject: 'Marta',
+        input: { amount: 9, currency: 'PEN', method: 'Yape', months: 1, newDueDate: '2026-09-01', notes: '' },
+      },
+      '2026-07-10T10:00:00.000Z',
+    );
     root.ctx.store.set((s) => ({ refusedChanges: [...s.refusedChanges, refusedEntry(renewal, 'No se encontró el cliente de una renovación pendiente.')] }));
     expect(unsyncedChangesOf(root.ctx.store.get())).toEqual([
       { id: create.id, kind: 'Venta', subject: 'Duplicada', madeAt: create.createdAt, reason: DUPLICATE, dependents: 1 },
-      { id: renewal.id, kind: 'Renovación', subject: 'Marta', madeAt: renewal.createdAt, reason: 'No se encontró el cliente de una renovación pendiente.', dependents: 0 },
+      {
+        id: renewal.id,
+        kind: 'Renovación',
+        subject: 'Marta',
+        madeAt: renewal.createdAt,
+        reason: 'No se encontró el cliente de una renovación pendiente.',
+        dependents: 0,
+      },
     ]);
   });
 

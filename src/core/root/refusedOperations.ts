@@ -18,10 +18,7 @@ export function unsyncedChangesOf(state: Pick<RootState, 'refusedChanges' | 'cli
 }
 
 async function refreshRefused(ctx: RootContext, userId: string): Promise<void> {
-  const [refused, count] = await Promise.all([
-    ctx.deps.offline.listRefusedOperations(userId),
-    ctx.deps.offline.countPendingOperations(userId),
-  ]);
+  const [refused, count] = await Promise.all([ctx.deps.offline.listRefusedOperations(userId), ctx.deps.offline.countPendingOperations(userId)]);
   if (ctx.alive() && userOf(ctx)?.id === userId) ctx.store.set({ refusedChanges: [...refused], pendingCount: count });
 }
 

@@ -119,9 +119,7 @@ describe('runSync', () => {
     vi.mocked(root.deps.offline.replayOutbox).mockResolvedValueOnce(replayAnswer({ remaining: 2, error }));
     await runSync(root.ctx);
     expect(root.ctx.store.get()).toMatchObject({ syncState: state, online, pendingCount: 2 });
-    expect(root.ctx.store.get().toast?.message).toBe(
-      'Quedan 2 cambios pendientes. Reintentaremos cuando la conexión esté estable. Código QV-SYNC-01.',
-    );
+    expect(root.ctx.store.get().toast?.message).toBe('Quedan 2 cambios pendientes. Reintentaremos cuando la conexión esté estable. Código QV-SYNC-01.');
     expect(root.deps.logTechnicalError).toHaveBeenCalledWith(error, 'QV-SYNC-01', 'Sincronización pendiente');
     expect(root.deps.data.loadSettings).not.toHaveBeenCalled();
   });
@@ -132,12 +130,7 @@ describe('runSync', () => {
     vi.mocked(root.deps.offline.replayOutbox).mockRejectedValueOnce(new Error('No se pudo proteger la información.'));
     await runSync(root.ctx);
     expect(root.ctx.store.get().syncState).toBe('error');
-    expect(root.deps.formatUserError).toHaveBeenCalledWith(
-      expect.anything(),
-      'No se pudo sincronizar en este momento.',
-      'QV-SYNC-02',
-      'Sincronización',
-    );
+    expect(root.deps.formatUserError).toHaveBeenCalledWith(expect.anything(), 'No se pudo sincronizar en este momento.', 'QV-SYNC-02', 'Sincronización');
   });
 
   it('a change the backend refused is told even by a silent sync', async () => {
@@ -146,7 +139,12 @@ describe('runSync', () => {
     vi.mocked(root.deps.offline.replayOutbox).mockResolvedValueOnce(
       replayAnswer({
         synced: 1,
-        refused: [refusedEntry(queued({ type: 'client_create', tempId: 'local_client_9', draft: draftOf(clientRow({ name: 'Lucía Rojas' })) }), 'Este mismo servicio/perfil ya está registrado.')],
+        refused: [
+          refusedEntry(
+            queued({ type: 'client_create', tempId: 'local_client_9', draft: draftOf(clientRow({ name: 'Lucía Rojas' })) }),
+            'Este mismo servicio/perfil ya está registrado.',
+          ),
+        ],
       }),
     );
     await runSync(root.ctx, true);
@@ -166,7 +164,9 @@ describe('runSync', () => {
       }),
     );
     await runSync(root.ctx, false);
-    expect(root.ctx.store.get().toast?.message).toMatch(/^No se aceptó: Cliente a la papelera · Ana\. El cliente ya no existe\. .* Quedan 1 cambios pendientes/);
+    expect(root.ctx.store.get().toast?.message).toMatch(
+      /^No se aceptó: Cliente a la papelera · Ana\. El cliente ya no existe\. .* Quedan 1 cambios pendientes/,
+    );
   });
 });
 

@@ -45,13 +45,7 @@ export function syncedToast(count: number): string {
 
 /** The automatic rule: something waits, and nothing says the app should hold back. */
 export function shouldAutoSync(state: RootState): boolean {
-  return (
-    currentUser(state) !== null &&
-    state.access?.allowed === true &&
-    state.online &&
-    state.pendingCount > 0 &&
-    state.syncState === 'idle'
-  );
+  return currentUser(state) !== null && state.access?.allowed === true && state.online && state.pendingCount > 0 && state.syncState === 'idle';
 }
 
 async function recountPending(ctx: RootContext, userId: string): Promise<void> {

@@ -63,7 +63,11 @@ describe('permanent deletes that removed nothing are told and the trash reloads'
     ['payment', PAYMENT_NOT_DELETED],
   ])('%s', async (kind, message) => {
     const root = trashRoot();
-    root.ctx.store.set({ trashClients: [clientRow({ id: 'gone' })], trashAccounts: [accountRow({ id: 'gone' })], trashPayments: [paymentRow({ id: 'gone', is_voided: true })] });
+    root.ctx.store.set({
+      trashClients: [clientRow({ id: 'gone' })],
+      trashAccounts: [accountRow({ id: 'gone' })],
+      trashPayments: [paymentRow({ id: 'gone', is_voided: true })],
+    });
     if (kind === 'client') {
       vi.mocked(root.deps.data.deleteClientForever).mockRejectedValue(new Error(message));
       await handleDeleteClientForever(root.ctx, clientRow({ id: 'gone' }));
@@ -108,8 +112,18 @@ describe('a refused trash action is told in Spanish and the lists stay true', ()
 
   type Case = [string, (root: FakeRoot) => void, (root: FakeRoot) => Promise<void>, string[]];
   const cases: Case[] = [
-    ['restoring a client from the trash', (r) => vi.mocked(r.deps.data.restoreClient).mockRejectedValue(refusal), (r) => handleRestoreClient(r.ctx, trashed.client), restoreClient],
-    ['undoing a client trash from the toast', (r) => vi.mocked(r.deps.data.restoreClient).mockRejectedValue(refusal), (r) => handleUndoClientTrash(r.ctx, trashed.client), restoreClient],
+    [
+      'restoring a client from the trash',
+      (r) => vi.mocked(r.deps.data.restoreClient).mockRejectedValue(refusal),
+      (r) => handleRestoreClient(r.ctx, trashed.client),
+      restoreClient,
+    ],
+    [
+      'undoing a client trash from the toast',
+      (r) => vi.mocked(r.deps.data.restoreClient).mockRejectedValue(refusal),
+      (r) => handleUndoClientTrash(r.ctx, trashed.client),
+      restoreClient,
+    ],
     [
       'undoing a trash offline when the phone cannot keep the change',
       (r) => {
@@ -119,12 +133,42 @@ describe('a refused trash action is told in Spanish and the lists stay true', ()
       (r) => handleUndoClientTrash(r.ctx, trashed.client),
       restoreClient,
     ],
-    ['restoring an account', (r) => vi.mocked(r.deps.data.restoreMasterAccount).mockRejectedValue(refusal), (r) => handleRestoreAccount(r.ctx, trashed.account), ['No se pudo restaurar la cuenta.', 'QV-TR-03', 'Restaurar cuenta']],
-    ['restoring a payment', (r) => vi.mocked(r.deps.data.restorePayment).mockRejectedValue(refusal), (r) => handleRestorePayment(r.ctx, trashed.payment), ['No se pudo restaurar el pago.', 'QV-TR-04', 'Restaurar pago']],
-    ['deleting a client for ever', (r) => vi.mocked(r.deps.data.deleteClientForever).mockRejectedValue(refusal), (r) => handleDeleteClientForever(r.ctx, trashed.client), deleteForever],
-    ['deleting an account for ever', (r) => vi.mocked(r.deps.data.deleteMasterAccountForever).mockRejectedValue(refusal), (r) => handleDeleteAccountForever(r.ctx, trashed.account), deleteForever],
-    ['deleting a voided payment', (r) => vi.mocked(r.deps.data.deleteVoidedPayment).mockRejectedValue(refusal), (r) => handleDeleteVoidedPayment(r.ctx, trashed.payment), deleteForever],
-    ['trashing a client from its card', (r) => vi.mocked(r.deps.data.trashClient).mockRejectedValue(refusal), (r) => handleTrashClient(r.ctx, clientRow()), ['No se pudo enviar a la papelera.', 'QV-TR-01', 'Papelera de cliente']],
+    [
+      'restoring an account',
+      (r) => vi.mocked(r.deps.data.restoreMasterAccount).mockRejectedValue(refusal),
+      (r) => handleRestoreAccount(r.ctx, trashed.account),
+      ['No se pudo restaurar la cuenta.', 'QV-TR-03', 'Restaurar cuenta'],
+    ],
+    [
+      'restoring a payment',
+      (r) => vi.mocked(r.deps.data.restorePayment).mockRejectedValue(refusal),
+      (r) => handleRestorePayment(r.ctx, trashed.payment),
+      ['No se pudo restaurar el pago.', 'QV-TR-04', 'Restaurar pago'],
+    ],
+    [
+      'deleting a client for ever',
+      (r) => vi.mocked(r.deps.data.deleteClientForever).mockRejectedValue(refusal),
+      (r) => handleDeleteClientForever(r.ctx, trashed.client),
+      deleteForever,
+    ],
+    [
+      'deleting an account for ever',
+      (r) => vi.mocked(r.deps.data.deleteMasterAccountForever).mockRejectedValue(refusal),
+      (r) => handleDeleteAccountForever(r.ctx, trashed.account),
+      deleteForever,
+    ],
+    [
+      'deleting a voided payment',
+      (r) => vi.mocked(r.deps.data.deleteVoidedPayment).mockRejectedValue(refusal),
+      (r) => handleDeleteVoidedPayment(r.ctx, trashed.payment),
+      deleteForever,
+    ],
+    [
+      'trashing a client from its card',
+      (r) => vi.mocked(r.deps.data.trashClient).mockRejectedValue(refusal),
+      (r) => handleTrashClient(r.ctx, clientRow()),
+      ['No se pudo enviar a la papelera.', 'QV-TR-01', 'Papelera de cliente'],
+    ],
     [
       'trashing a client offline when the phone cannot keep the change',
       (r) => {
@@ -134,7 +178,12 @@ describe('a refused trash action is told in Spanish and the lists stay true', ()
       (r) => handleTrashClient(r.ctx, clientRow()),
       ['No se pudo enviar a la papelera.', 'QV-TR-01', 'Papelera de cliente'],
     ],
-    ['opening the trash when its lists cannot be read', (r) => vi.mocked(r.deps.data.listMasterAccounts).mockRejectedValue(refusal), (r) => handleOpenTrash(r.ctx), ['No se pudo cargar la papelera.', 'QV-TR-05', 'Papelera']],
+    [
+      'opening the trash when its lists cannot be read',
+      (r) => vi.mocked(r.deps.data.listMasterAccounts).mockRejectedValue(refusal),
+      (r) => handleOpenTrash(r.ctx),
+      ['No se pudo cargar la papelera.', 'QV-TR-05', 'Papelera'],
+    ],
   ];
 
   it.each(cases)('%s', async (_name, refuse, act, [fallback, code, context]) => {

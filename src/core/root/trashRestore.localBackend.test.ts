@@ -33,23 +33,47 @@ beforeEach(async () => {
 });
 
 const onSlot = (name: string, phone: string, accountId: string, slot: number): ClientDraft => ({
-  name, phone, email: '', platform: 'Netflix', master_account_id: accountId, profile_name: `Perfil ${slot}`, plan_name: '',
-  access_type: 'profiles', profile_count: 1, profile_names: [`Perfil ${slot}`], profile_slots: [slot],
-  account_email: '', account_password: '', price: 15, currency: 'PEN', due_date: '2027-03-01', notes: '', is_suspended: false,
+  name,
+  phone,
+  email: '',
+  platform: 'Netflix',
+  master_account_id: accountId,
+  profile_name: `Perfil ${slot}`,
+  plan_name: '',
+  access_type: 'profiles',
+  profile_count: 1,
+  profile_names: [`Perfil ${slot}`],
+  profile_slots: [slot],
+  account_email: '',
+  account_password: '',
+  price: 15,
+  currency: 'PEN',
+  due_date: '2027-03-01',
+  notes: '',
+  is_suspended: false,
 });
 
 /** Ana held profile 1 and went to the trash; another seller then sold that profile to Beto. */
 async function slotSoldMeanwhile(recordedSlots: boolean): Promise<{ ana: Client; beto: Client }> {
   const account = await createMasterAccount(fx.user, {
-    platform: 'Netflix', identifier: 'familia', username: 'familia@correo.pe', password: 'secreta', monthly_cost: 40,
-    currency: 'PEN', total_profiles: 2, due_date: '2027-02-15', notes: '',
+    platform: 'Netflix',
+    identifier: 'familia',
+    username: 'familia@correo.pe',
+    password: 'secreta',
+    monthly_cost: 40,
+    currency: 'PEN',
+    total_profiles: 2,
+    due_date: '2027-02-15',
+    notes: '',
   });
   const ana = await createClient(fx.user, onSlot('Ana Ríos', '+51 911 000 001', account.id, 1));
   await trashClient(fx.user, ana.id);
   let beto = await createClient(fx.user, onSlot('Beto Paz', '+51 911 000 002', account.id, recordedSlots ? 1 : 2));
   if (!recordedSlots) {
     // An older row that names its profile without recording the slot: only the database sees it.
-    await fx.exec(`update public.qv_clients set profile_slots = '[]'::jsonb, profile_name = 'Perfil 1', profile_names = '["Perfil 1"]'::jsonb where id = '${beto.id}'`);
+    await fx.exec(
+      `update public.qv_clients set profile_slots = '[]'::jsonb, profile_name = 'Perfil 1', profile_names = '["Perfil 1"]'::jsonb where id = '${beto.id}'`,
+    );
     beto = (await listClients(fx.user)).find((row) => row.id === beto.id)!;
   }
   return { ana, beto };
@@ -65,10 +89,30 @@ function sellerRoot(ana: Client, beto: Client) {
 
 describe('restoring a client whose profile was sold meanwhile', () => {
   it.each([
-    ['from the trash screen, caught by the app', true, RESTORE_SLOT_TAKEN, (root: ReturnType<typeof sellerRoot>, ana: Client) => handleRestoreClient(root.ctx, ana)],
-    ['from the trash screen, caught by the database', false, SLOT_SOLD, (root: ReturnType<typeof sellerRoot>, ana: Client) => handleRestoreClient(root.ctx, ana)],
-    ['from the toast undo, caught by the app', true, RESTORE_SLOT_TAKEN, (root: ReturnType<typeof sellerRoot>, ana: Client) => handleUndoClientTrash(root.ctx, ana)],
-    ['from the toast undo, caught by the database', false, SLOT_SOLD, (root: ReturnType<typeof sellerRoot>, ana: Client) => handleUndoClientTrash(root.ctx, ana)],
+    [
+      'from the trash screen, caught by the app',
+      true,
+      RESTORE_SLOT_TAKEN,
+      (root: ReturnType<typeof sellerRoot>, ana: Client) => handleRestoreClient(root.ctx, ana),
+    ],
+    [
+      'from the trash screen, caught by the database',
+      false,
+      SLOT_SOLD,
+      (root: ReturnType<typeof sellerRoot>, ana: Client) => handleRestoreClient(root.ctx, ana),
+    ],
+    [
+      'from the toast undo, caught by the app',
+      true,
+      RESTORE_SLOT_TAKEN,
+      (root: ReturnType<typeof sellerRoot>, ana: Client) => handleUndoClientTrash(root.ctx, ana),
+    ],
+    [
+      'from the toast undo, caught by the database',
+      false,
+      SLOT_SOLD,
+      (root: ReturnType<typeof sellerRoot>, ana: Client) => handleUndoClientTrash(root.ctx, ana),
+    ],
   ])('%s: the seller reads why and Ana stays in the trash', async (_name, recordedSlots, sentence, restore) => {
     const { ana, beto } = await slotSoldMeanwhile(recordedSlots);
     const root = sellerRoot(ana, beto);

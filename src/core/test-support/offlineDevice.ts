@@ -57,9 +57,7 @@ export interface TestDevice {
   restart(): TestDevice;
 }
 
-export function testDevice(
-  options: { storage?: MemoryStorage; indexedDB?: IDBFactory; vault?: VaultAccess; now?: () => Date } = {},
-): TestDevice {
+export function testDevice(options: { storage?: MemoryStorage; indexedDB?: IDBFactory; vault?: VaultAccess; now?: () => Date } = {}): TestDevice {
   const storage = options.storage ?? memoryStorage();
   const indexedDB = options.indexedDB ?? new IDBFactory();
   const subtle = globalThis.crypto.subtle;

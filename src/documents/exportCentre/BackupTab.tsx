@@ -32,8 +32,7 @@ export function BackupTab(props: BackupTabProps) {
     <div className="space-y-4">
       <Section title="Respaldo cifrado local">
         <p className="text-sm text-slate-300">
-          Incluye clientes, cuentas maestras, cobros, ajustes y apariencia. En Android se guarda directamente en Descargas/Quillora y
-          permanece bajo tu control.
+          Incluye clientes, cuentas maestras, cobros, ajustes y apariencia. En Android se guarda directamente en Descargas/Quillora y permanece bajo tu control.
         </p>
         <label className="block">
           <span className={fieldLabelStyle}>Clave del respaldo</span>
@@ -66,8 +65,8 @@ export function BackupTab(props: BackupTabProps) {
 
       <Section title="Restaurar en otro teléfono">
         <p className="text-sm text-slate-300">
-          Inicia sesión con la misma cuenta del dueño, selecciona el archivo que termina en <strong>.qvpbackup</strong> y escribe su
-          clave. La restauración usa las tablas normales de la cuenta, sin almacenamiento de archivos.
+          Inicia sesión con la misma cuenta del dueño, selecciona el archivo que termina en <strong>.qvpbackup</strong> y escribe su clave. La restauración usa
+          las tablas normales de la cuenta, sin almacenamiento de archivos.
         </p>
         <label className="block">
           <span className={fieldLabelStyle}>Clave del archivo</span>
@@ -80,14 +79,7 @@ export function BackupTab(props: BackupTabProps) {
             onChange={(event) => props.onFilePassword(event.target.value)}
           />
         </label>
-        <input
-          ref={chooser}
-          type="file"
-          hidden
-          data-testid="backup-file-input"
-          accept=".qvpbackup,application/octet-stream"
-          onChange={onChosen}
-        />
+        <input ref={chooser} type="file" hidden data-testid="backup-file-input" accept=".qvpbackup,application/octet-stream" onChange={onChosen} />
         <SecondaryButton
           type="button"
           className="w-full"

@@ -14,13 +14,7 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { computeBackupStats } from '../exports/backupStats';
 import { BackupTab } from './BackupTab';
-import {
-  createBackupJob,
-  exportReportJob,
-  exportTableJob,
-  restoreBackupJob,
-  type ExportCentreData,
-} from './exportCentreActions';
+import { createBackupJob, exportReportJob, exportTableJob, restoreBackupJob, type ExportCentreData } from './exportCentreActions';
 import { exportCentreTabs, type ExportCentreTab, type ExportJob } from './exportCentreText';
 import { ExportsTab } from './ExportsTab';
 import { StatusTab } from './StatusTab';
@@ -139,7 +133,11 @@ export function ExportCentre(props: ExportCentreProps) {
       icon={<DatabaseBackup className="size-5" />}
     >
       <div className="space-y-4">
-        <div role="tablist" aria-label="Secciones del centro comercial" className="grid grid-cols-3 gap-1 rounded-2xl border border-white/10 bg-white/[0.03] p-1">
+        <div
+          role="tablist"
+          aria-label="Secciones del centro comercial"
+          className="grid grid-cols-3 gap-1 rounded-2xl border border-white/10 bg-white/[0.03] p-1"
+        >
           {exportCentreTabs.map((entry) => (
             <button
               key={entry.key}
@@ -157,7 +155,10 @@ export function ExportCentre(props: ExportCentreProps) {
         </div>
 
         {notice ? (
-          <div role="status" className="flex items-start gap-3 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 p-3.5 text-sm text-qv-success-100">
+          <div
+            role="status"
+            className="flex items-start gap-3 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 p-3.5 text-sm text-qv-success-100"
+          >
             <CheckCircle2 aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-qv-success-300" />
             <p className="min-w-0 break-words">{notice}</p>
           </div>
@@ -177,9 +178,7 @@ export function ExportCentre(props: ExportCentreProps) {
             onRestoreFile={onRestoreFile}
           />
         ) : null}
-        {tab === 'exports' ? (
-          <ExportsTab busy={busy} clients={stats.clients} accounts={stats.accounts} payments={stats.payments} onExport={onExport} />
-        ) : null}
+        {tab === 'exports' ? <ExportsTab busy={busy} clients={stats.clients} accounts={stats.accounts} payments={stats.payments} onExport={onExport} /> : null}
         {tab === 'status' ? (
           <StatusTab
             stats={stats}

@@ -42,8 +42,8 @@ export function ExportsTab({ busy, clients, accounts, payments, onExport }: Expo
         <Tile label="Reporte PDF" caption="Resumen + últimos cobros" pdf running={busy === 'pdf-summary'} onClick={() => onExport('pdf-summary')} />
       </div>
       <p className="text-xs text-slate-400">
-        Los CSV se abren en Excel y no incluyen contraseñas. El PDF es un resumen administrativo. Todos los archivos se generan localmente;
-        el respaldo cifrado sí conserva datos sensibles porque está protegido con tu clave.
+        Los CSV se abren en Excel y no incluyen contraseñas. El PDF es un resumen administrativo. Todos los archivos se generan localmente; el respaldo cifrado
+        sí conserva datos sensibles porque está protegido con tu clave.
       </p>
     </Section>
   );

@@ -48,8 +48,8 @@ function LocalDiagnostics({ online, pendingSync, storage }: Pick<StatusTabProps,
         <FigureTile value={bytesText(storage.quota, 'No disponible')} label="Cuota local" />
       </div>
       <p className="text-xs text-slate-400">
-        Sirve para soporte rápido en este teléfono: versión instalada, identidad local del equipo, conectividad, cola pendiente y uso
-        aproximado del almacenamiento del WebView. No inicia servicios en segundo plano.
+        Sirve para soporte rápido en este teléfono: versión instalada, identidad local del equipo, conectividad, cola pendiente y uso aproximado del
+        almacenamiento del WebView. No inicia servicios en segundo plano.
       </p>
     </Section>
   );
@@ -103,16 +103,15 @@ export function StatusTab(props: StatusTabProps) {
             <FigureTile value="≈10k clientes" label="Meta cómoda" />
           </div>
           <p className="text-xs text-slate-400">
-            El indicador de datos mide la información operativa principal. Vouchers, QR, logos, PDF, CSV y respaldos se gestionan de forma
-            local.
+            El indicador de datos mide la información operativa principal. Vouchers, QR, logos, PDF, CSV y respaldos se gestionan de forma local.
           </p>
         </Section>
       ) : null}
 
       <Section title="Consumo controlado">
         <p className="text-sm text-slate-300">
-          Logos, colores, caché sin conexión, archivos CSV y respaldos permanecen en el dispositivo. La información operativa necesaria se
-          sincroniza de forma segura.
+          Logos, colores, caché sin conexión, archivos CSV y respaldos permanecen en el dispositivo. La información operativa necesaria se sincroniza de forma
+          segura.
         </p>
       </Section>
     </div>

@@ -5,13 +5,7 @@ import type { Client, MasterAccount, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
 import { askConfirm } from '../../core/confirmService';
 import type { BrandPreferences } from '../../ui/brand';
-import {
-  assertBackupPassword,
-  backupFileName,
-  BACKUP_SHARE_TITLE,
-  createBackupFile,
-  openBackupFile,
-} from '../exports/backupFile';
+import { assertBackupPassword, backupFileName, BACKUP_SHARE_TITLE, createBackupFile, openBackupFile } from '../exports/backupFile';
 import { assertMayRestore, restoreBackup, withTrashedRows } from '../exports/backupRestore';
 import { buildClientsCsv, buildMasterAccountsCsv, buildPaymentsCsv } from '../exports/exportCsv';
 import { buildReportPdf } from '../exports/reportPdf';
@@ -31,8 +25,7 @@ export interface ExportCentreData {
 
 export const BACKUP_NEEDS_SYNC = 'Sincroniza los cambios pendientes antes de crear el respaldo comercial.';
 export const BACKUP_NEEDS_ONLINE = 'Conéctate a internet una vez para verificar que todos los datos estén sincronizados.';
-export const RESTORE_NEEDS_ONLINE =
-  'La restauración comercial requiere internet para reconstruir los datos de la cuenta de forma segura.';
+export const RESTORE_NEEDS_ONLINE = 'La restauración comercial requiere internet para reconstruir los datos de la cuenta de forma segura.';
 export const RESTORE_NEEDS_SYNC = 'Sincroniza los cambios pendientes antes de restaurar un respaldo.';
 
 export async function createBackupJob(data: ExportCentreData, password: string): Promise<string | null> {
@@ -51,12 +44,7 @@ export async function createBackupJob(data: ExportCentreData, password: string):
 }
 
 /** Opens the file, asks before writing, restores and has the root reload. */
-export async function restoreBackupJob(
-  data: ExportCentreData,
-  file: Blob,
-  password: string,
-  onAfterRestore: () => unknown,
-): Promise<string | null> {
+export async function restoreBackupJob(data: ExportCentreData, file: Blob, password: string, onAfterRestore: () => unknown): Promise<string | null> {
   if (!data.online) throw new Error(RESTORE_NEEDS_ONLINE);
   if (data.pendingSync > 0) throw new Error(RESTORE_NEEDS_SYNC);
   await assertMayRestore(data.user);

@@ -35,13 +35,9 @@ export async function deriveBackupKey(
 ): Promise<CryptoKey> {
   const subtle = subtleOf(cryptoApi);
   const material = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveKey']);
-  return subtle.deriveKey(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
-    material,
-    { name: 'AES-GCM', length: 256 },
-    false,
-    [usage],
-  );
+  return subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations }, material, { name: 'AES-GCM', length: 256 }, false, [
+    usage,
+  ]);
 }
 
 export function randomBytes(length: number, cryptoApi: Crypto | undefined = globalThis.crypto): Uint8Array {
@@ -49,22 +45,12 @@ export function randomBytes(length: number, cryptoApi: Crypto | undefined = glob
   return cryptoApi.getRandomValues(new Uint8Array(length));
 }
 
-export async function encryptBytes(
-  key: CryptoKey,
-  iv: Uint8Array,
-  plain: Uint8Array,
-  cryptoApi: Crypto | undefined = globalThis.crypto,
-): Promise<Uint8Array> {
+export async function encryptBytes(key: CryptoKey, iv: Uint8Array, plain: Uint8Array, cryptoApi: Crypto | undefined = globalThis.crypto): Promise<Uint8Array> {
   const sealed = await subtleOf(cryptoApi).encrypt({ name: 'AES-GCM', iv: iv as BufferSource, tagLength: 128 }, key, plain as BufferSource);
   return new Uint8Array(sealed);
 }
 
-export async function decryptBytes(
-  key: CryptoKey,
-  iv: Uint8Array,
-  sealed: Uint8Array,
-  cryptoApi: Crypto | undefined = globalThis.crypto,
-): Promise<Uint8Array> {
+export async function decryptBytes(key: CryptoKey, iv: Uint8Array, sealed: Uint8Array, cryptoApi: Crypto | undefined = globalThis.crypto): Promise<Uint8Array> {
   const plain = await subtleOf(cryptoApi).decrypt({ name: 'AES-GCM', iv: iv as BufferSource, tagLength: 128 }, key, sealed as BufferSource);
   return new Uint8Array(plain);
 }

@@ -70,7 +70,16 @@ describe('creating and opening a backup', () => {
 
     const payload = await openBackupFile(blob, PASSWORD);
     expect(Object.keys(payload)).toEqual([
-      'format', 'version', 'appVersion', 'createdAt', 'sourceUserId', 'settings', 'clients', 'accounts', 'payments', 'brand',
+      'format',
+      'version',
+      'appVersion',
+      'createdAt',
+      'sourceUserId',
+      'settings',
+      'clients',
+      'accounts',
+      'payments',
+      'brand',
     ]);
     expect(payload.sourceUserId).toBe('owner-of-business');
     expect(payload.clients).toEqual(source.clients);
@@ -110,11 +119,16 @@ describe('opening refuses what it cannot trust', () => {
   it.each([
     ['no password', () => blobOf(good), '', BACKUP_PASSWORD_MISSING],
     ['a wrong password', () => blobOf(good), 'otra-clave-999', BACKUP_CANNOT_OPEN],
-    ['a changed character in the cipher', () => {
-      const cipher = good.cipher as string;
-      const flipped = (cipher[10] === 'A' ? 'B' : 'A');
-      return blobOf({ ...good, cipher: cipher.slice(0, 10) + flipped + cipher.slice(11) });
-    }, PASSWORD, BACKUP_CANNOT_OPEN],
+    [
+      'a changed character in the cipher',
+      () => {
+        const cipher = good.cipher as string;
+        const flipped = cipher[10] === 'A' ? 'B' : 'A';
+        return blobOf({ ...good, cipher: cipher.slice(0, 10) + flipped + cipher.slice(11) });
+      },
+      PASSWORD,
+      BACKUP_CANNOT_OPEN,
+    ],
     ['bad base64', () => blobOf({ ...good, iv: '***' }), PASSWORD, BACKUP_CANNOT_OPEN],
     ['a file cut short', () => blobOf(JSON.stringify(good).slice(0, 80)), PASSWORD, BACKUP_NOT_JSON],
     ['plain text', () => blobOf('hola'), PASSWORD, BACKUP_NOT_JSON],
@@ -134,9 +148,25 @@ describe('opening refuses what it cannot trust', () => {
       const salt = crypto.getRandomValues(new Uint8Array(16));
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const key = await deriveBackupKey(PASSWORD, salt, iterations, 'encrypt');
-      const payload = { format: 'quillora-pro-backup', version: 1, appVersion: '4.0.0', settings: makeSettings(), clients: [], accounts: [], payments: [], ...payloadFields };
+      const payload = {
+        format: 'quillora-pro-backup',
+        version: 1,
+        appVersion: '4.0.0',
+        settings: makeSettings(),
+        clients: [],
+        accounts: [],
+        payments: [],
+        ...payloadFields,
+      };
       const cipher = await encryptBytes(key, iv, new TextEncoder().encode(JSON.stringify(payload)));
-      return blobOf({ format: 'quillora-pro-encrypted-backup', version: 1, salt: bytesToBase64(salt), iv: bytesToBase64(iv), cipher: bytesToBase64(cipher), ...fileFields });
+      return blobOf({
+        format: 'quillora-pro-encrypted-backup',
+        version: 1,
+        salt: bytesToBase64(salt),
+        iv: bytesToBase64(iv),
+        cipher: bytesToBase64(cipher),
+        ...fileFields,
+      });
     }
     expect((await openBackupFile(await handMade(310_000, {}, { iterations: 310_000 }), PASSWORD)).appVersion).toBe('4.0.0');
     expect((await openBackupFile(await handMade(LEGACY_BACKUP_ITERATIONS, {}, {}), PASSWORD)).version).toBe(1);

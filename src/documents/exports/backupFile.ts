@@ -30,8 +30,7 @@ export const BACKUP_SHARE_TITLE = 'Respaldo Quillora Pro';
 export const MIN_BACKUP_PASSWORD_LENGTH = 10;
 
 export const BACKUP_PASSWORD_TOO_SHORT = 'Usa una clave de respaldo de al menos 10 caracteres.';
-export const BACKUP_HAS_LOCAL_CHANGES =
-  'Hay cambios locales pendientes. Sincroniza primero para crear un respaldo comercial completo.';
+export const BACKUP_HAS_LOCAL_CHANGES = 'Hay cambios locales pendientes. Sincroniza primero para crear un respaldo comercial completo.';
 export const BACKUP_PASSWORD_MISSING = 'Escribe la clave con la que se creó el respaldo.';
 export const BACKUP_NOT_JSON = 'El archivo no es un respaldo válido de Quillora Pro.';
 export const BACKUP_INCOMPATIBLE = 'El archivo no corresponde a un respaldo cifrado compatible.';
@@ -98,12 +97,7 @@ export function assertBackupPassword(password: string): void {
   if (String(password ?? '').trim().length < MIN_BACKUP_PASSWORD_LENGTH) throw new Error(BACKUP_PASSWORD_TOO_SHORT);
 }
 
-export async function createBackupFile(
-  user: SignedInUser | null | undefined,
-  content: BackupContent,
-  password: string,
-  now: Date = new Date(),
-): Promise<Blob> {
+export async function createBackupFile(user: SignedInUser | null | undefined, content: BackupContent, password: string, now: Date = new Date()): Promise<Blob> {
   assertBackupPassword(password);
   if (hasUnsyncedRecords(content.settings, content.clients, content.accounts, content.payments)) {
     throw new Error(BACKUP_HAS_LOCAL_CHANGES);

@@ -11,7 +11,14 @@ import { ensureSettingsRow, loadSettings } from '../../core/settings';
 import { startBusinessFixture, type BusinessFixture, type FixtureUser } from '../../core/test-support/businessFixture';
 import { defaultBrandPreferences, type BrandPreferences } from '../../ui/brand';
 import { createBackupFile, openBackupFile, type BackupPayload } from './backupFile';
-import { RESTORE_NEEDS_SECOND_FACTOR, RESTORE_OTHER_BUSINESS, RESTORE_OWNER_ONLY, RestoreInterruptedError, restoreBackup, withTrashedRows } from './backupRestore';
+import {
+  RESTORE_NEEDS_SECOND_FACTOR,
+  RESTORE_OTHER_BUSINESS,
+  RESTORE_OWNER_ONLY,
+  RestoreInterruptedError,
+  restoreBackup,
+  withTrashedRows,
+} from './backupRestore';
 
 const PASSWORD = 'respaldo-seguro-2027';
 let fixture: BusinessFixture;
@@ -30,8 +37,7 @@ async function insert(table: string, row: Record<string, unknown>): Promise<Reco
 
 /** Every business row of owner A as the database holds it. */
 async function businessRows(withoutTouchTime = false) {
-  const strip = (rows: Record<string, unknown>[]) =>
-    withoutTouchTime ? rows.map(({ updated_at: _touched, ...rest }) => rest) : rows;
+  const strip = (rows: Record<string, unknown>[]) => (withoutTouchTime ? rows.map(({ updated_at: _touched, ...rest }) => rest) : rows);
   const params = [owner.id];
   return {
     accounts: strip(await fixture.rows('select * from public.qv_master_accounts where user_id = $1 order by id', params)),
@@ -45,14 +51,53 @@ beforeAll(async () => {
   fixture = await startBusinessFixture({ manage_clients: true, manage_accounts: true, manage_payments: true, manage_settings: true });
   owner = fixture.actAs(fixture.ownerA);
   await ensureSettingsRow(owner);
-  const live = await insert('qv_master_accounts', { user_id: owner.id, platform: 'Netflix', identifier: 'netflix@negocio.pe', password: 'pw-1', total_profiles: 5 });
-  const old = await insert('qv_master_accounts', { user_id: owner.id, platform: 'Max', identifier: 'max@negocio.pe', deleted_at: '2026-12-20T10:00:00.000Z' });
-  const ana = await insert('qv_clients', { user_id: owner.id, name: 'Ana', platform: 'Netflix', master_account_id: live.id, due_date: '2027-02-01', profile_names: ['Ana'] });
-  const luis = await insert('qv_clients', {
-    user_id: owner.id, name: 'Luis', platform: 'Max', master_account_id: old.id, due_date: '2027-01-05', deleted_at: '2026-12-21T10:00:00.000Z',
+  const live = await insert('qv_master_accounts', {
+    user_id: owner.id,
+    platform: 'Netflix',
+    identifier: 'netflix@negocio.pe',
+    password: 'pw-1',
+    total_profiles: 5,
   });
-  await insert('qv_payments', { user_id: owner.id, client_id: ana.id, amount: 20, currency: 'PEN', payment_method: 'Yape', previous_due_date: '2027-01-01', new_due_date: '2027-02-01', months: 1, receipt_number: 'QV-2027-0000001' });
-  await insert('qv_payments', { user_id: owner.id, client_id: luis.id, amount: 15, currency: 'PEN', payment_method: 'Plin', previous_due_date: '2026-12-05', new_due_date: '2027-01-05', months: 1, receipt_number: 'QV-2027-0000002', is_voided: true });
+  const old = await insert('qv_master_accounts', { user_id: owner.id, platform: 'Max', identifier: 'max@negocio.pe', deleted_at: '2026-12-20T10:00:00.000Z' });
+  const ana = await insert('qv_clients', {
+    user_id: owner.id,
+    name: 'Ana',
+    platform: 'Netflix',
+    master_account_id: live.id,
+    due_date: '2027-02-01',
+    profile_names: ['Ana'],
+  });
+  const luis = await insert('qv_clients', {
+    user_id: owner.id,
+    name: 'Luis',
+    platform: 'Max',
+    master_account_id: old.id,
+    due_date: '2027-01-05',
+    deleted_at: '2026-12-21T10:00:00.000Z',
+  });
+  await insert('qv_payments', {
+    user_id: owner.id,
+    client_id: ana.id,
+    amount: 20,
+    currency: 'PEN',
+    payment_method: 'Yape',
+    previous_due_date: '2027-01-01',
+    new_due_date: '2027-02-01',
+    months: 1,
+    receipt_number: 'QV-2027-0000001',
+  });
+  await insert('qv_payments', {
+    user_id: owner.id,
+    client_id: luis.id,
+    amount: 15,
+    currency: 'PEN',
+    payment_method: 'Plin',
+    previous_due_date: '2026-12-05',
+    new_due_date: '2027-01-05',
+    months: 1,
+    receipt_number: 'QV-2027-0000002',
+    is_voided: true,
+  });
 
   // What the app root holds: the live rows and every payment; the trash is read for the backup.
   const held = {
@@ -131,10 +176,10 @@ describe('restoring a backup', () => {
         [email, await hashPassword('clave-super-2027')],
       );
       const userId = inserted.rows[0].id;
-      await db.query(
-        `insert into public.qv_user_access (user_id, email, role, status, business_owner_id) values ($1, $2, 'superadmin', 'active', $1)`,
-        [userId, email],
-      );
+      await db.query(`insert into public.qv_user_access (user_id, email, role, status, business_owner_id) values ($1, $2, 'superadmin', 'active', $1)`, [
+        userId,
+        email,
+      ]);
       return userId;
     });
     const values = new Map<string, string>();

@@ -9,15 +9,12 @@ import { listMasterAccounts } from '../../core/masterAccounts';
 import { normalizeBrandPreferences, saveBrandPreferences, type BrandPreferences } from '../../ui/brand';
 import type { BackupContent, BackupPayload } from './backupFile';
 
-export const RESTORE_OWNER_ONLY =
-  'Solo el dueño del negocio puede restaurar un respaldo. Pide al dueño que inicie sesión en este teléfono para hacerlo.';
+export const RESTORE_OWNER_ONLY = 'Solo el dueño del negocio puede restaurar un respaldo. Pide al dueño que inicie sesión en este teléfono para hacerlo.';
 export const RESTORE_OTHER_BUSINESS =
   'Este respaldo pertenece a otra cuenta de negocio. Para proteger la información, solo puede restaurarse con la misma cuenta del dueño.';
-export const RESTORE_HAS_LOCAL_ROWS =
-  'El respaldo contiene registros que todavía no habían sido sincronizados y no puede restaurarse de forma segura.';
+export const RESTORE_HAS_LOCAL_ROWS = 'El respaldo contiene registros que todavía no habían sido sincronizados y no puede restaurarse de forma segura.';
 
-export const RESTORE_NEEDS_SECOND_FACTOR =
-  'Verifica tu segundo factor en el panel de administración antes de restaurar un respaldo.';
+export const RESTORE_NEEDS_SECOND_FACTOR = 'Verifica tu segundo factor en el panel de administración antes de restaurar un respaldo.';
 
 /** The parts of a restore in the order they are written, with their names for the user. */
 export type RestoreStep = 'accounts' | 'clients' | 'payments' | 'settings' | 'brand';
@@ -86,10 +83,7 @@ function startsLocal(rows: readonly { id?: unknown }[]): boolean {
  * The content the root holds, with the rows in the trash read from the backend, so
  * that a restore brings them back still in the trash.
  */
-export async function withTrashedRows(
-  user: SignedInUser | null | undefined,
-  content: BackupContent,
-): Promise<BackupContent> {
+export async function withTrashedRows(user: SignedInUser | null | undefined, content: BackupContent): Promise<BackupContent> {
   const [trashedClients, trashedAccounts] = await Promise.all([listClients(user, true), listMasterAccounts(user, true)]);
   const merge = <T extends { id: string }>(held: T[], trashed: T[]): T[] => {
     const known = new Set(held.map((row) => row.id));
@@ -104,7 +98,11 @@ export async function withTrashedRows(
 
 async function upsertRows(table: string, rows: Record<string, unknown>[], conflict: string): Promise<void> {
   for (let i = 0; i < rows.length; i += UPSERT_BATCH) {
-    dataOrThrow(await getBackendClient().from(table).upsert(rows.slice(i, i + UPSERT_BATCH), { onConflict: conflict }));
+    dataOrThrow(
+      await getBackendClient()
+        .from(table)
+        .upsert(rows.slice(i, i + UPSERT_BATCH), { onConflict: conflict }),
+    );
   }
 }
 
@@ -113,11 +111,7 @@ export interface RestoreOptions {
   saveBrand?: (brand: BrandPreferences) => unknown;
 }
 
-export async function restoreBackup(
-  user: SignedInUser | null | undefined,
-  payload: BackupPayload,
-  options: RestoreOptions = {},
-): Promise<RestoreCounts> {
+export async function restoreBackup(user: SignedInUser | null | undefined, payload: BackupPayload, options: RestoreOptions = {}): Promise<RestoreCounts> {
   await assertMayRestore(user);
   const ownerId = getActingOwnerId(user);
   if (payload.sourceUserId !== ownerId) throw new Error(RESTORE_OTHER_BUSINESS);

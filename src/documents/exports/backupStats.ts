@@ -28,9 +28,7 @@ export function computeBackupStats(
 ): BackupStats {
   const liveClients = clients.filter((client) => !client.deleted_at);
   const liveAccounts = accounts.filter((account) => !account.deleted_at);
-  const occupiedProfiles = liveClients
-    .filter((client) => client.master_account_id)
-    .reduce((sum, client) => sum + getProfileCount(client), 0);
+  const occupiedProfiles = liveClients.filter((client) => client.master_account_id).reduce((sum, client) => sum + getProfileCount(client), 0);
   const totalProfiles = liveAccounts.reduce((sum, account) => sum + capacityOf(account), 0);
   const json = JSON.stringify({ settings, clients, accounts, payments });
   return {

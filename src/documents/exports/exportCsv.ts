@@ -50,18 +50,7 @@ export function buildClientsCsv(clients: readonly Client[]): Blob {
   return buildCsvBlob(clientHeader, clientsCsvRows(clients));
 }
 
-const accountHeader = [
-  'Nombre',
-  'Plataforma',
-  'Usuario',
-  'Costo mensual',
-  'Moneda',
-  'Perfiles totales',
-  'Ocupados',
-  'Libres',
-  'Vencimiento',
-  'Notas',
-];
+const accountHeader = ['Nombre', 'Plataforma', 'Usuario', 'Costo mensual', 'Moneda', 'Perfiles totales', 'Ocupados', 'Libres', 'Vencimiento', 'Notas'];
 
 /** Profiles taken on each master account by the clients not in the trash. */
 export function occupancyByAccount(clients: readonly Client[]): Map<string, number> {

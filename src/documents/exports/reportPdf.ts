@@ -8,8 +8,7 @@ import { writeTextPdf } from './textPdf';
 
 const DEFAULT_WINDOW_DAYS = 5;
 const LATEST_PAYMENTS = 20;
-export const REPORT_CLOSING_LINE =
-  'Archivos generados localmente. El almacenamiento de archivos del servidor no se utiliza para este PDF.';
+export const REPORT_CLOSING_LINE = 'Archivos generados localmente. El almacenamiento de archivos del servidor no se utiliza para este PDF.';
 
 export interface ReportStatusCounts {
   active: number;

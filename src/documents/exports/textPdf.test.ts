@@ -20,7 +20,12 @@ function pdfInfo(text: string): Record<string, string> {
   const file = path.join(workDir, `i${Math.random().toString(36).slice(2)}.pdf`);
   writeFileSync(file, text, 'latin1');
   const out = execFileSync('pdfinfo', [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
-  return Object.fromEntries(out.split('\n').filter(Boolean).map((line) => [line.split(':')[0], line.slice(line.indexOf(':') + 1).trim()]));
+  return Object.fromEntries(
+    out
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => [line.split(':')[0], line.slice(line.indexOf(':') + 1).trim()]),
+  );
 }
 
 describe('escapePdfText', () => {

@@ -35,9 +35,7 @@ export function writeTextPdfText(lines: readonly string[]): string {
   ];
   pages.forEach((pageLines, m) => {
     const content = pageContent(pageLines);
-    bodies.push(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595.28 841.89] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + 2 * m} 0 R >>`,
-    );
+    bodies.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595.28 841.89] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + 2 * m} 0 R >>`);
     bodies.push(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
   });
 

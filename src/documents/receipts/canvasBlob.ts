@@ -8,11 +8,7 @@ export const RECEIPT_BASE64_ERROR = 'No se pudo preparar el comprobante para com
 export function canvasToBlob(canvas: ReceiptCanvas, type = 'image/png', quality = 0.96): Promise<Blob> {
   return new Promise((resolve, reject) => {
     try {
-      canvas.toBlob(
-        (blob) => (blob && blob.size > 0 ? resolve(blob) : reject(new Error(RECEIPT_EXPORT_ERROR))),
-        type,
-        quality,
-      );
+      canvas.toBlob((blob) => (blob && blob.size > 0 ? resolve(blob) : reject(new Error(RECEIPT_EXPORT_ERROR))), type, quality);
     } catch {
       reject(new Error(RECEIPT_EXPORT_ERROR));
     }

@@ -54,15 +54,7 @@ export function fillRoundedRect(
 
 export type TextAlignment = 'left' | 'right' | 'center';
 
-export function drawText(
-  context: ReceiptContext,
-  text: string,
-  x: number,
-  y: number,
-  font: string,
-  colour: string,
-  alignment: TextAlignment = 'left',
-): void {
+export function drawText(context: ReceiptContext, text: string, x: number, y: number, font: string, colour: string, alignment: TextAlignment = 'left'): void {
   context.font = font;
   context.fillStyle = colour;
   context.textAlign = alignment;
@@ -71,7 +63,9 @@ export function drawText(
 }
 
 function squeezeSpaces(text: unknown): string {
-  return String(text ?? '').replace(/\s+/g, ' ').trim();
+  return String(text ?? '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export function truncateText(text: string | null | undefined, max = 38): string {
@@ -228,7 +222,16 @@ export function fillWithShadow(
 }
 
 /** Fills the whole canvas with a radial glow from `inner` at the centre to `outer`. */
-export function fillRadialGlow(context: ReceiptContext, width: number, height: number, cx: number, cy: number, radius: number, inner: string, outer: string): void {
+export function fillRadialGlow(
+  context: ReceiptContext,
+  width: number,
+  height: number,
+  cx: number,
+  cy: number,
+  radius: number,
+  inner: string,
+  outer: string,
+): void {
   const glow = context.createRadialGradient(cx, cy, 0, cx, cy, radius);
   glow.addColorStop(0, inner);
   glow.addColorStop(1, outer);

@@ -35,9 +35,9 @@ describe('card layout', () => {
     storeReceiptPreferences(storage, { includeCredentials: true });
     const shown = (await drawnTexts(sampleClient(), samplePayment(), sampleSettings(), 'compact-image')).map((t) => t.text);
     expect(shown).toEqual(expect.arrayContaining(['familia@cuenta.pe', 'clave-secreta-9']));
-    const missing = (
-      await drawnTexts(sampleClient({ account_email: null, account_password: '' }), samplePayment(), sampleSettings(), 'compact-image')
-    ).map((t) => t.text);
+    const missing = (await drawnTexts(sampleClient({ account_email: null, account_password: '' }), samplePayment(), sampleSettings(), 'compact-image')).map(
+      (t) => t.text,
+    );
     expect(missing).toEqual(expect.arrayContaining(['Sin usuario', 'Sin clave']));
   });
 
@@ -67,7 +67,9 @@ describe('card layout', () => {
   it('draws the note box only with notes and the preference, and the support line from the brand', async () => {
     storeBrand(storage, { supportWhatsapp: '+51 900 111 222' });
     const withNote = (await drawnTexts(sampleClient(), samplePayment(), sampleSettings(), 'compact-image')).map((t) => t.text);
-    expect(withNote).toEqual(expect.arrayContaining(['NOTA', 'Pago adelantado', 'Soporte · +51 900 111 222', '¡Gracias por tu compra! Conserva este comprobante.']));
+    expect(withNote).toEqual(
+      expect.arrayContaining(['NOTA', 'Pago adelantado', 'Soporte · +51 900 111 222', '¡Gracias por tu compra! Conserva este comprobante.']),
+    );
     storeReceiptPreferences(storage, { includeNotes: false, includeSupport: false });
     const without = (await drawnTexts(sampleClient(), samplePayment(), sampleSettings({ receipt_thank_you: '' }), 'compact-image')).map((t) => t.text);
     expect(without).not.toContain('NOTA');

@@ -114,7 +114,17 @@ export async function drawCardReceipt(
   const R = cardRight - u(30);
   drawText(ctx, 'COMPROBANTE DE PAGO', R, T + u(22), font(900, pick(14, 12)), accent, 'right');
   drawText(ctx, `N.º ${truncateText(payment.receipt_number, 24)}`, R, T + u(44), font(800, 8.5), MUTED, 'right');
-  fillRoundedRect(ctx, R - u(115), T + u(54), u(115), u(30), u(14), voided ? '#fff1f2' : '#ecfdf5', voided ? 'rgba(244,63,94,.24)' : 'rgba(16,185,129,.25)', u(1));
+  fillRoundedRect(
+    ctx,
+    R - u(115),
+    T + u(54),
+    u(115),
+    u(30),
+    u(14),
+    voided ? '#fff1f2' : '#ecfdf5',
+    voided ? 'rgba(244,63,94,.24)' : 'rgba(16,185,129,.25)',
+    u(1),
+  );
   drawText(ctx, voided ? 'ANULADO' : 'PAGADO ✓', R - u(57.5), T + u(74), font(900, 9), voided ? '#e11d48' : '#059669', 'center');
 
   // Body.

@@ -24,10 +24,4 @@ export { writeImagePdf } from './imagePdf';
 export { exportReceiptFile, receiptFileName, type ReceiptFile } from './receiptFile';
 export { showReceiptPreview } from './receiptPreview';
 export { sampleReceiptRecords, SAMPLE_RECEIPT_NUMBER } from './sampleReceipt';
-export {
-  isShareDismissed,
-  previewSampleReceipt,
-  receiptPreviewErrorMessage,
-  receiptShareErrorMessage,
-  shareReceipt,
-} from './shareReceipt';
+export { isShareDismissed, previewSampleReceipt, receiptPreviewErrorMessage, receiptShareErrorMessage, shareReceipt } from './shareReceipt';

@@ -18,8 +18,7 @@ function drawn(text: string, size = 216, offset = 20) {
 describe('QR codewords', () => {
   it('encodes LOCAL-12345678 as the known version 1-L symbol', () => {
     expect(encodeQrCodewords('LOCAL-12345678')).toEqual([
-      32, 115, 201, 68, 207, 104, 23, 136, 177, 206, 80, 192, 236, 17, 236, 17, 236, 17, 236,
-      161, 119, 125, 56, 154, 90, 75,
+      32, 115, 201, 68, 207, 104, 23, 136, 177, 206, 80, 192, 236, 17, 236, 17, 236, 17, 236, 161, 119, 125, 56, 154, 90, 75,
     ]);
   });
 
@@ -48,22 +47,28 @@ describe('QR codewords', () => {
     const matrix = buildQrMatrix('QV-2026-1234567');
     expect(matrix).toHaveLength(21);
     expect(matrix.every((row) => row.length === 21)).toBe(true);
-    for (const [row, column] of [[0, 0], [0, 20], [20, 0], [3, 3], [17, 3], [3, 17]]) expect(matrix[row][column]).toBe(true);
-    for (const [row, column] of [[1, 1], [7, 7], [7, 13], [13, 7]]) expect(matrix[row][column]).toBe(false);
+    for (const [row, column] of [
+      [0, 0],
+      [0, 20],
+      [20, 0],
+      [3, 3],
+      [17, 3],
+      [3, 17],
+    ])
+      expect(matrix[row][column]).toBe(true);
+    for (const [row, column] of [
+      [1, 1],
+      [7, 7],
+      [7, 13],
+      [13, 7],
+    ])
+      expect(matrix[row][column]).toBe(false);
     expect(matrix[13][8]).toBe(true);
   });
 });
 
 describe('QR drawing read back by a standard reader', () => {
-  it.each([
-    'QV-2026-1234567',
-    'LOCAL-12345678',
-    'QV-2026-500001',
-    '',
-    'A',
-    'HOLA MUNDO $%*+-./: 12345',
-    '0123456789012345678901234',
-  ])('decodes %j', (text) => {
+  it.each(['QV-2026-1234567', 'LOCAL-12345678', 'QV-2026-500001', '', 'A', 'HOLA MUNDO $%*+-./: 12345', '0123456789012345678901234'])('decodes %j', (text) => {
     expect(decodeQr(drawn(text))).toBe(text);
   });
 

@@ -97,7 +97,11 @@ export function buildQrMatrix(text: string): QrMatrix {
     set(i, 6, i % 2 === 0);
     set(6, i, i % 2 === 0);
   }
-  for (const [cx, cy] of [[3, 3], [17, 3], [3, 17]]) {
+  for (const [cx, cy] of [
+    [3, 3],
+    [17, 3],
+    [3, 17],
+  ]) {
     for (let dy = -4; dy <= 4; dy += 1) {
       for (let dx = -4; dx <= 4; dx += 1) {
         const column = cx + dx;

@@ -8,16 +8,12 @@ import type { ReceiptContext } from './receiptCanvas';
 const QUIET = 3;
 const SPAN = 21 + QUIET * 2;
 
-export function drawQrCode(
-  context: ReceiptContext,
-  text: string,
-  x: number,
-  y: number,
-  size: number,
-  dark: string,
-  light: string,
-): void {
-  const matrix = buildQrMatrix(String(text ?? '').slice(0, QR_MAX_CHARACTERS).toUpperCase());
+export function drawQrCode(context: ReceiptContext, text: string, x: number, y: number, size: number, dark: string, light: string): void {
+  const matrix = buildQrMatrix(
+    String(text ?? '')
+      .slice(0, QR_MAX_CHARACTERS)
+      .toUpperCase(),
+  );
   const module = size / SPAN;
   roundedRectPath(context, x, y, size, size, Math.max(10, 0.08 * size));
   context.fillStyle = light;

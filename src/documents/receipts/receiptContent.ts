@@ -11,7 +11,18 @@ import { readReceiptPreferences, type ReceiptPreferences } from '../../platform/
 
 export type ReceiptClient = Pick<
   Client,
-  'name' | 'phone' | 'email' | 'platform' | 'plan_name' | 'access_type' | 'account_email' | 'account_password' | 'notes' | 'profile_count' | 'profile_names' | 'profile_name'
+  | 'name'
+  | 'phone'
+  | 'email'
+  | 'platform'
+  | 'plan_name'
+  | 'access_type'
+  | 'account_email'
+  | 'account_password'
+  | 'notes'
+  | 'profile_count'
+  | 'profile_names'
+  | 'profile_name'
 >;
 export type ReceiptPayment = Pick<
   Payment,

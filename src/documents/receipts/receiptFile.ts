@@ -18,7 +18,9 @@ const MAX_NAME_PART = 64;
  * to 64 characters; every number the app makes passes unchanged.
  */
 export function receiptFileName(receiptNumber: string | null | undefined, extension: 'png' | 'pdf'): string {
-  const safe = String(receiptNumber ?? '').replace(/[^A-Za-z0-9._-]/g, '_').slice(0, MAX_NAME_PART);
+  const safe = String(receiptNumber ?? '')
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .slice(0, MAX_NAME_PART);
   return `Voucher-${safe}.${extension}`;
 }
 

@@ -138,10 +138,13 @@ describe('sharing', () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined, canShare: undefined });
     const created: Blob[] = [];
     const revoked: string[] = [];
-    vi.stubGlobal('URL', Object.assign(URL, {
-      createObjectURL: (blob: Blob) => (created.push(blob), 'blob:receipt'),
-      revokeObjectURL: (address: string) => void revoked.push(address),
-    }));
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, {
+        createObjectURL: (blob: Blob) => (created.push(blob), 'blob:receipt'),
+        revokeObjectURL: (address: string) => void revoked.push(address),
+      }),
+    );
     const clicks: string[] = [];
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push(`${this.download}|${this.href}`);

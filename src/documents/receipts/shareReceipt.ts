@@ -64,12 +64,7 @@ async function deliverReceiptFile(file: ReceiptFile, title: string, shareText: s
  * The whole share flow of one payment's receipt. Ends quietly when the preview is
  * cancelled; any failure reaches the caller (see `receiptShareErrorMessage`).
  */
-export async function shareReceipt(
-  client: Client,
-  payment: Payment,
-  settings: BusinessSettings,
-  surface: ReceiptSurface = browserSurface,
-): Promise<void> {
+export async function shareReceipt(client: Client, payment: Payment, settings: BusinessSettings, surface: ReceiptSurface = browserSurface): Promise<void> {
   const format = String(readReceiptPreferences().format ?? '');
   const canvas = await renderReceipt(client, payment, settings, format, surface);
   if (!(await showReceiptPreview(canvas, format, true))) return;

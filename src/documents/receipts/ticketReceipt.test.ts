@@ -22,8 +22,18 @@ describe('ticket layout rows', () => {
 
   it.each([
     ['a client without plan, phone or profile label', bare, {}, ['CLIENTE', 'SERVICIO', 'MÉTODO DE PAGO', 'PERIODO', 'VENCIMIENTO']],
-    ['a client with plan, phone and profiles', sampleClient(), {}, ['CLIENTE', 'SERVICIO', 'PLAN', 'MÉTODO DE PAGO', 'WHATSAPP', 'PERFILES', 'PERIODO', 'VENCIMIENTO']],
-    ['the same with phone and profile off', sampleClient(), { includePhone: false, includeProfile: false }, ['CLIENTE', 'SERVICIO', 'PLAN', 'MÉTODO DE PAGO', 'PERIODO', 'VENCIMIENTO']],
+    [
+      'a client with plan, phone and profiles',
+      sampleClient(),
+      {},
+      ['CLIENTE', 'SERVICIO', 'PLAN', 'MÉTODO DE PAGO', 'WHATSAPP', 'PERFILES', 'PERIODO', 'VENCIMIENTO'],
+    ],
+    [
+      'the same with phone and profile off',
+      sampleClient(),
+      { includePhone: false, includeProfile: false },
+      ['CLIENTE', 'SERVICIO', 'PLAN', 'MÉTODO DE PAGO', 'PERIODO', 'VENCIMIENTO'],
+    ],
   ])('%s', async (_name, client, prefs, labels) => {
     storeReceiptPreferences(storage, prefs);
     const { texts } = await drawn(client);

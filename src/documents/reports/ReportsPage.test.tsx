@@ -47,7 +47,10 @@ describe('ReportsPage', () => {
     expect(screen.getByText(money(100))).toBeTruthy(); // costs in the currency only
     const platforms = section('Servicios con mejor rendimiento');
     expect(platforms.getByText(`1 clientes · ${money(30)}`)).toBeTruthy();
-    const maxBar = platforms.getByText(`1 clientes · ${money(0)}`).closest('li')!.querySelector<HTMLElement>('[style]')!;
+    const maxBar = platforms
+      .getByText(`1 clientes · ${money(0)}`)
+      .closest('li')!
+      .querySelector<HTMLElement>('[style]')!;
     expect(maxBar.style.width).toBe('2%');
     const health = section('Salud de renovaciones');
     expect(health.getByText('Por vencer').previousElementSibling!.textContent).toBe('1');

@@ -6,11 +6,7 @@ import { buildReportCsv, reportCsvFileName } from './reportCsv';
 
 const RELEASE_AFTER_MS = 5000;
 
-export function downloadReportCsv(
-  clients: readonly Client[],
-  payments: readonly Payment[],
-  settings: Pick<BusinessSettings, 'warning_days'>,
-): void {
+export function downloadReportCsv(clients: readonly Client[], payments: readonly Payment[], settings: Pick<BusinessSettings, 'warning_days'>): void {
   const url = URL.createObjectURL(csvBlob(buildReportCsv(clients, payments, settings)));
   const link = document.createElement('a');
   link.href = url;

@@ -34,11 +34,7 @@ export function latestPayments(payments: readonly Payment[]): Map<string, Paymen
   return latest;
 }
 
-export function buildReportCsv(
-  clients: readonly Client[],
-  payments: readonly Payment[],
-  settings: Pick<BusinessSettings, 'warning_days'>,
-): string {
+export function buildReportCsv(clients: readonly Client[], payments: readonly Payment[], settings: Pick<BusinessSettings, 'warning_days'>): string {
   const warningDays = warningDaysOf(settings);
   const latest = latestPayments(payments);
   const rows: CsvValue[][] = [[...reportCsvHeader]];

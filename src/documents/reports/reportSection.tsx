@@ -19,9 +19,7 @@ export function ReportSection({ title, kicker, line, badge, children }: ReportSe
           {line ? <p className="mt-0.5 text-xs text-slate-400">{line}</p> : null}
         </div>
         {badge ? (
-          <span className="shrink-0 rounded-full border border-white/10 bg-white/5 px-2.5 py-1 text-[10px] font-bold text-slate-200">
-            {badge}
-          </span>
+          <span className="shrink-0 rounded-full border border-white/10 bg-white/5 px-2.5 py-1 text-[10px] font-bold text-slate-200">{badge}</span>
         ) : null}
       </div>
       {children}

@@ -37,10 +37,7 @@ export async function readBiometricStatus(platform: BiometricPlatform = deviceBi
 }
 
 /** True only for an identity the system confirmed. */
-export async function promptBiometric(
-  texts: BiometricPromptTexts = {},
-  platform: BiometricPlatform = deviceBiometricPlatform,
-): Promise<boolean> {
+export async function promptBiometric(texts: BiometricPromptTexts = {}, platform: BiometricPlatform = deviceBiometricPlatform): Promise<boolean> {
   if (!platform.isNativeAndroid()) return false;
   try {
     const answer = await platform.plugin.authenticate({

@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { base64ToBytes } from '../../core/base64';
-import { constantTimeEqual, derivePinHash, hasLocalPin, LOCAL_PIN_KEY, PIN_FORMAT_ERROR, removeLocalPin, storeLocalPin, VAULT_EMPTY_ERROR, verifyLocalPin } from './localPin';
+import {
+  constantTimeEqual,
+  derivePinHash,
+  hasLocalPin,
+  LOCAL_PIN_KEY,
+  PIN_FORMAT_ERROR,
+  removeLocalPin,
+  storeLocalPin,
+  VAULT_EMPTY_ERROR,
+  verifyLocalPin,
+} from './localPin';
 import { fakeVault, testPinPlatform } from './test-support/pinPlatform';
 import { clearPinFailures, PIN_ATTEMPTS_KEY, registerPinFailure } from './pinAttempts';
 

@@ -16,8 +16,7 @@ export const VAULT_EMPTY_ERROR = 'Android no pudo proteger el PIN en el almacén
 export const DEVICE_SEAL_ERROR = 'Este dispositivo no pudo proteger el PIN. Inténtalo otra vez.';
 
 export type LocalPinRecord =
-  | { mode: 'vault'; value: string; salt: string; iterations: number }
-  | { mode: 'pbkdf2'; salt: string; hash: string; iterations: number };
+  { mode: 'vault'; value: string; salt: string; iterations: number } | { mode: 'pbkdf2'; salt: string; hash: string; iterations: number };
 
 export interface PinPlatform {
   storage: () => KeyValueStore | null;

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStore } from '../../app/root/test-support/fakeRoot';
-import { backoffMs, clearPinFailures, LONGEST_WAIT_MS, PIN_ATTEMPTS_KEY, pinLockoutRemainingMs, registerPinFailure, type AttemptsPlatform } from './pinAttempts';
+import {
+  backoffMs,
+  clearPinFailures,
+  LONGEST_WAIT_MS,
+  PIN_ATTEMPTS_KEY,
+  pinLockoutRemainingMs,
+  registerPinFailure,
+  type AttemptsPlatform,
+} from './pinAttempts';
 
 function platformAt(start = 1_000_000, entries: Record<string, string> = {}) {
   const storage = memoryStore(entries);

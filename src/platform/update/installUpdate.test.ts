@@ -87,9 +87,17 @@ describe('visibleChangeLines', () => {
 
 describe('readInstalledVersion', () => {
   it('asks the shell, and falls back to the declared version', async () => {
-    const shell = testUpdatePlatform({ publicKey: '', android: true, appUpdate: fakeAppUpdate({ getInstalledVersion: async () => ({ packageName: 'com.quillora.pro', versionName: '5.3.0', versionCode: 72 }) }) });
+    const shell = testUpdatePlatform({
+      publicKey: '',
+      android: true,
+      appUpdate: fakeAppUpdate({ getInstalledVersion: async () => ({ packageName: 'com.quillora.pro', versionName: '5.3.0', versionCode: 72 }) }),
+    });
     expect((await readInstalledVersion(shell)).versionCode).toBe(72);
-    const failing = testUpdatePlatform({ publicKey: '', android: true, appUpdate: fakeAppUpdate({ getInstalledVersion: async () => Promise.reject(new Error('x')) }) });
+    const failing = testUpdatePlatform({
+      publicKey: '',
+      android: true,
+      appUpdate: fakeAppUpdate({ getInstalledVersion: async () => Promise.reject(new Error('x')) }),
+    });
     expect(await readInstalledVersion(failing)).toEqual({ packageName: 'com.quillora.pro', versionName: '5.1.9', versionCode: 69 });
     expect((await readInstalledVersion(testUpdatePlatform({ publicKey: '' }))).versionCode).toBe(69);
   });

@@ -29,7 +29,9 @@ describe('verifyManifestSignature', () => {
   it('a signature of another key is refused', async () => {
     const other = await testPublisher();
     const signed = await other.sign(manifestFields());
-    await expect(verifyManifestSignature(parseUpdateManifest(signed), publisher.publicKey, subtle)).rejects.toThrow('La firma digital del manifiesto no es válida.');
+    await expect(verifyManifestSignature(parseUpdateManifest(signed), publisher.publicKey, subtle)).rejects.toThrow(
+      'La firma digital del manifiesto no es válida.',
+    );
   });
 
   it.each<[string, string, unknown, string]>([

@@ -120,9 +120,7 @@ describe('theme variables', () => {
 
   it('maps the five colours onto their variables', () => {
     applyBrandTheme({ ...defaultBrandPreferences(), ...brandPresets.emerald });
-    expect(['--qv-purple', '--qv-blue', '--qv-green', '--qv-yellow', '--qv-red'].map(rootVar)).toEqual([
-      '#20d8a1', '#41d9ff', '#39efad', '#ffd65f', '#ff6b7e',
-    ]);
+    expect(['--qv-purple', '--qv-blue', '--qv-green', '--qv-yellow', '--qv-red'].map(rootVar)).toEqual(['#20d8a1', '#41d9ff', '#39efad', '#ffd65f', '#ff6b7e']);
   });
 });
 

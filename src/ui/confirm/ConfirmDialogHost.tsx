@@ -98,19 +98,10 @@ export function ConfirmDialogHost() {
           </p>
         </div>
         <div className="flex gap-3 px-5 pb-[max(1.25rem,env(safe-area-inset-bottom))] pt-4">
-          <button
-            type="button"
-            data-autofocus
-            onClick={decline}
-            className={`${button} border border-white/15 bg-white/5 text-slate-100 hover:bg-white/10`}
-          >
+          <button type="button" data-autofocus onClick={decline} className={`${button} border border-white/15 bg-white/5 text-slate-100 hover:bg-white/10`}>
             {request.cancelLabel || 'Cancelar'}
           </button>
-          <button
-            type="button"
-            onClick={() => answerConfirm(true)}
-            className={`${button} text-white shadow-lg ${look.confirm}`}
-          >
+          <button type="button" onClick={() => answerConfirm(true)} className={`${button} text-white shadow-lg ${look.confirm}`}>
             {request.confirmLabel || 'Confirmar'}
           </button>
         </div>

@@ -10,7 +10,10 @@ import { LOCAL_SECURITY_UPDATED_EVENT } from '../../core/appEvents';
 import { readLocalSecurityPreferences, saveLocalSecurityPreferences } from '../../core/localSecurityPreferences';
 import { clearPinFailures, PIN_ATTEMPTS_KEY } from '../../platform/lock/pinAttempts';
 
-const bio = vi.hoisted(() => ({ status: null as null | { available: boolean; enrolled: boolean; canAuthenticate: boolean; reason?: string }, prompt: vi.fn() }));
+const bio = vi.hoisted(() => ({
+  status: null as null | { available: boolean; enrolled: boolean; canAuthenticate: boolean; reason?: string },
+  prompt: vi.fn(),
+}));
 vi.mock('../../platform/lock/biometric', async (original) => {
   const actual = await original<typeof import('../../platform/lock/biometric')>();
   return {

@@ -355,9 +355,9 @@ export function LocalSecurityPanel({ isSuperadmin = false }: LocalSecurityPanelP
       </div>
 
       <p className="mt-4 rounded-2xl border border-white/10 bg-black/20 p-3 text-xs text-slate-400">
-        En Android el PIN queda protegido por una clave no exportable del almacén de claves del teléfono. La huella nunca se guarda en la
-        aplicación: Android realiza la comprobación biométrica y la app solo recibe el resultado. Después de varios PIN incorrectos se aplica una
-        espera temporal. Esta protección local se suma a los controles del servidor y no los reemplaza.
+        En Android el PIN queda protegido por una clave no exportable del almacén de claves del teléfono. La huella nunca se guarda en la aplicación: Android
+        realiza la comprobación biométrica y la app solo recibe el resultado. Después de varios PIN incorrectos se aplica una espera temporal. Esta protección
+        local se suma a los controles del servidor y no los reemplaza.
       </p>
       {notice ? (
         <p role="status" className="mt-3 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 p-3 text-sm text-qv-success-100">

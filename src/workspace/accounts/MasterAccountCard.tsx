@@ -68,10 +68,7 @@ function AccountSlotRow({
   onAssignProfile,
   onUnassignProfile,
   onDeleteProfileClient,
-}: { slot: Slot; account: MasterAccount } & Pick<
-  MasterAccountCardActions,
-  'onAssignProfile' | 'onUnassignProfile' | 'onDeleteProfileClient'
->) {
+}: { slot: Slot; account: MasterAccount } & Pick<MasterAccountCardActions, 'onAssignProfile' | 'onUnassignProfile' | 'onDeleteProfileClient'>) {
   const { client } = slot;
   if (!client) {
     return (
@@ -157,9 +154,13 @@ export function MasterAccountCard({
             <span className={`rounded-full px-2 py-0.5 text-[10px] font-bold ${colors.badge}`}>{account.platform}</span>
             <span className={`rounded-full px-2 py-0.5 text-[10px] font-bold ${chipTones[chip.tone]}`}>{chip.text}</span>
             {unsynced ? (
-              <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-bold text-qv-danger-300 ring-1 ring-qv-danger-500/30">⚠ NO SINCRONIZADO</span>
+              <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-bold text-qv-danger-300 ring-1 ring-qv-danger-500/30">
+                ⚠ NO SINCRONIZADO
+              </span>
             ) : isLocalId(account.id) ? (
-              <span className="rounded-full bg-qv-secondary-500/15 px-2 py-0.5 text-[10px] font-bold text-qv-secondary-300 ring-1 ring-qv-secondary-500/30">↻ PENDIENTE</span>
+              <span className="rounded-full bg-qv-secondary-500/15 px-2 py-0.5 text-[10px] font-bold text-qv-secondary-300 ring-1 ring-qv-secondary-500/30">
+                ↻ PENDIENTE
+              </span>
             ) : null}
           </div>
           <h3 className="mt-1 truncate text-base font-bold text-white">{account.identifier}</h3>
@@ -184,13 +185,7 @@ export function MasterAccountCard({
           </div>
           {account.password ? (
             <>
-              <button
-                type="button"
-                aria-label="Mostrar contraseña"
-                aria-pressed={revealed}
-                className={iconButton}
-                onClick={toggle}
-              >
+              <button type="button" aria-label="Mostrar contraseña" aria-pressed={revealed} className={iconButton} onClick={toggle}>
                 {revealed ? <EyeOff aria-hidden="true" className="size-4" /> : <Eye aria-hidden="true" className="size-4" />}
               </button>
               <button type="button" aria-label="Copiar contraseña" className={iconButton} onClick={() => copyText(account.password)}>

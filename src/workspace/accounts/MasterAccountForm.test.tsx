@@ -59,10 +59,7 @@ describe('MasterAccountForm', () => {
 
   it('refuses a capacity below the profiles already sold, naming the count', async () => {
     const onSave = vi.fn().mockResolvedValue(undefined);
-    const clients = [
-      client({ id: 'c1', master_account_id: 'acc-1', profile_count: 2 }),
-      client({ id: 'c2', master_account_id: 'acc-1', profile_count: 2 }),
-    ];
+    const clients = [client({ id: 'c1', master_account_id: 'acc-1', profile_count: 2 }), client({ id: 'c2', master_account_id: 'acc-1', profile_count: 2 })];
     render(<MasterAccountForm open onClose={() => {}} onSave={onSave} settings={business} account={account()} clients={clients} />);
     fireEvent.click(screen.getByRole('button', { name: '3' }));
     fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));

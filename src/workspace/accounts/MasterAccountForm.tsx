@@ -88,10 +88,7 @@ export function MasterAccountForm({
     setError('');
   }, [open, account, settings]);
 
-  const duplicate = useMemo(
-    () => findLikelyDuplicate(draft, existingAccounts, account?.id),
-    [draft, existingAccounts, account],
-  );
+  const duplicate = useMemo(() => findLikelyDuplicate(draft, existingAccounts, account?.id), [draft, existingAccounts, account]);
 
   const update = (patch: Partial<MasterAccountDraft>) => setDraft((current) => ({ ...current, ...patch }));
 
@@ -184,13 +181,15 @@ export function MasterAccountForm({
         </div>
 
         {duplicate ? (
-          <div role="status" className="flex items-start gap-3 rounded-2xl border border-qv-warning-400/30 bg-qv-warning-500/10 p-3.5 text-sm text-qv-warning-100">
+          <div
+            role="status"
+            className="flex items-start gap-3 rounded-2xl border border-qv-warning-400/30 bg-qv-warning-500/10 p-3.5 text-sm text-qv-warning-100"
+          >
             <TriangleAlert aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-qv-warning-300" />
             <div>
               <p className="font-bold">Posible cuenta repetida</p>
               <p>
-                Ya existe <strong>{duplicate.identifier}</strong> en {duplicate.platform} con un nombre o usuario coincidente. Revisa
-                antes de guardar.
+                Ya existe <strong>{duplicate.identifier}</strong> en {duplicate.platform} con un nombre o usuario coincidente. Revisa antes de guardar.
               </p>
             </div>
           </div>

@@ -65,10 +65,7 @@ export function MasterAccountsPage({ accounts, clients, onAdd, unsyncedIds, ...c
   const [capacity, setCapacity] = useState<CapacityFilter>('all');
 
   const linked = useMemo(() => clientsByAccount(clients), [clients]);
-  const views = useMemo(
-    () => accounts.map((account) => buildAccountView(account, linked.get(account.id) ?? noClients)),
-    [accounts, linked],
-  );
+  const views = useMemo(() => accounts.map((account) => buildAccountView(account, linked.get(account.id) ?? noClients)), [accounts, linked]);
   const totals = useMemo(() => accountTotals(views), [views]);
   const counts = useMemo(() => {
     const byStatus: Record<AccountStatusFilter, number> = { all: views.length, active: 0, expiring: 0, overdue: 0, 'no-date': 0 };
@@ -80,10 +77,7 @@ export function MasterAccountsPage({ accounts, clients, onAdd, unsyncedIds, ...c
     return { byStatus, available, full: views.length - available };
   }, [views]);
   const shown = useMemo(
-    () =>
-      views
-        .filter((view) => passesFilters(view, linked.get(view.account.id) ?? noClients, { query, status, capacity }))
-        .sort(compareAccountViews),
+    () => views.filter((view) => passesFilters(view, linked.get(view.account.id) ?? noClients, { query, status, capacity })).sort(compareAccountViews),
     [views, linked, query, status, capacity],
   );
 
@@ -135,7 +129,13 @@ export function MasterAccountsPage({ accounts, clients, onAdd, unsyncedIds, ...c
       <div className="flex flex-col gap-2">
         <div role="group" aria-label="Estado" className="flex gap-2 overflow-x-auto pb-1">
           {statusChips.map((chip) => (
-            <button key={chip.key} type="button" aria-pressed={status === chip.key} className={chipClass(status === chip.key)} onClick={() => setStatus(chip.key)}>
+            <button
+              key={chip.key}
+              type="button"
+              aria-pressed={status === chip.key}
+              className={chipClass(status === chip.key)}
+              onClick={() => setStatus(chip.key)}
+            >
               {`${chip.label} · ${counts.byStatus[chip.key]}`}
             </button>
           ))}

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { account, client } from '../test-support/accountRecords';
-import {
-  accountDueStatus,
-  buildAccountView,
-  compareAccountViews,
-  dueChip,
-  passesFilters,
-  placeClientsInSlots,
-} from './accountViews';
+import { accountDueStatus, buildAccountView, compareAccountViews, dueChip, passesFilters, placeClientsInSlots } from './accountViews';
 
 const today = new Date(2027, 0, 10, 9, 0);
 

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { account, client, settings } from '../test-support/accountRecords';
-import {
-  capacityRefusal,
-  draftsDiffer,
-  findLikelyDuplicate,
-  initialMasterAccountDraft,
-  occupiedProfiles,
-} from './masterAccountDraft';
+import { capacityRefusal, draftsDiffer, findLikelyDuplicate, initialMasterAccountDraft, occupiedProfiles } from './masterAccountDraft';
 
 describe('master-account draft', () => {
   it('a new form is Netflix, 5 profiles, due today, in the business currency', () => {

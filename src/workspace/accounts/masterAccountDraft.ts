@@ -59,7 +59,9 @@ export function draftsDiffer(a: MasterAccountDraft, b: MasterAccountDraft): bool
 }
 
 function folded(value: string | null | undefined): string {
-  return String(value ?? '').trim().toLowerCase();
+  return String(value ?? '')
+    .trim()
+    .toLowerCase();
 }
 
 /**
@@ -78,8 +80,7 @@ export function findLikelyDuplicate(
     (account) =>
       account.id !== editedId &&
       account.platform === draft.platform &&
-      ((identifier !== '' && folded(account.identifier) === identifier) ||
-        (username !== '' && folded(account.username) === username)),
+      ((identifier !== '' && folded(account.identifier) === identifier) || (username !== '' && folded(account.username) === username)),
   );
 }
 

@@ -33,10 +33,7 @@ import { buildSaleInput, handoverDraft, validateClientForm } from './submitRules
 
 export const CLIENT_FORM_ERROR_CODE = 'QV-CL-01';
 
-export type ClientFormSettings = Pick<
-  BusinessSettings,
-  'currency' | 'payment_methods' | 'price_catalog' | 'auto_paid_new_clients'
->;
+export type ClientFormSettings = Pick<BusinessSettings, 'currency' | 'payment_methods' | 'price_catalog' | 'auto_paid_new_clients'>;
 
 export interface ClientFormProps {
   open: boolean;
@@ -91,10 +88,7 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
     setError('');
   }, [open, client, settings, prefill]);
 
-  const ctx: SlotContext = useMemo(
-    () => ({ accounts, existingClients, editingId: client?.id ?? null }),
-    [accounts, existingClients, client],
-  );
+  const ctx: SlotContext = useMemo(() => ({ accounts, existingClients, editingId: client?.id ?? null }), [accounts, existingClients, client]);
   const linked = linkedAccountInfo(draft, ctx);
   const match = findPersonMatch(draft, existingClients, client?.id ?? null);
   const repeated = match ? isRepeatedAccess(draft, match) : false;
@@ -197,8 +191,7 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
     })),
   ];
 
-  const chip =
-    draft.access_type === 'full_account' ? 'CUENTA COMPLETA' : draft.profile_count === 1 ? '1 PERFIL' : `${draft.profile_count} PERFILES`;
+  const chip = draft.access_type === 'full_account' ? 'CUENTA COMPLETA' : draft.profile_count === 1 ? '1 PERFIL' : `${draft.profile_count} PERFILES`;
 
   return (
     <ModalSheet
@@ -220,19 +213,48 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
 
         <FormSection title="Identificación del cliente">
           <div>
-            <label htmlFor={`${ids}-name`} className={fieldLabelStyle}>Nombre del cliente *</label>
-            <input id={`${ids}-name`} data-autofocus className={textInputStyle} placeholder="Ej. Juan Pérez" value={draft.name} onChange={(e) => edit({ name: e.target.value })} />
+            <label htmlFor={`${ids}-name`} className={fieldLabelStyle}>
+              Nombre del cliente *
+            </label>
+            <input
+              id={`${ids}-name`}
+              data-autofocus
+              className={textInputStyle}
+              placeholder="Ej. Juan Pérez"
+              value={draft.name}
+              onChange={(e) => edit({ name: e.target.value })}
+            />
           </div>
           <div>
-            <label htmlFor={`${ids}-phone`} className={fieldLabelStyle}>Celular / WhatsApp *</label>
-            <input id={`${ids}-phone`} type="tel" inputMode="tel" className={textInputStyle} placeholder="+51 999 999 999" value={draft.phone} onChange={(e) => edit({ phone: e.target.value })} />
+            <label htmlFor={`${ids}-phone`} className={fieldLabelStyle}>
+              Celular / WhatsApp *
+            </label>
+            <input
+              id={`${ids}-phone`}
+              type="tel"
+              inputMode="tel"
+              className={textInputStyle}
+              placeholder="+51 999 999 999"
+              value={draft.phone}
+              onChange={(e) => edit({ phone: e.target.value })}
+            />
           </div>
           <div>
-            <label htmlFor={`${ids}-email`} className={fieldLabelStyle}>Correo (opcional)</label>
-            <input id={`${ids}-email`} type="email" className={textInputStyle} placeholder="cliente@correo.com" value={draft.email} onChange={(e) => edit({ email: e.target.value })} />
+            <label htmlFor={`${ids}-email`} className={fieldLabelStyle}>
+              Correo (opcional)
+            </label>
+            <input
+              id={`${ids}-email`}
+              type="email"
+              className={textInputStyle}
+              placeholder="cliente@correo.com"
+              value={draft.email}
+              onChange={(e) => edit({ email: e.target.value })}
+            />
           </div>
           <p className="text-xs text-slate-400">
-            Nombre y WhatsApp identifican a la persona. El nombre del perfil es opcional; si lo dejas vacío, Quillora lo identifica automáticamente como Perfil 1, Perfil 2, etc.
+            Nombre y WhatsApp identifican a la persona. El nombre del perfil es opcional; si lo dejas vacío, Quillora lo identifica automáticamente como Perfil
+            1, Perfil 2, etc.
           </p>
         </FormSection>
 
@@ -274,7 +296,9 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
 
         <FormSection title="Servicio, acceso y precio">
           <div>
-            <label htmlFor={`${ids}-platform`} className={fieldLabelStyle}>Plataforma *</label>
+            <label htmlFor={`${ids}-platform`} className={fieldLabelStyle}>
+              Plataforma *
+            </label>
             <OptionPicker
               id={`${ids}-platform`}
               title="Seleccionar plataforma"
@@ -289,11 +313,21 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
             />
           </div>
           <div>
-            <label htmlFor={`${ids}-plan`} className={fieldLabelStyle}>Plan (opcional)</label>
-            <input id={`${ids}-plan`} className={textInputStyle} placeholder="Premium, Familiar, 4K…" value={draft.plan_name} onChange={(e) => edit({ plan_name: e.target.value })} />
+            <label htmlFor={`${ids}-plan`} className={fieldLabelStyle}>
+              Plan (opcional)
+            </label>
+            <input
+              id={`${ids}-plan`}
+              className={textInputStyle}
+              placeholder="Premium, Familiar, 4K…"
+              value={draft.plan_name}
+              onChange={(e) => edit({ plan_name: e.target.value })}
+            />
           </div>
           <div>
-            <label htmlFor={`${ids}-access`} className={fieldLabelStyle}>Tipo de suscripción / perfiles *</label>
+            <label htmlFor={`${ids}-access`} className={fieldLabelStyle}>
+              Tipo de suscripción / perfiles *
+            </label>
             <OptionPicker
               id={`${ids}-access`}
               title="Acceso vendido"
@@ -347,7 +381,9 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
 
         <FormSection title="Cuenta maestra y perfiles">
           <div>
-            <label htmlFor={`${ids}-account`} className={fieldLabelStyle}>Cuenta maestra vinculada</label>
+            <label htmlFor={`${ids}-account`} className={fieldLabelStyle}>
+              Cuenta maestra vinculada
+            </label>
             <OptionPicker
               id={`${ids}-account`}
               title="Vincular cuenta maestra"
@@ -386,7 +422,9 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
                 const label = slot ? `Perfil ${i + 1} · espacio ${slot} · opcional` : `Perfil ${i + 1} · opcional`;
                 return (
                   <div key={i}>
-                    <label htmlFor={`${ids}-profile-${i}`} className={fieldLabelStyle}>{label}</label>
+                    <label htmlFor={`${ids}-profile-${i}`} className={fieldLabelStyle}>
+                      {label}
+                    </label>
                     <input
                       id={`${ids}-profile-${i}`}
                       className={textInputStyle}
@@ -416,18 +454,39 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
           )}
 
           <div>
-            <label htmlFor={`${ids}-login`} className={fieldLabelStyle}>Correo / usuario de acceso</label>
-            <input id={`${ids}-login`} className={textInputStyle} placeholder="Opcional" autoComplete="off" value={draft.account_email} onChange={(e) => edit({ account_email: e.target.value })} />
+            <label htmlFor={`${ids}-login`} className={fieldLabelStyle}>
+              Correo / usuario de acceso
+            </label>
+            <input
+              id={`${ids}-login`}
+              className={textInputStyle}
+              placeholder="Opcional"
+              autoComplete="off"
+              value={draft.account_email}
+              onChange={(e) => edit({ account_email: e.target.value })}
+            />
           </div>
           <div>
-            <label htmlFor={`${ids}-password`} className={fieldLabelStyle}>Contraseña de acceso</label>
-            <input id={`${ids}-password`} type="password" autoComplete="new-password" className={textInputStyle} placeholder="Opcional" value={draft.account_password} onChange={(e) => edit({ account_password: e.target.value })} />
+            <label htmlFor={`${ids}-password`} className={fieldLabelStyle}>
+              Contraseña de acceso
+            </label>
+            <input
+              id={`${ids}-password`}
+              type="password"
+              autoComplete="new-password"
+              className={textInputStyle}
+              placeholder="Opcional"
+              value={draft.account_password}
+              onChange={(e) => edit({ account_password: e.target.value })}
+            />
           </div>
         </FormSection>
 
         <FormSection title="Vencimiento y notas">
           <div>
-            <label htmlFor={`${ids}-due`} className={fieldLabelStyle}>Fecha de vencimiento *</label>
+            <label htmlFor={`${ids}-due`} className={fieldLabelStyle}>
+              Fecha de vencimiento *
+            </label>
             <input id={`${ids}-due`} type="date" className={textInputStyle} value={draft.due_date} onChange={(e) => edit({ due_date: e.target.value })} />
           </div>
           <div>
@@ -446,8 +505,17 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
             </div>
           </div>
           <div>
-            <label htmlFor={`${ids}-notes`} className={fieldLabelStyle}>Notas</label>
-            <textarea id={`${ids}-notes`} maxLength={500} rows={3} className={`${textInputStyle} resize-y`} value={draft.notes} onChange={(e) => edit({ notes: e.target.value.slice(0, 500) })} />
+            <label htmlFor={`${ids}-notes`} className={fieldLabelStyle}>
+              Notas
+            </label>
+            <textarea
+              id={`${ids}-notes`}
+              maxLength={500}
+              rows={3}
+              className={`${textInputStyle} resize-y`}
+              value={draft.notes}
+              onChange={(e) => edit({ notes: e.target.value.slice(0, 500) })}
+            />
           </div>
           <SwitchRow
             title="Cliente suspendido"
@@ -472,7 +540,9 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
             {sale.paid ? (
               <>
                 <div>
-                  <label htmlFor={`${ids}-method`} className={fieldLabelStyle}>Método de pago</label>
+                  <label htmlFor={`${ids}-method`} className={fieldLabelStyle}>
+                    Método de pago
+                  </label>
                   <OptionPicker
                     id={`${ids}-method`}
                     title="Método"
@@ -482,7 +552,9 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
                   />
                 </div>
                 <div>
-                  <label htmlFor={`${ids}-period`} className={fieldLabelStyle}>Periodo</label>
+                  <label htmlFor={`${ids}-period`} className={fieldLabelStyle}>
+                    Periodo
+                  </label>
                   <OptionPicker
                     id={`${ids}-period`}
                     title="Periodo"
@@ -492,8 +564,16 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
                   />
                 </div>
                 <div>
-                  <label htmlFor={`${ids}-sale-note`} className={fieldLabelStyle}>Nota / operación</label>
-                  <input id={`${ids}-sale-note`} className={textInputStyle} placeholder="Número de operación (opcional)" value={sale.note} onChange={(e) => setSale((s) => ({ ...s, note: e.target.value }))} />
+                  <label htmlFor={`${ids}-sale-note`} className={fieldLabelStyle}>
+                    Nota / operación
+                  </label>
+                  <input
+                    id={`${ids}-sale-note`}
+                    className={textInputStyle}
+                    placeholder="Número de operación (opcional)"
+                    value={sale.note}
+                    onChange={(e) => setSale((s) => ({ ...s, note: e.target.value }))}
+                  />
                 </div>
               </>
             ) : null}

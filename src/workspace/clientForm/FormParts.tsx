@@ -32,10 +32,7 @@ export function SwitchRow({ title, text, checked, onChange }: SwitchRowProps) {
         <span className="block text-sm font-bold text-white">{title}</span>
         <span className="block text-xs text-slate-400">{text}</span>
       </span>
-      <span
-        aria-hidden="true"
-        className={`relative h-7 w-12 shrink-0 rounded-full transition ${checked ? 'bg-qv-purple' : 'bg-white/15'}`}
-      >
+      <span aria-hidden="true" className={`relative h-7 w-12 shrink-0 rounded-full transition ${checked ? 'bg-qv-purple' : 'bg-white/15'}`}>
         <span className={`absolute top-1 size-5 rounded-full bg-white transition-all ${checked ? 'left-6' : 'left-1'}`} />
       </span>
     </button>

@@ -133,7 +133,16 @@ describe('catalogue, platform and quick dates', () => {
     const linked = draft({ master_account_id: 'big', profile_slots: [1], account_email: 'l', plan_name: 'Mío' });
     const result = applyCatalogEntry('c3', linked, settings, new Date(2026, 10, 30, 9));
     expect(result).toEqual({
-      draft: expect.objectContaining({ platform: 'Disney+', plan_name: 'Mío', price: 40, currency: 'USD', due_date: '2027-02-28', master_account_id: '', account_email: '', profile_slots: [] }),
+      draft: expect.objectContaining({
+        platform: 'Disney+',
+        plan_name: 'Mío',
+        price: 40,
+        currency: 'USD',
+        due_date: '2027-02-28',
+        master_account_id: '',
+        account_email: '',
+        profile_slots: [],
+      }),
       months: 3,
       method: 'Yape',
     });

@@ -11,8 +11,7 @@ export type DraftChange = { draft: ClientDraft; error?: undefined } | { error: s
 
 export const ACCOUNT_FULL = 'Esta cuenta maestra está llena. Libera un perfil o selecciona otra cuenta.';
 export const FULL_ACCOUNT_NEEDS_FREE = 'Para vender la cuenta completa, todos sus perfiles deben estar libres.';
-export const FULL_ACCOUNT_OCCUPIED =
-  'Esta cuenta ya tiene perfiles ocupados. La opción Cuenta completa requiere que esté totalmente libre.';
+export const FULL_ACCOUNT_OCCUPIED = 'Esta cuenta ya tiene perfiles ocupados. La opción Cuenta completa requiere que esté totalmente libre.';
 
 export function tooFewForLink(free: number): string {
   return `Esta cuenta solo tiene ${free} perfil(es) disponible(s). Reduce la cantidad o elige otra cuenta.`;
@@ -52,7 +51,15 @@ export function linkMasterAccount(accountId: string, draft: ClientDraft, ctx: Sl
   if (draft.access_type === 'full_account') {
     const slots = allSlots(total);
     return {
-      draft: { ...draft, ...login, master_account_id: account.id, profile_count: total, profile_slots: slots, profile_names: slotNames(slots), profile_name: '' },
+      draft: {
+        ...draft,
+        ...login,
+        master_account_id: account.id,
+        profile_count: total,
+        profile_slots: slots,
+        profile_names: slotNames(slots),
+        profile_name: '',
+      },
     };
   }
   const reserved = reserveSlots(draft.profile_count, draft, account, ctx);
@@ -91,7 +98,14 @@ export function chooseAccessType(choice: AccessChoice, draft: ClientDraft, ctx: 
     const reserved = reserveSlots(n, draft, linked.account, ctx);
     const names = fitProfileNames(currentNames, reserved.count);
     return {
-      draft: { ...draft, access_type: 'profiles', profile_count: reserved.count, profile_slots: reserved.slots, profile_names: names, profile_name: names[0] ?? '' },
+      draft: {
+        ...draft,
+        access_type: 'profiles',
+        profile_count: reserved.count,
+        profile_slots: reserved.slots,
+        profile_names: names,
+        profile_name: names[0] ?? '',
+      },
     };
   }
   const names = fitProfileNames(currentNames, n);

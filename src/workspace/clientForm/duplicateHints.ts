@@ -5,7 +5,9 @@ import { phoneDigits, usablePhone } from '../../core/phone';
 import type { Client, ClientDraft } from '../../core/records';
 
 function folded(value: unknown): string {
-  return String(value ?? '').trim().toLowerCase();
+  return String(value ?? '')
+    .trim()
+    .toLowerCase();
 }
 
 /** The first other client that is the same person by phone, e-mail or name. */

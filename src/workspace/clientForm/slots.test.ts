@@ -23,30 +23,16 @@ describe('clientSlots', () => {
 describe('freeSlotsOf', () => {
   it.each<[string, Client[], number[]]>([
     ['an empty account', [], [1, 2, 3, 4, 5]],
-    [
-      'a linked client without slots and a count of 3 takes the lowest three',
-      [clientRow({ id: 'a', master_account_id: 'acc', profile_count: 3 })],
-      [4, 5],
-    ],
-    [
-      'a name "Perfil 3" without slots occupies slot 3 only',
-      [clientRow({ id: 'a', master_account_id: 'acc', profile_name: 'Perfil 3' })],
-      [1, 2, 4, 5],
-    ],
+    ['a linked client without slots and a count of 3 takes the lowest three', [clientRow({ id: 'a', master_account_id: 'acc', profile_count: 3 })], [4, 5]],
+    ['a name "Perfil 3" without slots occupies slot 3 only', [clientRow({ id: 'a', master_account_id: 'acc', profile_name: 'Perfil 3' })], [1, 2, 4, 5]],
     [
       'counted clients take the lowest slots nobody records',
-      [
-        clientRow({ id: 'a', master_account_id: 'acc', profile_slots: [1, 2] }),
-        clientRow({ id: 'b', master_account_id: 'acc', profile_count: 0 }),
-      ],
+      [clientRow({ id: 'a', master_account_id: 'acc', profile_slots: [1, 2] }), clientRow({ id: 'b', master_account_id: 'acc', profile_count: 0 })],
       [4, 5],
     ],
     [
       'a number outside the account occupies nothing; a shared number counts once',
-      [
-        clientRow({ id: 'a', master_account_id: 'acc', profile_slots: [7, 2] }),
-        clientRow({ id: 'b', master_account_id: 'acc', profile_slots: [2] }),
-      ],
+      [clientRow({ id: 'a', master_account_id: 'acc', profile_slots: [7, 2] }), clientRow({ id: 'b', master_account_id: 'acc', profile_slots: [2] })],
       [1, 3, 4, 5],
     ],
     [
@@ -57,11 +43,7 @@ describe('freeSlotsOf', () => {
       ],
       [1, 2, 3, 4, 5],
     ],
-    [
-      'more counted profiles than room leaves nothing free',
-      [clientRow({ id: 'a', master_account_id: 'acc', profile_count: 9 })],
-      [],
-    ],
+    ['more counted profiles than room leaves nothing free', [clientRow({ id: 'a', master_account_id: 'acc', profile_count: 9 })], []],
   ])('%s', (_case, clients, expected) => {
     expect(freeSlotsOf(account, ctx(clients))).toEqual(expected);
   });
@@ -74,9 +56,7 @@ describe('freeSlotsOf', () => {
 });
 
 describe('reserveSlots', () => {
-  const twoAndFive = ctx([
-    clientRow({ id: 'x', master_account_id: 'acc', profile_slots: [1, 3, 4] }),
-  ]);
+  const twoAndFive = ctx([clientRow({ id: 'x', master_account_id: 'acc', profile_slots: [1, 3, 4] })]);
   it.each<[string, number, number[], number[], number]>([
     ['fills from the lowest free slots', 2, [], [2, 5], 2],
     ['keeps current free slots first, in their order', 2, [5], [5, 2], 2],

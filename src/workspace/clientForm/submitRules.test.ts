@@ -33,9 +33,21 @@ describe('validateClientForm', () => {
       'La cuenta completa ya no está libre. Actualiza la ficha y vuelve a intentarlo.',
     ],
     ['more profiles than free', { master_account_id: 'acc', profile_count: 3, profile_names: ['', '', ''], profile_slots: [3, 4, 1] }, tooFewAtSubmit(2)],
-    ['slots not matching the count', { master_account_id: 'acc', profile_count: 2, profile_names: ['', ''], profile_slots: [3] }, 'Revisa los espacios asignados a los perfiles.'],
-    ['a slot another client holds', { master_account_id: 'acc', profile_count: 1, profile_names: [''], profile_slots: [2] }, 'Revisa los espacios asignados a los perfiles.'],
-    ['a slot beyond the capacity', { master_account_id: 'acc', profile_count: 1, profile_names: [''], profile_slots: [6] }, 'Revisa los espacios asignados a los perfiles.'],
+    [
+      'slots not matching the count',
+      { master_account_id: 'acc', profile_count: 2, profile_names: ['', ''], profile_slots: [3] },
+      'Revisa los espacios asignados a los perfiles.',
+    ],
+    [
+      'a slot another client holds',
+      { master_account_id: 'acc', profile_count: 1, profile_names: [''], profile_slots: [2] },
+      'Revisa los espacios asignados a los perfiles.',
+    ],
+    [
+      'a slot beyond the capacity',
+      { master_account_id: 'acc', profile_count: 1, profile_names: [''], profile_slots: [6] },
+      'Revisa los espacios asignados a los perfiles.',
+    ],
     ['a negative paid price', { price: -1 }, 'El monto del pago no es válido.'],
     ['a linked sale on free slots', { master_account_id: 'acc', profile_count: 2, profile_names: ['', ''], profile_slots: [4, 3] }, null],
   ])('%s', (_case, fields, expected) => {

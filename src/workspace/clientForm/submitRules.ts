@@ -9,11 +9,7 @@ export function tooFewAtSubmit(free: number): string {
 }
 
 /** The first failing rule's message, or null when the form may be saved. */
-export function validateClientForm(
-  draft: ClientDraft,
-  ctx: SlotContext,
-  sale: { isNew: boolean; paid: boolean },
-): string | null {
+export function validateClientForm(draft: ClientDraft, ctx: SlotContext, sale: { isNew: boolean; paid: boolean }): string | null {
   if (!draft.name.trim()) return 'Escribe el nombre del cliente.';
   // The bare prefix "+51 " (or a stub of a few digits) is no phone.
   if (!usablePhone(draft.phone)) return 'Escribe el teléfono o WhatsApp del cliente.';

@@ -66,9 +66,7 @@ describe('a long clients list', () => {
     expect(screen.getByRole('button', { name: 'Suspendidos (4)' })).toBeTruthy();
     search('cliente 19');
     act(() => NearScreenObserver.scrollToEnd());
-    expect(numbers()).toEqual([
-      '190', '191', '192', '193', '194', '195', '196', '197', '198', '199',
-    ]);
+    expect(numbers()).toEqual(['190', '191', '192', '193', '194', '195', '196', '197', '198', '199']);
     expect(screen.getByRole('button', { name: 'Todos (200)' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Suspendidos (4)' }));
     search('');

@@ -11,16 +11,7 @@ import { PrimaryButton } from '../../ui/buttons';
 import { EmptyState } from '../../ui/EmptyState';
 import { ClientCard } from './ClientCard';
 import type { ClientCardActions } from './clientCardActions';
-import {
-  ALL_PLATFORMS,
-  filterClients,
-  findAccounts,
-  platformChips,
-  prepareClientSearch,
-  statusChips,
-  statusCounts,
-  type StatusFilter,
-} from './clientFilters';
+import { ALL_PLATFORMS, filterClients, findAccounts, platformChips, prepareClientSearch, statusChips, statusCounts, type StatusFilter } from './clientFilters';
 import { useRenderWindow } from './useRenderWindow';
 import { VirtualList } from '../../ui/VirtualList';
 
@@ -124,11 +115,7 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
           <ul className="space-y-1.5">
             {found.map(({ account, free }) => (
               <li key={account.id}>
-                <button
-                  type="button"
-                  onClick={onOpenAccounts}
-                  className="flex w-full items-center gap-3 rounded-2xl bg-black/20 px-3 py-2 text-left"
-                >
+                <button type="button" onClick={onOpenAccounts} className="flex w-full items-center gap-3 rounded-2xl bg-black/20 px-3 py-2 text-left">
                   <span className="min-w-0 flex-1">
                     <span className="block truncate text-sm font-bold text-white">{account.identifier}</span>
                     <span className="block truncate text-xs text-slate-400">

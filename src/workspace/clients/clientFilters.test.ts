@@ -13,9 +13,26 @@ const accounts = [
   accountRow({ id: 'solo', identifier: 'Disney Uno', platform: 'Disney+', monthly_cost: 0 }),
 ];
 const clients = [
-  clientRow({ id: 'a', name: 'Ana  Ruiz', phone: '+51 987 654 321', due_date: '2027-03-01', master_account_id: 'fam', profile_count: 2, profile_names: ['Sala', 'Cuarto'] }),
+  clientRow({
+    id: 'a',
+    name: 'Ana  Ruiz',
+    phone: '+51 987 654 321',
+    due_date: '2027-03-01',
+    master_account_id: 'fam',
+    profile_count: 2,
+    profile_names: ['Sala', 'Cuarto'],
+  }),
   clientRow({ id: 'b', name: 'Beto', phone: '98-1', platform: 'Disney+', due_date: '2027-01-10', notes: 'paga los 98' }),
-  clientRow({ id: 'c', name: 'Carla', phone: null, email: 'carla@x.pe', platform: 'netflix lite', due_date: '2027-01-17', master_account_id: 'fam', profile_count: 2 }),
+  clientRow({
+    id: 'c',
+    name: 'Carla',
+    phone: null,
+    email: 'carla@x.pe',
+    platform: 'netflix lite',
+    due_date: '2027-01-17',
+    master_account_id: 'fam',
+    profile_count: 2,
+  }),
   clientRow({ id: 'd', name: 'Dora', is_suspended: true, due_date: '2026-12-01' }),
 ];
 

@@ -90,12 +90,7 @@ export interface ClientFilter {
   platform: string;
 }
 
-export function filterClients(
-  clients: readonly Client[],
-  accounts: readonly MasterAccount[],
-  filter: ClientFilter,
-  warningDays: number,
-): Client[] {
+export function filterClients(clients: readonly Client[], accounts: readonly MasterAccount[], filter: ClientFilter, warningDays: number): Client[] {
   const q = searchQuery(filter.query);
   const index = q ? clientIndex(clients, accounts) : undefined;
   const byPhone = phoneQuery(q);

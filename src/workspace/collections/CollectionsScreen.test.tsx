@@ -58,7 +58,11 @@ describe('CollectionsScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     rerender(<CollectionsScreen {...all} open />);
     expect(chip('Vencidos').getAttribute('aria-pressed')).toBe('true');
-    expect(within(screen.getByRole('group', { name: 'Resumen de cobranza' })).getByRole('button', { name: /Vencidos/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      within(screen.getByRole('group', { name: 'Resumen de cobranza' }))
+        .getByRole('button', { name: /Vencidos/ })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
     expect(card('Beto Tarde').getByText('CRÍTICA')).toBeTruthy();
     expect(card('Beto Tarde').getByText('7 d vencido')).toBeTruthy();
   });
@@ -123,7 +127,11 @@ describe('CollectionsScreen', () => {
     expect(onWhatsApp).toHaveBeenCalledWith(ana);
     expect(onRenew).toHaveBeenCalledWith(ana);
     rerender(<CollectionsScreen {...all} canRenew={false} />);
-    expect(card('Ana Hoy').getAllByRole('button').map((button) => button.textContent)).toEqual(['Cobrar por WhatsApp']);
+    expect(
+      card('Ana Hoy')
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Cobrar por WhatsApp']);
     expect(card('Ana Hoy').getByRole('button').parentElement!.className).toContain('grid-cols-1');
     rerender(<CollectionsScreen {...all} canRenew={false} canWhatsApp={false} />);
     expect(card('Ana Hoy').queryAllByRole('button')).toHaveLength(0);

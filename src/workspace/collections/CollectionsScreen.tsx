@@ -60,16 +60,7 @@ function daysText(days: number): string {
   return `${days} d`;
 }
 
-export function CollectionsScreen({
-  open,
-  onClose,
-  clients,
-  settings,
-  onWhatsApp,
-  onRenew,
-  canWhatsApp = true,
-  canRenew = true,
-}: CollectionsScreenProps) {
+export function CollectionsScreen({ open, onClose, clients, settings, onWhatsApp, onRenew, canWhatsApp = true, canRenew = true }: CollectionsScreenProps) {
   const [chosen, setChosen] = useState<CollectionWindow>('7');
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -194,8 +185,8 @@ export function CollectionsScreen({
         )}
 
         <p className="text-[11px] text-slate-500">
-          Command Center prioriza esta cartera con los datos ya sincronizados en el teléfono. Los montos usan la moneda principal del
-          negocio y no crean tablas ni sondeos adicionales.
+          Command Center prioriza esta cartera con los datos ya sincronizados en el teléfono. Los montos usan la moneda principal del negocio y no crean tablas
+          ni sondeos adicionales.
         </p>
       </div>
     </ModalSheet>

@@ -26,7 +26,15 @@ describeInZones('collection windows', () => {
     const suspended = makeClient({ name: 'Susp', due_date: dueIn(2), price: 15, is_suspended: true });
     const late = makeClient({ name: 'Tarde', due_date: dueIn(-8), price: 30 });
     const month = makeClient({ name: 'Mes', due_date: dueIn(30), price: 40 });
-    const clients = [month, late, suspended, usd, today, makeClient({ due_date: dueIn(31) }), makeClient({ due_date: dueIn(0), deleted_at: '2027-02-01T00:00:00Z' })];
+    const clients = [
+      month,
+      late,
+      suspended,
+      usd,
+      today,
+      makeClient({ due_date: dueIn(31) }),
+      makeClient({ due_date: dueIn(0), deleted_at: '2027-02-01T00:00:00Z' }),
+    ];
     const dated = datedClients(clients);
     expect(windowCounts(dated)).toEqual({ overdue: 1, today: 1, '3': 3, '7': 3, '30': 4 });
     const three = windowGroup(dated, '3');

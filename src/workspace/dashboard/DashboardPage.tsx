@@ -2,20 +2,7 @@
 // collection work, the portfolio at risk, shortcuts, the clients that need attention
 // and the latest payments, all from the lists the app root already holds.
 import { useMemo, type ReactNode } from 'react';
-import {
-  AlertTriangle,
-  BellRing,
-  CalendarCheck,
-  CreditCard,
-  Layers,
-  Moon,
-  Sun,
-  Sunrise,
-  TrendingDown,
-  TrendingUp,
-  UserPlus,
-  Wallet,
-} from 'lucide-react';
+import { AlertTriangle, BellRing, CalendarCheck, CreditCard, Layers, Moon, Sun, Sunrise, TrendingDown, TrendingUp, UserPlus, Wallet } from 'lucide-react';
 import { getClientStatus } from '../../core/clientRules';
 import { formatDate } from '../../core/dates';
 import { formatMoney } from '../../core/money';
@@ -228,11 +215,7 @@ export function DashboardPage({
         ) : null}
       </DashSection>
 
-      <DashSection
-        caption="Command Center Premium"
-        line="Cartera, riesgo y siguiente acción recomendada en una sola vista."
-        badge="LOCAL · SIN POLLING"
-      >
+      <DashSection caption="Command Center Premium" line="Cartera, riesgo y siguiente acción recomendada en una sola vista." badge="LOCAL · SIN POLLING">
         <div className="grid grid-cols-1 gap-2 sm:grid-cols-3">
           <DashTile label="Ingreso recurrente" value={money(risk.recurringRevenue)} detail={`${risk.activeBillableClients} clientes activos`} tone="emerald" />
           <DashTile

@@ -42,11 +42,7 @@ export interface OnboardingStep {
   action: OnboardingAction;
 }
 
-export function onboardingSteps(
-  clients: readonly Client[],
-  accounts: readonly MasterAccount[],
-  payments: readonly Payment[],
-): OnboardingStep[] {
+export function onboardingSteps(clients: readonly Client[], accounts: readonly MasterAccount[], payments: readonly Payment[]): OnboardingStep[] {
   const hasClients = clients.length > 0;
   const hasAccounts = accounts.length > 0;
   return [

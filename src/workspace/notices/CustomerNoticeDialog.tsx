@@ -119,9 +119,7 @@ export function CustomerNoticeDialog({ open, onClose, client, settings: given, i
             {opening ? 'Abriendo…' : 'WhatsApp'}
           </PrimaryButton>
         </div>
-        {client && !hasPhone ? (
-          <p className="text-xs text-qv-warning-200">Agrega un teléfono/WhatsApp al cliente para abrir el chat directamente.</p>
-        ) : null}
+        {client && !hasPhone ? <p className="text-xs text-qv-warning-200">Agrega un teléfono/WhatsApp al cliente para abrir el chat directamente.</p> : null}
       </div>
     </ModalSheet>
   );

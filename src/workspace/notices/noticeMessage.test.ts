@@ -28,12 +28,22 @@ const ana = clientRow({
 
 describe('buildNoticeMessage fills every placeholder once', () => {
   it.each<[string, string, Partial<Client>, string]>([
-    ['each placeholder', '{cliente}|{plataforma}|{precio}|{fecha}|{perfil}|{cuenta}|{pin}|{datos_pago}', {}, `Ana|Netflix|${formatMoney(15, 'PEN')}|20 ene. 2027|Sala · Cuarto|Sala · Cuarto|clave-9|Yape/Plin: 999 888 777`],
+    [
+      'each placeholder',
+      '{cliente}|{plataforma}|{precio}|{fecha}|{perfil}|{cuenta}|{pin}|{datos_pago}',
+      {},
+      `Ana|Netflix|${formatMoney(15, 'PEN')}|20 ene. 2027|Sala · Cuarto|Sala · Cuarto|clave-9|Yape/Plin: 999 888 777`,
+    ],
     ['every occurrence', '{cliente} y {cliente}', {}, 'Ana y Ana'],
     ['a placeholder inside a name stays as typed', 'Hola {cliente}, clave {pin}', { name: 'Luis {pin}' }, 'Hola Luis {pin}, clave clave-9'],
     ['a placeholder inside the password stays as typed', '{pin} de {cliente}', { account_password: '{cliente}' }, '{cliente} de Ana'],
     ['unknown braces stay', '{cliente} {nombre} {}', {}, 'Ana {nombre} {}'],
-    ['no password gives nothing; a full account reads "Cuenta completa"', '[{pin}] {cuenta}', { account_password: null, access_type: 'full_account' }, '[] Cuenta completa'],
+    [
+      'no password gives nothing; a full account reads "Cuenta completa"',
+      '[{pin}] {cuenta}',
+      { account_password: null, access_type: 'full_account' },
+      '[] Cuenta completa',
+    ],
     ['no due date reads "Sin fecha"', '{fecha}', { due_date: '' }, 'Sin fecha'],
   ])('%s', (_case, template, fields, expected) => {
     expect(buildNoticeMessage({ ...ana, ...fields }, withTemplate(template), 'expiring')).toBe(expected);

@@ -44,8 +44,7 @@ function templateOf(settings: NoticeSettings, kind: NoticeKind): string {
 
 /** The notice text; without a kind, expired for an overdue client, else expiring. */
 export function buildNoticeMessage(client: Client, settings: NoticeSettings, kind?: NoticeKind): string {
-  const chosen: NoticeKind =
-    kind ?? (getClientStatus(client, settings.warning_days ?? undefined).key === 'overdue' ? 'expired' : 'expiring');
+  const chosen: NoticeKind = kind ?? (getClientStatus(client, settings.warning_days ?? undefined).key === 'overdue' ? 'expired' : 'expiring');
   const profiles = getProfileNames(client).join(' · ').trim();
   let template = normalizeNewlines(templateOf(settings, chosen));
   if (!profiles) {

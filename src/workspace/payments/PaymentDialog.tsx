@@ -25,7 +25,12 @@ export interface PaymentDialogProps {
 export function PaymentDialog({ open, onClose, client, settings, onConfirm }: PaymentDialogProps) {
   const [input, setInput] = useState<PaymentInput | null>(null);
   const [amountText, setAmountText] = useState('');
-  const { saving, error, setError, submit: submitInput } = useAmountSubmit<PaymentInput>(onConfirm, onClose, {
+  const {
+    saving,
+    error,
+    setError,
+    submit: submitInput,
+  } = useAmountSubmit<PaymentInput>(onConfirm, onClose, {
     fallback: 'No se pudo registrar el pago.',
     code: 'QV-PAY-01',
     context: 'Registro de pago',
@@ -48,13 +53,7 @@ export function PaymentDialog({ open, onClose, client, settings, onConfirm }: Pa
   const submit = (event: FormEvent<HTMLFormElement>) => submitInput(event, input);
 
   return (
-    <ModalSheet
-      open={open}
-      onClose={onClose}
-      title="Registrar pago y voucher"
-      subtitle={clientSubtitle(client)}
-      icon={<ReceiptText className="size-5" />}
-    >
+    <ModalSheet open={open} onClose={onClose} title="Registrar pago y voucher" subtitle={clientSubtitle(client)} icon={<ReceiptText className="size-5" />}>
       <form noValidate onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
         <div className="rounded-2xl border border-qv-secondary-400/25 bg-qv-secondary-500/10 p-3.5">
           <p className="text-sm font-bold text-qv-secondary-100">Pago sin cambiar vencimiento</p>

@@ -160,10 +160,14 @@ export function PaymentHistoryDialog({
                         <ReceiptText aria-hidden="true" className="size-4 shrink-0 text-slate-400" />
                         <span className="truncate">{payment.receipt_number}</span>
                         {local ? (
-                          <span className="rounded-full bg-qv-secondary-500/15 px-2 py-0.5 text-[10px] font-black text-qv-secondary-300 ring-1 ring-qv-secondary-500/30">PENDIENTE</span>
+                          <span className="rounded-full bg-qv-secondary-500/15 px-2 py-0.5 text-[10px] font-black text-qv-secondary-300 ring-1 ring-qv-secondary-500/30">
+                            PENDIENTE
+                          </span>
                         ) : null}
                         {payment.is_voided ? (
-                          <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-black text-qv-danger-300 ring-1 ring-qv-danger-500/30">ANULADO</span>
+                          <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-black text-qv-danger-300 ring-1 ring-qv-danger-500/30">
+                            ANULADO
+                          </span>
                         ) : null}
                       </p>
                       <p className="mt-0.5 text-xs text-slate-400">{formatPaidAt(payment.paid_at)}</p>

@@ -50,7 +50,9 @@ describe('PaymentsPage', () => {
 
   it('empty list and empty search', () => {
     const onRenew = vi.fn();
-    const { rerender } = render(<PaymentsPage payments={[]} clients={[]} settings={settings()} onRenew={onRenew} onOpenHistory={vi.fn()} shareReceipt={vi.fn()} />);
+    const { rerender } = render(
+      <PaymentsPage payments={[]} clients={[]} settings={settings()} onRenew={onRenew} onOpenHistory={vi.fn()} shareReceipt={vi.fn()} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Registrar renovación' }));
     expect(onRenew).toHaveBeenCalledTimes(1);
     rerender(<PaymentsPage payments={[payment()]} clients={[]} settings={settings()} onRenew={onRenew} onOpenHistory={vi.fn()} shareReceipt={vi.fn()} />);

@@ -123,7 +123,9 @@ export function PaymentsPage({ payments, clients, settings, onRenew, onOpenHisto
                     <p className="flex flex-wrap items-center gap-2 text-sm font-bold text-white">
                       <span className="truncate">{client ? client.name : 'Cliente eliminado'}</span>
                       {payment.is_voided ? (
-                        <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-black text-qv-danger-300 ring-1 ring-qv-danger-500/30">ANULADO</span>
+                        <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-black text-qv-danger-300 ring-1 ring-qv-danger-500/30">
+                          ANULADO
+                        </span>
                       ) : null}
                     </p>
                     <p className="mt-0.5 flex items-center gap-1 truncate text-xs text-slate-400">

@@ -28,7 +28,16 @@ export interface ReceiptReadyDialogProps {
 
 type BusyAction = '' | 'voucher' | 'wa';
 
-export function ReceiptReadyDialog({ open, onClose, client, payment, settings, onViewClient, onNoticeSent, shareReceipt = shareReceiptOnDemand }: ReceiptReadyDialogProps) {
+export function ReceiptReadyDialog({
+  open,
+  onClose,
+  client,
+  payment,
+  settings,
+  onViewClient,
+  onNoticeSent,
+  shareReceipt = shareReceiptOnDemand,
+}: ReceiptReadyDialogProps) {
   const [busy, setBusy] = useState<BusyAction>('');
   if (!client || !payment) return null;
   const business = settings ?? createDefaultSettings(client.user_id);
@@ -71,7 +80,9 @@ export function ReceiptReadyDialog({ open, onClose, client, payment, settings, o
           <div className="flex items-center gap-2">
             <p className="text-xs font-bold uppercase tracking-wide text-qv-success-200">{voided ? 'Anulado' : 'Pagado'}</p>
             {voided ? (
-              <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-black text-qv-danger-300 ring-1 ring-qv-danger-500/30">ANULADO</span>
+              <span className="rounded-full bg-qv-danger-500/15 px-2 py-0.5 text-[10px] font-black text-qv-danger-300 ring-1 ring-qv-danger-500/30">
+                ANULADO
+              </span>
             ) : null}
           </div>
           <p data-testid="receipt-amount" className={`mt-1 text-3xl font-black text-white ${voided ? 'line-through opacity-70' : ''}`}>
@@ -81,7 +92,9 @@ export function ReceiptReadyDialog({ open, onClose, client, payment, settings, o
           <div className="mt-3 grid grid-cols-2 gap-2">
             <div className="rounded-2xl bg-black/25 p-3">
               <p className="text-[10px] font-bold uppercase tracking-wide text-slate-400">Vencimiento</p>
-              <p data-testid="receipt-due" className="text-sm font-bold text-white">{formatDate(client.due_date)}</p>
+              <p data-testid="receipt-due" className="text-sm font-bold text-white">
+                {formatDate(client.due_date)}
+              </p>
             </div>
             <div className="rounded-2xl bg-black/25 p-3">
               <p className="text-[10px] font-bold uppercase tracking-wide text-slate-400">Folio</p>

@@ -26,7 +26,12 @@ export interface RenewalDialogProps {
 export function RenewalDialog({ open, onClose, client, settings, onConfirm }: RenewalDialogProps) {
   const [input, setInput] = useState<RenewalInput | null>(null);
   const [amountText, setAmountText] = useState('');
-  const { saving, error, setError, submit: submitInput } = useAmountSubmit<RenewalInput>(onConfirm, onClose, {
+  const {
+    saving,
+    error,
+    setError,
+    submit: submitInput,
+  } = useAmountSubmit<RenewalInput>(onConfirm, onClose, {
     fallback: 'No se pudo registrar la renovación.',
     code: 'QV-REN-01',
     context: 'Renovación',

@@ -101,7 +101,9 @@ describe('PaymentHistoryDialog', () => {
     const row = payment({ receipt_number: 'QV-2027-0000009' });
     render(<PaymentHistoryDialog {...base} payments={[row]} events={[]} onVoid={onVoid} shareReceipt={vi.fn()} />);
     fireEvent.click(screen.getByRole('button', { name: 'Anular' }));
-    await waitFor(() => expect(ask).toHaveBeenCalledWith(expect.stringContaining('QV-2027-0000009 quedará marcado como anulado, pero permanecerá en el historial.')));
+    await waitFor(() =>
+      expect(ask).toHaveBeenCalledWith(expect.stringContaining('QV-2027-0000009 quedará marcado como anulado, pero permanecerá en el historial.')),
+    );
     expect(onVoid).not.toHaveBeenCalled();
 
     ask.mockReturnValue(true);
@@ -112,7 +114,10 @@ describe('PaymentHistoryDialog', () => {
   });
 
   it('a closed share sheet shows nothing; another share failure shows QV-HIS-01 until the next action', async () => {
-    const share = vi.fn().mockRejectedValueOnce(Object.assign(new Error('Share canceled'), { name: 'AbortError' })).mockRejectedValueOnce(new Error('NotAllowedError: supabase'));
+    const share = vi
+      .fn()
+      .mockRejectedValueOnce(Object.assign(new Error('Share canceled'), { name: 'AbortError' }))
+      .mockRejectedValueOnce(new Error('NotAllowedError: supabase'));
     render(<PaymentHistoryDialog {...base} payments={[payment()]} events={[]} onVoid={vi.fn()} shareReceipt={share} />);
     fireEvent.click(screen.getByRole('button', { name: 'Enviar voucher' }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));

@@ -39,9 +39,7 @@ function present(value: unknown): boolean {
 }
 
 export function paymentSearchText(payment: Payment, client: Client | undefined): string {
-  const parts: unknown[] = client
-    ? [client.name, client.phone, client.email, client.platform, client.plan_name, ...getProfileNames(client)]
-    : [];
+  const parts: unknown[] = client ? [client.name, client.phone, client.email, client.platform, client.plan_name, ...getProfileNames(client)] : [];
   parts.push(payment.receipt_number, payment.payment_method, payment.amount, payment.new_due_date);
   return parts
     .filter(present)

@@ -14,9 +14,7 @@ export function findCatalogEntry(
   catalog: readonly PriceCatalogEntry[] | null | undefined,
 ): PriceCatalogEntry | undefined {
   const plan = client.plan_name || client.profile_name || '';
-  return (catalog ?? []).find(
-    (entry) => entry.enabled !== false && entry.platform === client.platform && (!entry.plan_name || entry.plan_name === plan),
-  );
+  return (catalog ?? []).find((entry) => entry.enabled !== false && entry.platform === client.platform && (!entry.plan_name || entry.plan_name === plan));
 }
 
 function firstMethod(methods: readonly string[] | null | undefined): string {

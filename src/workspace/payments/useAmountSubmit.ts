@@ -12,11 +12,7 @@ export interface SubmitFailureText {
  * The submit of the renewal and payment dialogs: the amount is checked first, a second tap
  * while one save runs is ignored, and a refusal stays in the dialog as a user message.
  */
-export function useAmountSubmit<T extends { amount: number }>(
-  onConfirm: (input: T) => Promise<unknown>,
-  onClose: () => void,
-  failureText: SubmitFailureText,
-) {
+export function useAmountSubmit<T extends { amount: number }>(onConfirm: (input: T) => Promise<unknown>, onClose: () => void, failureText: SubmitFailureText) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const savingRef = useRef(false);

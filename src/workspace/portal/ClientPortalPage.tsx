@@ -50,8 +50,7 @@ export function ClientPortalPage({ clients, payments, settings, onReceipt }: Cli
           <UserRound aria-hidden="true" className="mx-auto size-8 text-slate-500" />
           <h2 className="mt-2 text-base font-bold text-white">Todavía no hay un servicio vinculado</h2>
           <p className="mt-1 text-sm text-slate-400">
-            Tu cuenta todavía no está vinculada a una ficha comercial. El administrador puede vincularte por nombre, WhatsApp o correo desde
-            Panel Premium.
+            Tu cuenta todavía no está vinculada a una ficha comercial. El administrador puede vincularte por nombre, WhatsApp o correo desde Panel Premium.
           </p>
           {supportDigits ? (
             <SecondaryButton type="button" className="mt-4" onClick={contact}>
@@ -73,7 +72,10 @@ export function ClientPortalPage({ clients, payments, settings, onReceipt }: Cli
                     <p className="truncate text-xs text-slate-300">{summarizeService(client)}</p>
                     <p className="truncate text-xs text-slate-500">{client.phone || client.email || client.name}</p>
                   </div>
-                  <span data-tone={statusTone(status.key)} className={`shrink-0 rounded-full border px-2.5 py-1 text-[11px] font-bold ${chipStyles[statusTone(status.key)]}`}>
+                  <span
+                    data-tone={statusTone(status.key)}
+                    className={`shrink-0 rounded-full border px-2.5 py-1 text-[11px] font-bold ${chipStyles[statusTone(status.key)]}`}
+                  >
                     {status.label}
                   </span>
                 </div>

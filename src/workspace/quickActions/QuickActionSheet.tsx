@@ -33,16 +33,37 @@ function QuickActionOption({ icon, title, text, onClick }: { icon: ReactNode; ti
   );
 }
 
-export function QuickActionSheet({ open, onClose, onClient, onAccount, onPayment, canClient = true, canAccount = true, canPayment = true }: QuickActionSheetProps) {
+export function QuickActionSheet({
+  open,
+  onClose,
+  onClient,
+  onAccount,
+  onPayment,
+  canClient = true,
+  canAccount = true,
+  canPayment = true,
+}: QuickActionSheetProps) {
   // The sheet closes first, so the chosen screen opens on its own.
   const run = (action: () => void) => () => {
     onClose();
     action();
   };
   const options = [
-    canClient ? { key: 'client', icon: <UserPlus className="size-5" />, title: 'Nuevo cliente', text: 'Registra un acceso, servicio y vencimiento.', action: onClient } : null,
-    canAccount ? { key: 'account', icon: <Layers className="size-5" />, title: 'Cuenta maestra', text: 'Añade credenciales, costo y perfiles disponibles.', action: onAccount } : null,
-    canPayment ? { key: 'payment', icon: <Receipt className="size-5" />, title: 'Registrar cobro', text: 'Renueva un cliente y genera su voucher.', action: onPayment } : null,
+    canClient
+      ? { key: 'client', icon: <UserPlus className="size-5" />, title: 'Nuevo cliente', text: 'Registra un acceso, servicio y vencimiento.', action: onClient }
+      : null,
+    canAccount
+      ? {
+          key: 'account',
+          icon: <Layers className="size-5" />,
+          title: 'Cuenta maestra',
+          text: 'Añade credenciales, costo y perfiles disponibles.',
+          action: onAccount,
+        }
+      : null,
+    canPayment
+      ? { key: 'payment', icon: <Receipt className="size-5" />, title: 'Registrar cobro', text: 'Renueva un cliente y genera su voucher.', action: onPayment }
+      : null,
   ].filter((option) => option !== null);
 
   return (

@@ -14,7 +14,16 @@ const payments = [
 
 function mount(open: boolean, onPayment = vi.fn()) {
   return render(
-    <GlobalSearchDialog open={open} onClose={() => {}} clients={[rosa]} accounts={[]} payments={payments} onClient={vi.fn()} onAccount={vi.fn()} onPayment={onPayment} />,
+    <GlobalSearchDialog
+      open={open}
+      onClose={() => {}}
+      clients={[rosa]}
+      accounts={[]}
+      payments={payments}
+      onClient={vi.fn()}
+      onAccount={vi.fn()}
+      onPayment={onPayment}
+    />,
   );
 }
 

@@ -28,7 +28,17 @@ let rememberedQuery = '';
 /** A result row's height before it is measured. */
 const RESULT_ROW_PX = 60;
 
-function SearchResultGroup<T>({ title, items, itemKey, renderRow }: { title: string; items: readonly T[]; itemKey: (item: T) => string; renderRow: (item: T, rowProps: VirtualRowProps) => ReactNode }) {
+function SearchResultGroup<T>({
+  title,
+  items,
+  itemKey,
+  renderRow,
+}: {
+  title: string;
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  renderRow: (item: T, rowProps: VirtualRowProps) => ReactNode;
+}) {
   return (
     <section aria-label={title} className="rounded-3xl border border-white/10 bg-white/[0.03] p-3">
       <h3 className="mb-2 px-1 text-xs font-black tracking-wider text-slate-400 uppercase">{title}</h3>
@@ -124,10 +134,7 @@ export function GlobalSearchDialog({ open, onClose, clients, accounts, payments,
         </div>
 
         {empty ? (
-          <EmptyState
-            title="Busca cualquier registro"
-            text="Escribe un nombre, número de celular, correo, plataforma, cuenta maestra o número de voucher."
-          />
+          <EmptyState title="Busca cualquier registro" text="Escribe un nombre, número de celular, correo, plataforma, cuenta maestra o número de voucher." />
         ) : nothing ? (
           <EmptyState title="Sin resultados" text="No encontramos coincidencias entre clientes, cuentas y pagos." />
         ) : (

@@ -78,9 +78,7 @@ function indexClients(clients: readonly Client[]): SearchIndex {
 function indexAccounts(accounts: readonly MasterAccount[]): string[] {
   let texts = accountTexts.get(accounts);
   if (!texts) {
-    texts = accounts.map((account) =>
-      joined([account.identifier, account.platform, account.username, account.notes, account.due_date]),
-    );
+    texts = accounts.map((account) => joined([account.identifier, account.platform, account.username, account.notes, account.due_date]));
     accountTexts.set(accounts, texts);
   }
   return texts;
@@ -100,15 +98,7 @@ function indexPayments(payments: readonly Payment[], clients: readonly Client[])
       clients: owners,
       texts: payments.map((payment, i) => {
         const client = owners[i];
-        return joined([
-          payment.receipt_number,
-          payment.payment_method,
-          payment.notes,
-          client?.name,
-          client?.phone,
-          client?.email,
-          client?.platform,
-        ]);
+        return joined([payment.receipt_number, payment.payment_method, payment.notes, client?.name, client?.phone, client?.email, client?.platform]);
       }),
       digits: owners.map((client) => phoneDigits(client?.phone)),
     };
@@ -126,18 +116,13 @@ export function searchEverything(
   // As `phoneMatches`: the query's digits, at least 3, in one run among the phone's.
   const wanted = phoneDigits(q);
   const byPhone = wanted.length >= 3;
-  const found = (index: SearchIndex) => (i: number) =>
-    index.texts[i].includes(q) || (byPhone && index.digits[i].includes(wanted));
+  const found = (index: SearchIndex) => (i: number) => index.texts[i].includes(q) || (byPhone && index.digits[i].includes(wanted));
 
   const clientIndex = indexClients(lists.clients);
-  const clients = firstMatches(lists.clients.length, SEARCH_LIMITS.clients, found(clientIndex)).map(
-    (i) => lists.clients[i],
-  );
+  const clients = firstMatches(lists.clients.length, SEARCH_LIMITS.clients, found(clientIndex)).map((i) => lists.clients[i]);
 
   const accountIndex = indexAccounts(lists.accounts);
-  const accounts = firstMatches(lists.accounts.length, SEARCH_LIMITS.accounts, (i) => accountIndex[i].includes(q)).map(
-    (i) => lists.accounts[i],
-  );
+  const accounts = firstMatches(lists.accounts.length, SEARCH_LIMITS.accounts, (i) => accountIndex[i].includes(q)).map((i) => lists.accounts[i]);
 
   const paymentIndex = indexPayments(lists.payments, lists.clients);
   const payments = firstMatches(lists.payments.length, SEARCH_LIMITS.payments, found(paymentIndex)).map((i) => ({

@@ -53,7 +53,9 @@ export function GeneralTab(props: GeneralTabProps) {
   const { mayManage, isSuperadmin } = props;
   return (
     <div className="flex flex-col gap-4">
-      {mayManage ? <ManagedSections {...props} /> : (
+      {mayManage ? (
+        <ManagedSections {...props} />
+      ) : (
         <p className="rounded-2xl border border-white/10 bg-white/[0.03] p-4 text-sm text-slate-300">
           Tu rol no puede modificar identidad, cobros ni plantillas del negocio.
         </p>
@@ -64,7 +66,19 @@ export function GeneralTab(props: GeneralTabProps) {
   );
 }
 
-function ManagedSections({ settings, onSettings, brand, onBrand, onLogoFile, reminders, offlineReady, online, pendingSync, lastSyncAt, onOpenCommercial }: GeneralTabProps) {
+function ManagedSections({
+  settings,
+  onSettings,
+  brand,
+  onBrand,
+  onLogoFile,
+  reminders,
+  offlineReady,
+  online,
+  pendingSync,
+  lastSyncAt,
+  onOpenCommercial,
+}: GeneralTabProps) {
   const choosePreset = (preset: BrandPresetKey) => onBrand({ ...brandPresets[preset], preset });
   const onFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -75,13 +89,31 @@ function ManagedSections({ settings, onSettings, brand, onBrand, onLogoFile, rem
   return (
     <>
       <Section title="Identidad de tu negocio">
-        <TextField id="qv-set-owner" label="Tu nombre" placeholder="Nombre para el saludo" value={settings.owner_name ?? ''} onChange={(owner_name) => onSettings({ owner_name })} />
-        <TextField id="qv-set-business" label="Nombre de la tienda / marca" value={settings.business_name ?? ''} onChange={(business_name) => onSettings({ business_name })} />
+        <TextField
+          id="qv-set-owner"
+          label="Tu nombre"
+          placeholder="Nombre para el saludo"
+          value={settings.owner_name ?? ''}
+          onChange={(owner_name) => onSettings({ owner_name })}
+        />
+        <TextField
+          id="qv-set-business"
+          label="Nombre de la tienda / marca"
+          value={settings.business_name ?? ''}
+          onChange={(business_name) => onSettings({ business_name })}
+        />
         <div>
           <label htmlFor="qv-set-currency" className={fieldLabelStyle}>
             Moneda
           </label>
-          <OptionPicker id="qv-set-currency" aria-label="Moneda" title="Moneda" value={settings.currency ?? 'PEN'} options={currencyPickerOptions} onChange={(currency) => onSettings({ currency })} />
+          <OptionPicker
+            id="qv-set-currency"
+            aria-label="Moneda"
+            title="Moneda"
+            value={settings.currency ?? 'PEN'}
+            options={currencyPickerOptions}
+            onChange={(currency) => onSettings({ currency })}
+          />
         </div>
         <div>
           <label htmlFor="qv-set-warning" className={fieldLabelStyle}>
@@ -121,7 +153,13 @@ function ManagedSections({ settings, onSettings, brand, onBrand, onLogoFile, rem
         <div className="grid grid-cols-2 gap-3 sm:grid-cols-5">
           {colourFields.map(({ key, label }) => (
             <label key={key} className="flex items-center gap-2 rounded-2xl border border-white/10 bg-white/[0.03] p-2 text-xs font-bold text-slate-300">
-              <input type="color" aria-label={label} value={brand[key]} onChange={(event) => onBrand({ [key]: event.target.value })} className="size-9 rounded-lg bg-transparent" />
+              <input
+                type="color"
+                aria-label={label}
+                value={brand[key]}
+                onChange={(event) => onBrand({ [key]: event.target.value })}
+                className="size-9 rounded-lg bg-transparent"
+              />
               {label}
             </label>
           ))}
@@ -130,11 +168,22 @@ function ManagedSections({ settings, onSettings, brand, onBrand, onLogoFile, rem
           <label htmlFor="qv-set-glow" className={fieldLabelStyle}>
             Intensidad de brillo
           </label>
-          <OptionPicker id="qv-set-glow" aria-label="Intensidad de brillo" title="Brillo" value={brand.glow} options={glowOptions} onChange={(glow) => onBrand({ glow: glow as BrandGlow })} />
+          <OptionPicker
+            id="qv-set-glow"
+            aria-label="Intensidad de brillo"
+            title="Brillo"
+            value={brand.glow}
+            options={glowOptions}
+            onChange={(glow) => onBrand({ glow: glow as BrandGlow })}
+          />
         </div>
         <div className="flex items-center gap-3 rounded-2xl border border-white/10 bg-white/[0.03] p-3">
           <span className="grid size-14 shrink-0 place-items-center overflow-hidden rounded-2xl bg-white/[0.06]">
-            {brand.logoDataUrl ? <img src={brand.logoDataUrl} alt="Logo del negocio" className="size-full object-cover" /> : <ImageIcon aria-hidden="true" className="size-6 text-slate-500" />}
+            {brand.logoDataUrl ? (
+              <img src={brand.logoDataUrl} alt="Logo del negocio" className="size-full object-cover" />
+            ) : (
+              <ImageIcon aria-hidden="true" className="size-6 text-slate-500" />
+            )}
           </span>
           <div className="min-w-0 flex-1">
             <p className="text-sm font-bold text-white">Logo local del negocio</p>
@@ -146,7 +195,11 @@ function ManagedSections({ settings, onSettings, brand, onBrand, onLogoFile, rem
               <input type="file" accept="image/*" className="sr-only" onChange={onFile} />
             </label>
             {brand.logoDataUrl ? (
-              <button type="button" className="rounded-xl border border-white/10 px-3 py-2 text-xs font-bold text-slate-300" onClick={() => onBrand({ logoDataUrl: '' })}>
+              <button
+                type="button"
+                className="rounded-xl border border-white/10 px-3 py-2 text-xs font-bold text-slate-300"
+                onClick={() => onBrand({ logoDataUrl: '' })}
+              >
                 Quitar
               </button>
             ) : null}
@@ -160,11 +213,13 @@ function ManagedSections({ settings, onSettings, brand, onBrand, onLogoFile, rem
           <div className="min-w-0 flex-1">
             <p className="text-sm font-bold text-white">{reminders.active ? 'Recordatorios activados' : 'Activa recordatorios nativos'}</p>
             <p className="text-xs text-slate-400">
-              Avisos de vencidos, vencen hoy, próximos 7 días y cuentas maestras. Se programan en el propio teléfono y no usan
-              almacenamiento de archivos del servicio en la nube.
+              Avisos de vencidos, vencen hoy, próximos 7 días y cuentas maestras. Se programan en el propio teléfono y no usan almacenamiento de archivos del
+              servicio en la nube.
             </p>
           </div>
-          <span className={`rounded-full px-2 py-1 text-[10px] font-black ${reminders.active ? 'bg-qv-success-500/15 text-qv-success-200' : 'bg-white/[0.06] text-slate-400'}`}>
+          <span
+            className={`rounded-full px-2 py-1 text-[10px] font-black ${reminders.active ? 'bg-qv-success-500/15 text-qv-success-200' : 'bg-white/[0.06] text-slate-400'}`}
+          >
             {reminders.active ? 'ACTIVAS' : 'INACTIVAS'}
           </span>
         </div>
@@ -206,8 +261,8 @@ function ManagedSections({ settings, onSettings, brand, onBrand, onLogoFile, rem
           <div>
             <p className="text-sm font-bold text-white">Modo de bajo consumo activo</p>
             <p className="text-xs text-slate-400">
-              Sin servicios permanentes ni wakelocks. La app sincroniza al abrir, volver a primer plano o cuando hay cambios; las
-              comprobaciones periódicas solo ocurren mientras la app está visible y con una frecuencia moderada.
+              Sin servicios permanentes ni wakelocks. La app sincroniza al abrir, volver a primer plano o cuando hay cambios; las comprobaciones periódicas solo
+              ocurren mientras la app está visible y con una frecuencia moderada.
             </p>
           </div>
         </div>

@@ -25,12 +25,12 @@ export function NoticesTab({ settings, onSettings }: NoticesTabProps) {
         <div className="rounded-2xl border border-qv-success-400/20 bg-qv-success-500/[0.06] p-3 text-xs text-slate-300">
           <p className="font-bold text-white">Mensajes claros, elegantes y listos para WhatsApp</p>
           <p className="mt-1">
-            Los saltos de línea se corrigen automáticamente. <strong>{'{perfil}'}</strong> es opcional: si el cliente no tiene perfil, esa
-            línea desaparece sola.
+            Los saltos de línea se corrigen automáticamente. <strong>{'{perfil}'}</strong> es opcional: si el cliente no tiene perfil, esa línea desaparece
+            sola.
           </p>
           <p className="mt-1">
-            Marcadores: <strong>{'{cliente} {plataforma} {perfil} {precio} {fecha} {cuenta} {pin} {datos_pago}'}</strong>. Ningún mensaje se
-            envía solo: primero verás la vista previa.
+            Marcadores: <strong>{'{cliente} {plataforma} {perfil} {precio} {fecha} {cuenta} {pin} {datos_pago}'}</strong>. Ningún mensaje se envía solo: primero
+            verás la vista previa.
           </p>
         </div>
         <SecondaryButton
@@ -52,7 +52,14 @@ export function NoticesTab({ settings, onSettings }: NoticesTabProps) {
         ))}
       </Section>
       <Section title="Plantilla clásica de cobro">
-        <TextField id="qv-set-template-classic" label="Plantilla clásica de cobro" multiline rows={6} value={settings.whatsapp_template} onChange={(whatsapp_template) => onSettings({ whatsapp_template })} />
+        <TextField
+          id="qv-set-template-classic"
+          label="Plantilla clásica de cobro"
+          multiline
+          rows={6}
+          value={settings.whatsapp_template}
+          onChange={(whatsapp_template) => onSettings({ whatsapp_template })}
+        />
       </Section>
     </div>
   );

@@ -63,7 +63,10 @@ export function PaymentTab({ settings, onSettings }: PaymentTabProps) {
       <Section title="Métodos de pago">
         <ul className="flex flex-wrap gap-2" aria-label="Métodos de pago">
           {methods.map((method, index) => (
-            <li key={`${method}-${index}`} className="flex items-center gap-1 rounded-full border border-white/10 bg-white/[0.05] py-1 pr-1 pl-3 text-xs font-bold text-slate-200">
+            <li
+              key={`${method}-${index}`}
+              className="flex items-center gap-1 rounded-full border border-white/10 bg-white/[0.05] py-1 pr-1 pl-3 text-xs font-bold text-slate-200"
+            >
               {method}
               <button
                 type="button"
@@ -96,7 +99,13 @@ export function PaymentTab({ settings, onSettings }: PaymentTabProps) {
         <TextField id="qv-set-yape" label="Yape / Plin" value={settings.yape_number ?? ''} onChange={(yape_number) => onSettings({ yape_number })} />
         <TextField id="qv-set-bcp" label="Cuenta BCP" value={settings.bcp_account ?? ''} onChange={(bcp_account) => onSettings({ bcp_account })} />
         <TextField id="qv-set-cci" label="CCI" value={settings.bcp_cci ?? ''} onChange={(bcp_cci) => onSettings({ bcp_cci })} />
-        <TextField id="qv-set-details" label="Texto completo para cobros" multiline value={settings.payment_details ?? ''} onChange={(payment_details) => onSettings({ payment_details })} />
+        <TextField
+          id="qv-set-details"
+          label="Texto completo para cobros"
+          multiline
+          value={settings.payment_details ?? ''}
+          onChange={(payment_details) => onSettings({ payment_details })}
+        />
       </Section>
 
       <Section title="Catálogo de precios">
@@ -112,14 +121,37 @@ export function PaymentTab({ settings, onSettings }: PaymentTabProps) {
         ) : (
           <ul className="flex flex-col gap-3" aria-label="Tarifas">
             {catalog.map((entry) => (
-              <li key={entry.id} aria-label={`Tarifa ${entry.platform} ${entry.plan_name}`} className="flex flex-col gap-2 rounded-2xl border border-white/10 bg-white/[0.03] p-3">
+              <li
+                key={entry.id}
+                aria-label={`Tarifa ${entry.platform} ${entry.plan_name}`}
+                className="flex flex-col gap-2 rounded-2xl border border-white/10 bg-white/[0.03] p-3"
+              >
                 <div className="flex gap-2">
-                  <OptionPicker aria-label="Servicio" title="Servicio" searchable value={entry.platform} options={serviceOptions} onChange={(platform) => changeEntry(entry.id, { platform })} className="flex-1" />
-                  <button type="button" aria-label="Eliminar tarifa" className="grid size-12 place-items-center rounded-2xl border border-qv-danger-400/30 text-qv-danger-300" onClick={() => onSettings({ price_catalog: catalog.filter((row) => row.id !== entry.id) })}>
+                  <OptionPicker
+                    aria-label="Servicio"
+                    title="Servicio"
+                    searchable
+                    value={entry.platform}
+                    options={serviceOptions}
+                    onChange={(platform) => changeEntry(entry.id, { platform })}
+                    className="flex-1"
+                  />
+                  <button
+                    type="button"
+                    aria-label="Eliminar tarifa"
+                    className="grid size-12 place-items-center rounded-2xl border border-qv-danger-400/30 text-qv-danger-300"
+                    onClick={() => onSettings({ price_catalog: catalog.filter((row) => row.id !== entry.id) })}
+                  >
                     <Trash2 aria-hidden="true" className="size-4" />
                   </button>
                 </div>
-                <input aria-label="Plan" className={textInputStyle} placeholder="Plan" value={entry.plan_name} onChange={(event) => changeEntry(entry.id, { plan_name: event.target.value })} />
+                <input
+                  aria-label="Plan"
+                  className={textInputStyle}
+                  placeholder="Plan"
+                  value={entry.plan_name}
+                  onChange={(event) => changeEntry(entry.id, { plan_name: event.target.value })}
+                />
                 <div className="grid grid-cols-2 gap-2">
                   <input
                     aria-label="Monto"
@@ -131,9 +163,27 @@ export function PaymentTab({ settings, onSettings }: PaymentTabProps) {
                     value={String(entry.amount)}
                     onChange={(event) => changeEntry(entry.id, { amount: numberFromField(event.target.value) })}
                   />
-                  <OptionPicker aria-label="Moneda de la tarifa" title="Moneda" value={entry.currency} options={currencyOptions} onChange={(currency) => changeEntry(entry.id, { currency })} />
-                  <OptionPicker aria-label="Meses" title="Meses" value={String(entry.months)} options={monthOptions} onChange={(months) => changeEntry(entry.id, { months: Number(months) })} />
-                  <OptionPicker aria-label="Método" title="Método" value={entry.payment_method} options={methodOptions} onChange={(payment_method) => changeEntry(entry.id, { payment_method })} />
+                  <OptionPicker
+                    aria-label="Moneda de la tarifa"
+                    title="Moneda"
+                    value={entry.currency}
+                    options={currencyOptions}
+                    onChange={(currency) => changeEntry(entry.id, { currency })}
+                  />
+                  <OptionPicker
+                    aria-label="Meses"
+                    title="Meses"
+                    value={String(entry.months)}
+                    options={monthOptions}
+                    onChange={(months) => changeEntry(entry.id, { months: Number(months) })}
+                  />
+                  <OptionPicker
+                    aria-label="Método"
+                    title="Método"
+                    value={entry.payment_method}
+                    options={methodOptions}
+                    onChange={(payment_method) => changeEntry(entry.id, { payment_method })}
+                  />
                 </div>
               </li>
             ))}

@@ -21,7 +21,10 @@ const styleOptions = [
   { value: 'compact', label: 'Compacto' },
   { value: 'classic', label: 'Ticket clásico' },
 ];
-const toggles: ReadonlyArray<{ key: 'includeQr' | 'includePhone' | 'includeProfile' | 'includeCredentials' | 'includeNotes' | 'includeSupport'; label: string }> = [
+const toggles: ReadonlyArray<{
+  key: 'includeQr' | 'includePhone' | 'includeProfile' | 'includeCredentials' | 'includeNotes' | 'includeSupport';
+  label: string;
+}> = [
   { key: 'includeQr', label: 'QR' },
   { key: 'includePhone', label: 'WhatsApp' },
   { key: 'includeProfile', label: 'Perfil' },
@@ -45,21 +48,35 @@ export function ReceiptTab({ settings, onSettings, receipt, onReceipt, previewin
       <div className="rounded-2xl border border-qv-warning-400/20 bg-qv-warning-500/[0.06] p-3 text-xs text-slate-300">
         <p className="font-bold text-white">Voucher Signature Elite 8.0</p>
         <p className="mt-1">
-          Diseño Elite 8.0 inspirado en comprobantes comerciales: cabecera editorial, sello PAGADO, total protagonista, tarjetas de datos,
-          folio verificable, QR/código digital y cierre premium. Todo se genera localmente en el teléfono.
+          Diseño Elite 8.0 inspirado en comprobantes comerciales: cabecera editorial, sello PAGADO, total protagonista, tarjetas de datos, folio verificable,
+          QR/código digital y cierre premium. Todo se genera localmente en el teléfono.
         </p>
       </div>
       <div>
         <label htmlFor="qv-set-receipt-format" className={fieldLabelStyle}>
           Formato
         </label>
-        <OptionPicker id="qv-set-receipt-format" aria-label="Formato" title="Formato" value={String(receipt.format)} options={formatOptions} onChange={(format) => onReceipt({ format })} />
+        <OptionPicker
+          id="qv-set-receipt-format"
+          aria-label="Formato"
+          title="Formato"
+          value={String(receipt.format)}
+          options={formatOptions}
+          onChange={(format) => onReceipt({ format })}
+        />
       </div>
       <div>
         <label htmlFor="qv-set-receipt-style" className={fieldLabelStyle}>
           Estilo
         </label>
-        <OptionPicker id="qv-set-receipt-style" aria-label="Estilo" title="Estilo" value={String(receipt.template)} options={styleOptions} onChange={(template) => onReceipt({ template })} />
+        <OptionPicker
+          id="qv-set-receipt-style"
+          aria-label="Estilo"
+          title="Estilo"
+          value={String(receipt.template)}
+          options={styleOptions}
+          onChange={(template) => onReceipt({ template })}
+        />
       </div>
       <div className="grid grid-cols-2 gap-2 sm:grid-cols-3">
         {toggles.map(({ key, label }) => (
@@ -68,15 +85,38 @@ export function ReceiptTab({ settings, onSettings, receipt, onReceipt, previewin
       </div>
       <div className="grid grid-cols-2 gap-2">
         <label className="flex items-center gap-2 rounded-2xl border border-white/10 bg-white/[0.03] p-2 text-xs font-bold text-slate-300">
-          <input type="color" aria-label="Color" value={receipt.accentColor || '#9b6cff'} onChange={(event) => onReceipt({ accentColor: event.target.value })} className="size-9 rounded-lg bg-transparent" />
+          <input
+            type="color"
+            aria-label="Color"
+            value={receipt.accentColor || '#9b6cff'}
+            onChange={(event) => onReceipt({ accentColor: event.target.value })}
+            className="size-9 rounded-lg bg-transparent"
+          />
           Color
         </label>
-        <SwitchButton label="Logo" on={receipt.logoMode === 'business'} onToggle={() => onReceipt({ logoMode: receipt.logoMode === 'business' ? 'none' : 'business' })} />
+        <SwitchButton
+          label="Logo"
+          on={receipt.logoMode === 'business'}
+          onToggle={() => onReceipt({ logoMode: receipt.logoMode === 'business' ? 'none' : 'business' })}
+        />
       </div>
-      <TextField id="qv-set-thanks" label="Mensaje de agradecimiento" value={settings.receipt_thank_you ?? ''} onChange={(receipt_thank_you) => onSettings({ receipt_thank_you })} />
-      <TextField id="qv-set-terms" label="Garantía y reglas" multiline value={settings.receipt_terms ?? ''} onChange={(receipt_terms) => onSettings({ receipt_terms })} />
+      <TextField
+        id="qv-set-thanks"
+        label="Mensaje de agradecimiento"
+        value={settings.receipt_thank_you ?? ''}
+        onChange={(receipt_thank_you) => onSettings({ receipt_thank_you })}
+      />
+      <TextField
+        id="qv-set-terms"
+        label="Garantía y reglas"
+        multiline
+        value={settings.receipt_terms ?? ''}
+        onChange={(receipt_terms) => onSettings({ receipt_terms })}
+      />
       <SecondaryButton type="button" busy={previewing} onClick={onPreview}>
-        {previewing ? 'Generando…' : (
+        {previewing ? (
+          'Generando…'
+        ) : (
           <>
             <Eye aria-hidden="true" className="size-4" />
             Vista previa / Simulador del voucher

@@ -113,9 +113,7 @@ describe('SettingsScreen', () => {
     expect(reminders.enableReminders).toHaveBeenCalledWith('employee-7');
   });
 
-  it.each([
-    [450001, 'El logo es demasiado grande. Usa una imagen menor de 450 KB.'],
-  ])('a logo of %i bytes is refused', async (size, message) => {
+  it.each([[450001, 'El logo es demasiado grande. Usa una imagen menor de 450 KB.']])('a logo of %i bytes is refused', async (size, message) => {
     renderScreen();
     const file = new File([new Uint8Array(size)], 'logo.png', { type: 'image/png' });
     const input = document.querySelector('input[type="file"]') as HTMLInputElement;

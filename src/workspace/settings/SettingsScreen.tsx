@@ -204,7 +204,12 @@ export function SettingsScreen({
       wide
     >
       <form onSubmit={(event) => void apply(event)} className="flex flex-col gap-4">
-        <div role="tablist" aria-label="Secciones de ajustes" className="grid gap-1 rounded-2xl border border-white/10 bg-white/[0.03] p-1" style={{ gridTemplateColumns: `repeat(${tabs.length}, minmax(0, 1fr))` }}>
+        <div
+          role="tablist"
+          aria-label="Secciones de ajustes"
+          className="grid gap-1 rounded-2xl border border-white/10 bg-white/[0.03] p-1"
+          style={{ gridTemplateColumns: `repeat(${tabs.length}, minmax(0, 1fr))` }}
+        >
           {tabs.map(({ key, label }) => (
             <button
               key={key}
@@ -236,7 +241,14 @@ export function SettingsScreen({
             onOpenCommercial={onOpenCommercial}
           />
         ) : shownTab === 'receipt' ? (
-          <ReceiptTab settings={edited} onSettings={changeSettings} receipt={receipt} onReceipt={changeReceipt} previewing={previewing} onPreview={() => void preview()} />
+          <ReceiptTab
+            settings={edited}
+            onSettings={changeSettings}
+            receipt={receipt}
+            onReceipt={changeReceipt}
+            previewing={previewing}
+            onPreview={() => void preview()}
+          />
         ) : shownTab === 'payment' ? (
           <PaymentTab settings={edited} onSettings={changeSettings} />
         ) : (

@@ -25,7 +25,15 @@ describe('settings rules', () => {
   });
 
   it('a new tariff takes the currency and the first method, else "Efectivo"', () => {
-    expect(newPriceEntry({ currency: 'USD', payment_methods: ['Plin', 'Yape'] }, 'x')).toMatchObject({ currency: 'USD', payment_method: 'Plin', amount: 0, months: 1, platform: 'Netflix', plan_name: '1 mes', enabled: true });
+    expect(newPriceEntry({ currency: 'USD', payment_methods: ['Plin', 'Yape'] }, 'x')).toMatchObject({
+      currency: 'USD',
+      payment_method: 'Plin',
+      amount: 0,
+      months: 1,
+      platform: 'Netflix',
+      plan_name: '1 mes',
+      enabled: true,
+    });
     expect(newPriceEntry({ currency: 'PEN', payment_methods: [] }, 'x').payment_method).toBe('Efectivo');
   });
 
@@ -40,6 +48,11 @@ describe('settings rules', () => {
 
   it('unsaved changes compare JSON texts', () => {
     expect(hasUnsavedChanges([[{ a: 1 }, { a: 1 }]])).toBe(false);
-    expect(hasUnsavedChanges([[{ a: 1 }, { a: 1 }], [{ c: '#fff' }, { c: '#000' }]])).toBe(true);
+    expect(
+      hasUnsavedChanges([
+        [{ a: 1 }, { a: 1 }],
+        [{ c: '#fff' }, { c: '#000' }],
+      ]),
+    ).toBe(true);
   });
 });

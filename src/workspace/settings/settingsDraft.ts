@@ -55,10 +55,6 @@ export function hasUnsavedChanges(pairs: ReadonlyArray<readonly [unknown, unknow
   return pairs.some(([edited, original]) => JSON.stringify(edited) !== JSON.stringify(original));
 }
 
-export function replacePriceEntry(
-  catalog: readonly PriceCatalogEntry[],
-  id: string,
-  change: Partial<PriceCatalogEntry>,
-): PriceCatalogEntry[] {
+export function replacePriceEntry(catalog: readonly PriceCatalogEntry[], id: string, change: Partial<PriceCatalogEntry>): PriceCatalogEntry[] {
   return catalog.map((entry) => (entry.id === id ? { ...entry, ...change } : entry));
 }

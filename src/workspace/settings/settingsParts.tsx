@@ -28,7 +28,14 @@ export function TextField({ id, label, value, onChange, placeholder, multiline =
         {label}
       </label>
       {multiline ? (
-        <textarea id={id} rows={rows} className={`${textInputStyle} resize-y`} placeholder={placeholder} value={value} onChange={(event) => onChange(event.target.value)} />
+        <textarea
+          id={id}
+          rows={rows}
+          className={`${textInputStyle} resize-y`}
+          placeholder={placeholder}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
       ) : (
         <input id={id} className={textInputStyle} placeholder={placeholder} value={value} onChange={(event) => onChange(event.target.value)} />
       )}

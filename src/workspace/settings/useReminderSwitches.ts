@@ -12,8 +12,7 @@ import {
 
 export const PERMISSION_REFUSED =
   'Android no concedió el permiso de notificaciones. Puedes activarlo desde Ajustes del teléfono > Aplicaciones > Quillora Pro > Notificaciones.';
-export const PERMISSION_NOT_YET =
-  'Las notificaciones todavía no están permitidas por Android. Toca Activar notificaciones y acepta el permiso del sistema.';
+export const PERMISSION_NOT_YET = 'Las notificaciones todavía no están permitidas por Android. Toca Activar notificaciones y acepta el permiso del sistema.';
 
 export interface ReminderSwitches {
   active: boolean;

@@ -91,7 +91,18 @@ describe('QuickActionSheet', () => {
   });
 
   it('without any permission it says so', () => {
-    render(<QuickActionSheet open onClose={vi.fn()} onClient={vi.fn()} onAccount={vi.fn()} onPayment={vi.fn()} canClient={false} canAccount={false} canPayment={false} />);
+    render(
+      <QuickActionSheet
+        open
+        onClose={vi.fn()}
+        onClient={vi.fn()}
+        onAccount={vi.fn()}
+        onPayment={vi.fn()}
+        canClient={false}
+        canAccount={false}
+        canPayment={false}
+      />,
+    );
     expect(screen.getByText(/Tu rol no tiene permisos de registro/)).toBeTruthy();
   });
 });

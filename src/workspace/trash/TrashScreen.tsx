@@ -79,10 +79,18 @@ function TrashItemCard({ title, subtitle, onRestore, onDelete, rowProps }: Trash
         <span className="shrink-0 rounded-full bg-slate-500/20 px-2 py-0.5 text-[10px] font-black text-slate-300">PAPELERA</span>
       </div>
       <div className="mt-3 grid grid-cols-2 gap-2">
-        <button type="button" onClick={onRestore} className="min-h-11 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 text-sm font-bold text-qv-success-200">
+        <button
+          type="button"
+          onClick={onRestore}
+          className="min-h-11 rounded-2xl border border-qv-success-400/30 bg-qv-success-500/10 text-sm font-bold text-qv-success-200"
+        >
           Restaurar
         </button>
-        <button type="button" onClick={onDelete} className="min-h-11 rounded-2xl border border-qv-danger-400/35 bg-qv-danger-500/10 text-sm font-bold text-qv-danger-300">
+        <button
+          type="button"
+          onClick={onDelete}
+          className="min-h-11 rounded-2xl border border-qv-danger-400/35 bg-qv-danger-500/10 text-sm font-bold text-qv-danger-300"
+        >
           Eliminar
         </button>
       </div>
@@ -167,10 +175,7 @@ export function TrashScreen(props: TrashScreenProps) {
   } else if (tab === 'payments') {
     body =
       payments.length === 0 ? (
-        <EmptyState
-          title="Sin pagos anulados"
-          text="Los pagos/vouchers anulados aparecerán aquí para poder restaurarlos o eliminarlos definitivamente."
-        />
+        <EmptyState title="Sin pagos anulados" text="Los pagos/vouchers anulados aparecerán aquí para poder restaurarlos o eliminarlos definitivamente." />
       ) : (
         <VirtualList
           as="ul"
@@ -205,18 +210,34 @@ export function TrashScreen(props: TrashScreenProps) {
       <div className="space-y-4">
         <div role="group" aria-label="Listas de la papelera" className="flex gap-2">
           {canClients ? (
-            <TrashTab active={tab === 'clients'} icon={<Users aria-hidden="true" className="size-4" />} label={`Clientes (${clients.length})`} onClick={() => setShown('clients')} />
+            <TrashTab
+              active={tab === 'clients'}
+              icon={<Users aria-hidden="true" className="size-4" />}
+              label={`Clientes (${clients.length})`}
+              onClick={() => setShown('clients')}
+            />
           ) : null}
           {canAccounts ? (
-            <TrashTab active={tab === 'accounts'} icon={<Layers aria-hidden="true" className="size-4" />} label={`Cuentas (${accounts.length})`} onClick={() => setShown('accounts')} />
+            <TrashTab
+              active={tab === 'accounts'}
+              icon={<Layers aria-hidden="true" className="size-4" />}
+              label={`Cuentas (${accounts.length})`}
+              onClick={() => setShown('accounts')}
+            />
           ) : null}
           {canPayments ? (
-            <TrashTab active={tab === 'payments'} icon={<Receipt aria-hidden="true" className="size-4" />} label={`Pagos (${payments.length})`} onClick={() => setShown('payments')} />
+            <TrashTab
+              active={tab === 'payments'}
+              icon={<Receipt aria-hidden="true" className="size-4" />}
+              label={`Pagos (${payments.length})`}
+              onClick={() => setShown('payments')}
+            />
           ) : null}
         </div>
         {body}
         <p className="text-xs text-slate-400">
-          Los vouchers se derivan del pago. Restaurar un pago anulado vuelve a habilitar su voucher; eliminarlo definitivamente requiere que ya esté anulado y deja rastro en auditoría.
+          Los vouchers se derivan del pago. Restaurar un pago anulado vuelve a habilitar su voucher; eliminarlo definitivamente requiere que ya esté anulado y
+          deja rastro en auditoría.
         </p>
       </div>
     </ModalSheet>

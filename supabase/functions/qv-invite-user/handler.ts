@@ -45,7 +45,10 @@ function bearerToken(req: Request): string | null {
 /** Claims of a token the auth service has just accepted; only read after that check. */
 function tokenClaims(token: string): Record<string, unknown> {
   const part = token.split('.')[1] ?? '';
-  const base64 = part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '=');
+  const base64 = part
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(part.length / 4) * 4, '=');
   const text = new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
   const claims: unknown = JSON.parse(text);
   return typeof claims === 'object' && claims !== null ? (claims as Record<string, unknown>) : {};
@@ -90,13 +93,7 @@ async function runInvite(
   return (data ?? {}) as InviteCheck & InviteResult;
 }
 
-async function saveAccess(
-  admin: SupabaseClient,
-  callerId: string,
-  aal: string,
-  invitation: Invitation,
-  userId: string,
-): Promise<Response> {
+async function saveAccess(admin: SupabaseClient, callerId: string, aal: string, invitation: Invitation, userId: string): Promise<Response> {
   const saved = await runInvite(admin, callerId, aal, invitation, userId);
   if (saved.error) return json({ error: saved.error });
   return json({ ok: true, user_id: saved.user_id, status: saved.status });

@@ -216,10 +216,20 @@ export function fakeRoot(options: FakeRootOptions = {}): FakeRoot {
       restoreMasterAccount: vi.fn(async () => undefined),
       deleteMasterAccountForever: vi.fn(async () => undefined),
       registerPayment: vi.fn(async (_user, request) =>
-        paymentRow({ id: 'srv-pay', client_id: request.client.id, receipt_number: request.receiptNumber ?? 'QV-2026-0000002', new_due_date: request.newDueDate }),
+        paymentRow({
+          id: 'srv-pay',
+          client_id: request.client.id,
+          receipt_number: request.receiptNumber ?? 'QV-2026-0000002',
+          new_due_date: request.newDueDate,
+        }),
       ),
       registerRenewal: vi.fn(async (_user, request) =>
-        paymentRow({ id: 'srv-ren', client_id: request.client.id, receipt_number: request.receiptNumber ?? 'QV-2026-0000003', new_due_date: request.newDueDate }),
+        paymentRow({
+          id: 'srv-ren',
+          client_id: request.client.id,
+          receipt_number: request.receiptNumber ?? 'QV-2026-0000003',
+          new_due_date: request.newDueDate,
+        }),
       ),
       voidPayment: vi.fn(async () => undefined),
       restorePayment: vi.fn(async (_user, id) => paymentRow({ id })),
