@@ -2,7 +2,8 @@
 // of them at once) saved and opened by the app's own store, in the browser's own
 // IndexedDB and local storage, with the long tasks the save caused. Never part of the
 // shipped app.
-import * as platformModule from '../../../src/core/offlinePlatform';
+import { OFFLINE_COPY_SHORT_EVENT } from '../../../src/core/appEvents';
+import { browserOfflinePlatform } from '../../../src/core/offlinePlatform';
 import { createOfflineSnapshotStore } from '../../../src/core/offlineSnapshot';
 import { makeLargeBusiness } from '../../../bench/largeBusiness';
 
@@ -17,9 +18,6 @@ export interface CopyRun {
   inLocalStorage: boolean;
 }
 
-const { browserOfflinePlatform } = platformModule;
-// the same page also measures builds from before the store said anything
-const OFFLINE_COPY_SHORT_EVENT = (platformModule as { OFFLINE_COPY_SHORT_EVENT?: string }).OFFLINE_COPY_SHORT_EVENT ?? 'qv-offline-copy-short';
 
 const tasks: { start: number; duration: number }[] = [];
 new PerformanceObserver((list) => {
