@@ -18,7 +18,6 @@ export interface CopyRun {
   inLocalStorage: boolean;
 }
 
-
 const tasks: { start: number; duration: number }[] = [];
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
