@@ -25,7 +25,7 @@ export const AUTH_STORAGE_KEY = 'qv:auth:v1';
 const CODE_VERIFIER_KEY = `${AUTH_STORAGE_KEY}-code-verifier`;
 
 export function defaultBackendUrl(): string {
-  return import.meta.env.VITE_QV_BACKEND_URL || globalThis.location?.origin || 'http://localhost';
+  return import.meta.env?.VITE_QV_BACKEND_URL || globalThis.location?.origin || 'http://localhost';
 }
 
 /** The key the local backend writes into the page it serves: the one it was started with. */
@@ -36,7 +36,7 @@ function servedPublishableKey(): string | undefined {
 }
 
 export function defaultPublishableKey(): string {
-  return servedPublishableKey() ?? (import.meta.env.VITE_QV_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY);
+  return servedPublishableKey() ?? (import.meta.env?.VITE_QV_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY);
 }
 
 const storageOfClient = new WeakMap<BackendClient, SessionStore>();
