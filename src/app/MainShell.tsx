@@ -71,10 +71,17 @@ export function MainShell({ ctx }: MainShellProps) {
   const canCollections = flags.canClients || flags.canPayments;
   const unsyncedCount = useMemo(() => unsyncedChangesOf(state).length, [state]);
 
-  // The other screens' files are fetched as soon as the shell shows, so a connection
-  // lost right after start-up does not leave a tab without its screen.
+  // The other screens' files are fetched as soon as the shell has shown, so a connection
+  // lost right after start-up does not leave a tab without its screen. Not in the first
+  // frame: compiling them would hold back the tab the seller opened.
   useEffect(() => {
-    preloadScreens(flags.role);
+    const preload = () => preloadScreens(flags.role);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(preload, { timeout: 500 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(preload, 0);
+    return () => clearTimeout(timer);
   }, [flags.role]);
 
   return (

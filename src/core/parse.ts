@@ -21,7 +21,12 @@ export function isOptionalText(value: unknown): boolean {
 
 /** True when every named column of the row is missing, null or text. */
 export function hasOptionalTexts(row: Row, columns: readonly string[]): boolean {
-  return columns.every((column) => isOptionalText(row[column]));
+  // a plain loop: this runs for every row of a copy of tens of thousands
+  for (let i = 0; i < columns.length; i += 1) {
+    const value = row[columns[i]];
+    if (value !== undefined && value !== null && typeof value !== 'string') return false;
+  }
+  return true;
 }
 
 /**

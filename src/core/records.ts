@@ -216,15 +216,19 @@ export function normalizeClient(row: unknown): Client {
 // The parsers of the rows read: shape first (an object, its id a text, its text
 // columns text), then the record's own normalisation where it has one.
 
+const clientTexts = ['user_id', 'name', 'platform', 'master_account_id', 'due_date', 'deleted_at'] as const;
+const accountTexts = ['user_id', 'platform', 'identifier', 'due_date', 'deleted_at'] as const;
+const paymentTexts = ['user_id', 'client_id', 'receipt_number', 'paid_at', 'new_due_date', 'previous_due_date'] as const;
+
 /** A client row read from the backend, a snapshot or a backup; null when it is no client. */
 export function parseClient(value: unknown): Client | null {
   if (!isRow(value) || !isId(value.id)) return null;
-  if (!hasOptionalTexts(value, ['user_id', 'name', 'platform', 'master_account_id', 'due_date', 'deleted_at'])) return null;
+  if (!hasOptionalTexts(value, clientTexts)) return null;
   return normalizeClient(value);
 }
 
 function isMasterAccount(value: unknown): value is MasterAccount {
-  return isRow(value) && isId(value.id) && hasOptionalTexts(value, ['user_id', 'platform', 'identifier', 'due_date', 'deleted_at']);
+  return isRow(value) && isId(value.id) && hasOptionalTexts(value, accountTexts);
 }
 
 /** A master-account row; null when it is none. */
@@ -233,7 +237,7 @@ export function parseMasterAccount(value: unknown): MasterAccount | null {
 }
 
 function isPayment(value: unknown): value is Payment {
-  return isRow(value) && isId(value.id) && hasOptionalTexts(value, ['user_id', 'client_id', 'receipt_number', 'paid_at', 'new_due_date', 'previous_due_date']);
+  return isRow(value) && isId(value.id) && hasOptionalTexts(value, paymentTexts);
 }
 
 /** A payment row; null when it is none (a server answer without the payment's id is none). */
