@@ -394,6 +394,11 @@ export function refusalProblem(error: CallError | null): string | null {
   if (error.details || error.hint) return 'details or hint are not empty';
   if (error.message.length > 160) return 'too long';
   if (!/[.!?]$/.test(error.message.trim())) return 'not a finished sentence';
-  const hit = [...technicalWords, ...networkMarkers, ...notPreparedMarkers].find((word) => text.includes(word));
+  const hit = unclearWordsIn(text)[0];
   return hit ? `contains "${hit}"` : null;
+}
+
+/** The words of `text` (lower case) that would hide it, queue it as a network failure or show the setup screen. */
+export function unclearWordsIn(text: string): string[] {
+  return [...technicalWords, ...networkMarkers, ...notPreparedMarkers].filter((word) => text.includes(word));
 }

@@ -6,69 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrationsDir } from '../../local-backend/database';
-
-const technicalWords = [
-  'supabase',
-  'postgrest',
-  'pgrst',
-  'schema cache',
-  'public.',
-  'rpc',
-  'sql',
-  'postgres',
-  'relation ',
-  'column ',
-  'constraint ',
-  'function ',
-  'jwt',
-  'http 4',
-  'http 5',
-  'r2',
-  'cloudflare',
-  'bucket',
-  'endpoint',
-  'authapierror',
-  'fetch failed',
-  'networkerror',
-  'violates row-level security',
-  'row-level security',
-  'stack',
-  'undefined is not',
-];
-const networkMarkers = [
-  'failed to fetch',
-  'network request failed',
-  'networkerror',
-  'network error',
-  'fetch failed',
-  'load failed',
-  'offline',
-  'internet',
-  'connection',
-  'timeout',
-  'timed out',
-  'err_internet',
-  'err_network',
-  'dns',
-  'socket',
-  'econn',
-  'enotfound',
-  'aborterror',
-  'typeerror failed',
-];
-const setupMarkers = [
-  'relation',
-  'does not exist',
-  'qv_settings',
-  'qv_clients',
-  'qv_master_accounts',
-  'qv_payments',
-  'qv_get_my_access_v460',
-  'function public.qv_',
-  'schema cache',
-  'pgrst202',
-  '42p01',
-];
+import { unclearWordsIn } from './adminCalls';
 
 /**
  * The Spanish sentences raised by our own migrations: refusal helper calls, raise
@@ -104,7 +42,7 @@ describe('refusal sentences of the schema and business functions', () => {
     const problems: string[] = [];
     for (const sentence of await raisedSentences()) {
       const lower = sentence.toLowerCase();
-      const hits = [...technicalWords, ...networkMarkers, ...setupMarkers].filter((word) => lower.includes(word));
+      const hits = unclearWordsIn(lower);
       if (hits.length) problems.push(`"${sentence}" contains ${hits.join(', ')}`);
       // room for the " · P0001" the app may append, well inside its 220 characters
       if (sentence.length > 200) problems.push(`"${sentence}" is too long`);
