@@ -6,7 +6,7 @@
 // device key and parsed, on a bare page of the same origin. Printed figures only;
 // nothing here fails on a slow machine.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +15,7 @@ import { launchPhone, startTestBackend } from '../e2e/harness';
 import { LARGE_BUSINESS, largeBusinessSettings } from './largeBusiness';
 import { seedOwner } from './seedBusiness';
 
-const RUNS = 4;
+const RUNS = Number(process.env.QV_BENCH_RUNS ?? 4);
 const BUDGET = 2;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -23,6 +23,7 @@ interface ManifestChunk {
   file: string;
   isEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
 }
 
 /** The floor page: bundle preloaded, snapshot read from the object database, opened and parsed. */
@@ -74,8 +75,11 @@ Promise.all([preloaded, opened]).then(([, clients]) => {
 </script></body></html>`;
 }
 
-/** The phone keeps the app's files: offline, only the backend is out of reach (as in the shell). */
-async function keepAppFiles(context: BrowserContext, isOffline: () => boolean): Promise<void> {
+/**
+ * The phone keeps the app's files: offline, only the backend is out of reach (as in the
+ * shell, which holds every file of the build, also those this run had not fetched yet).
+ */
+async function keepAppFiles(context: BrowserContext, isOffline: () => boolean, builtDir: string): Promise<void> {
   const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
   await context.route(
     (url) => !/^\/(rest|auth|functions)\/v1\//.test(url.pathname),
@@ -89,7 +93,9 @@ async function keepAppFiles(context: BrowserContext, isOffline: () => boolean): 
         return;
       }
       const copy = kept.get(key);
+      const file = path.join(builtDir, new URL(key).pathname);
       if (copy) await route.fulfill(copy);
+      else if (file.startsWith(builtDir + path.sep) && existsSync(file)) await route.fulfill({ path: file });
       else await route.abort('internetdisconnected');
     },
   );
@@ -100,11 +106,8 @@ async function timeColdStart(page: Page, businessName: string, tab: 'clients' | 
   // the tab the app reopens, as it remembered it
   await page.addInitScript((key) => localStorage.setItem('qv:last-tab', key), tab);
   await page.goto('/', { waitUntil: 'commit' });
-  await page
-    .getByText('Modo sin conexión activo')
-    .first()
-    .waitFor({ timeout: 20_000 })
-    .catch(() => undefined);
+  // One check on every frame: a locator's wait retries after growing pauses (up to half a
+  // second) and would time those instead of the start.
   const handle = await page
     .waitForFunction(
       ([businessName, label]) => {
@@ -113,6 +116,8 @@ async function timeColdStart(page: Page, businessName: string, tab: 'clients' | 
         if (tab?.getAttribute('aria-current') !== 'page') return false;
         // the business name comes from the snapshot's settings: the data is in, not only the shell
         if (!(document.querySelector('header')?.textContent ?? '').includes(businessName)) return false;
+        // the offline banner: the app knows it has no connection
+        if (!(document.body.textContent ?? '').includes('Modo sin conexión activo')) return false;
         if (label !== 'Clientes') return { ms: performance.now(), clientsPage: false };
         const section = document.querySelector('section[aria-label="Clientes"]');
         if (section) {
@@ -133,21 +138,27 @@ async function timeColdStart(page: Page, businessName: string, tab: 'clients' | 
   return (await handle.jsonValue()) as { ms: number; clientsPage: boolean };
 }
 
-/** QV_BENCH_TIMELINE=1: what the first start of each rate fetched and which long tasks it ran, to see where time goes. */
+/**
+ * QV_BENCH_TIMELINE=1: what the first start of each rate fetched and which long tasks it ran, to see where time goes;
+ * QV_BENCH_PROFILE=<folder>: a CPU profile of that start, for the browser's developer tools.
+ */
 const timelineScript = `window.__qvTasks = []; try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__qvTasks.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask', buffered: true }); } catch {}`;
 const timelineText = () => {
   const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
     (e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}→${Math.round(e.responseEnd)}`,
   );
   const tasks = (window as unknown as { __qvTasks: number[][] }).__qvTasks.map(([start, duration]) => `${start}+${duration}`);
-  return `resources: ${resources.join(', ')}\nlong tasks: ${tasks.join(', ')}`;
+  const marks = performance.getEntriesByType('mark').map((e) => `${e.name}@${Math.round(e.startTime)}`);
+  return `resources: ${resources.join(', ')}\nlong tasks: ${tasks.join(', ')}\nmarks: ${marks.join(', ')}`;
 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'qv-bench-cold-'));
 try {
-  const built = spawnSync('npx', ['vite', 'build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // a profile names the functions of an unminified build
+  const minify = process.env.QV_BENCH_PROFILE ? ['--minify', 'false'] : [];
+  const built = spawnSync('npx', ['vite', 'build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...minify], {
     cwd: root,
     encoding: 'utf8',
   });
@@ -162,6 +173,8 @@ try {
     for (const next of manifest[key].imports ?? []) visit(next);
   };
   visit(entry);
+  // the entry is small and loads the app's start-up code at once: that belongs to the bundle too
+  for (const next of manifest[entry].dynamicImports ?? []) visit(next);
   const chunks = [...initial].map((key) => `/${manifest[key].file}`);
 
   const backend = await startTestBackend({ staticDir: outDir });
@@ -170,7 +183,7 @@ try {
     const owner = await seedOwner(backend, 'arranque', 4);
     writeFileSync(path.join(outDir, 'floor.html'), floorPage(chunks, `qv:offline-cache:v1:${owner.id}`));
     let offline = false;
-    await keepAppFiles(phone.context, () => offline);
+    await keepAppFiles(phone.context, () => offline, outDir);
 
     // Once online: sign in, open the clients tab (the tab is remembered) and wait for the sealed snapshot.
     const { page } = phone;
@@ -220,7 +233,7 @@ try {
         const tab = await phone.context.newPage();
         const cdp = await phone.context.newCDPSession(tab);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        return tab;
+        return Object.assign(tab, { cdp });
       };
       const app: number[] = [];
       const home: number[] = [];
@@ -229,7 +242,17 @@ try {
       for (let run = 0; run < RUNS; run += 1) {
         const appTab = await freshTab();
         if (process.env.QV_BENCH_TIMELINE) await appTab.addInitScript({ content: timelineScript });
+        const profileDir = run === 0 ? process.env.QV_BENCH_PROFILE : undefined;
+        if (profileDir) {
+          await appTab.cdp.send('Profiler.enable');
+          await appTab.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await appTab.cdp.send('Profiler.start');
+        }
         const started = await timeColdStart(appTab, businessName, 'clients');
+        if (profileDir) {
+          const { profile } = await appTab.cdp.send('Profiler.stop');
+          writeFileSync(path.join(profileDir, `cold-start-${rate}x.cpuprofile`), JSON.stringify(profile));
+        }
         if (process.env.QV_BENCH_TIMELINE && run === 0) console.log(await appTab.evaluate(timelineText));
         app.push(started.ms);
         clientsPage = started.clientsPage;

@@ -1,6 +1,6 @@
 // The JavaScript a phone downloads before the main shell can start: the entry chunk of a
-// production build and every chunk it imports statically, gzip-compressed, against the
-// 250 KB budget. Chunks loaded on demand (dynamic imports) are listed apart. The build
+// production build, the start-up code it loads at once and every chunk they import
+// statically, gzip-compressed, against the 250 KB budget. Chunks loaded on demand (dynamic imports) are listed apart. The build
 // goes to a temporary folder with the manifest on, so dist/ is left as it is.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -33,7 +33,7 @@ try {
   if (!entryKey) throw new Error('the manifest names no index.html entry');
   const gzipKb = (file: string) => gzipSync(readFileSync(path.join(outDir, file))).length / 1024;
 
-  // The entry and its static imports, transitively: what loads before the shell runs.
+  // The entry and its static imports, transitively, and the start-up code: what loads before the shell runs.
   const initial = new Set<string>();
   const visit = (key: string) => {
     if (initial.has(key)) return;
@@ -41,6 +41,8 @@ try {
     for (const next of manifest[key].imports ?? []) visit(next);
   };
   visit(entryKey);
+  // The entry is small and loads the app's start-up code at once: that is initial too.
+  for (const next of manifest[entryKey].dynamicImports ?? []) visit(next);
   const initialJs = [...initial].map((key) => manifest[key].file).filter((file) => file.endsWith('.js'));
   const initialKb = initialJs.reduce((sum, file) => sum + gzipKb(file), 0);
   const cssKb = [...new Set([...initial].flatMap((key) => manifest[key].css ?? []))].reduce((sum, file) => sum + gzipKb(file), 0);

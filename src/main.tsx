@@ -1,30 +1,10 @@
-// First, so that an offline start reads its copy while the rest of the code runs.
-import './app/root/earlyOfflineCopy';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// The entry: only what must happen before the app's code has arrived, so that it runs
+// as soon as this small file does. Colours before the first paint; without a
+// connection, the offline copy starts opening in its worker while the rest loads.
 import './index.css';
-import { applyBrandTheme } from './ui/brand';
-import { BrandSplash } from './ui/BrandSplash';
-import { AppRoot } from './app/AppRoot';
-import { ScreenErrorBoundary } from './ui/ScreenErrorBoundary';
-import { installSignInLinkListener } from './platform/signInLink';
-import { installAlertsLinkListener } from './platform/reminders/alertsLink';
+import { applyBrandTheme } from './ui/brand/brandPreferences';
+import { openOfflineCopyEarly } from './app/root/earlyOfflineCopy';
 
-// Start-up order matters: colours before the first paint, the deep-link listeners
-// before anything can open the app by URL, then the screen tree.
 applyBrandTheme();
-installSignInLinkListener();
-installAlertsLinkListener();
-
-const rootElement = document.getElementById('root');
-if (rootElement) {
-  createRoot(rootElement).render(
-    <StrictMode>
-      <BrandSplash>
-        <ScreenErrorBoundary>
-          <AppRoot />
-        </ScreenErrorBoundary>
-      </BrandSplash>
-    </StrictMode>,
-  );
-}
+openOfflineCopyEarly();
+void import('./appStart');

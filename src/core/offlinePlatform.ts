@@ -5,6 +5,7 @@ import { browserIndexedDB } from './secureCacheDatabase';
 import { browserKeyValueStorage, type KeyValueStorage } from './offlineKeys';
 import { openSealedBytes, openSealedValue, sealJsonBytes, sealValue, warmUpSealer, type EnvelopeSealer } from './sealedEnvelope';
 import { appEvent, OFFLINE_COPY_SHORT_EVENT, OUTBOX_CHANGED_EVENT } from './appEvents';
+import { deviceCopyReader, type OffThreadCopyReader } from './offlineCopyReader';
 
 export interface OfflinePlatform {
   storage: () => KeyValueStorage | undefined;
@@ -17,6 +18,8 @@ export interface OfflinePlatform {
   notifyOfflineCopyShort?: (kept: 'partial' | 'missing') => void;
   /** Resolves when the page has a moment to spare (or after a while at the latest). */
   whenIdle?: () => Promise<void>;
+  /** Opens the large copy off the page's thread, where the device can. */
+  copyReader?: Pick<OffThreadCopyReader, 'open' | 'discard'>;
 }
 
 function dispatch(event: () => Event): void {
@@ -45,4 +48,5 @@ export const browserOfflinePlatform: OfflinePlatform = {
   notifyOutboxChanged: (pending) => dispatch(() => appEvent(OUTBOX_CHANGED_EVENT, pending)),
   notifyOfflineCopyShort: (kept) => dispatch(() => appEvent(OFFLINE_COPY_SHORT_EVENT, kept)),
   whenIdle: browserIdle,
+  copyReader: deviceCopyReader,
 };

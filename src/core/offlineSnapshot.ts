@@ -11,12 +11,14 @@ import { createKeyedQueue } from './keyedQueue';
 import type { TempIdMap } from './localRows';
 import { lastSyncKey, readEntry, snapshotKey, tempIdMapKey } from './offlineKeys';
 import { browserOfflinePlatform, type OfflinePlatform } from './offlinePlatform';
-import { parseList } from './parse';
-import { parseClient, parseMasterAccount, parsePayment, type Client, type MasterAccount, type Payment } from './records';
+import type { Client, MasterAccount, Payment } from './records';
 import { readSecureCacheRecord, writeSecureCache } from './secureCacheDatabase';
 import { createSealedEntries, type SealedEntries } from './sealedEntries';
 import { isLegacyEnvelope, type SealedBytes } from './sealedEnvelope';
-import { parseBusinessSettings, type BusinessSettings } from './settings';
+import type { BusinessSettings } from './settingsRecord';
+import { asOfflineSnapshot, isRecord, type OfflineSnapshot } from './offlineSnapshotRecord';
+
+export { asOfflineSnapshot, type OfflineSnapshot } from './offlineSnapshotRecord';
 
 export const SNAPSHOT_VERSION = 2;
 /** The newest payments kept when the whole list cannot be sealed. */
@@ -50,35 +52,6 @@ interface StoredLists {
 
 const sameLists = (a: StoredLists, b: StoredLists) =>
   a.settings === b.settings && a.clients === b.clients && a.accounts === b.accounts && a.payments === b.payments;
-
-export interface OfflineSnapshot {
-  version: 1 | 2;
-  /** ISO 8601, UTC. */
-  savedAt: string;
-  /** The signed-in user who saved it; a copy naming another user is never opened. */
-  userId?: string;
-  settings: BusinessSettings;
-  clients: Client[];
-  accounts: MasterAccount[];
-  payments: Payment[];
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** The snapshot in `value` when it is a whole one for this user; anything less counts as absent. */
-export function asOfflineSnapshot(value: unknown, userId: string): OfflineSnapshot | undefined {
-  if (!isRecord(value)) return undefined;
-  if (value.version !== 1 && value.version !== 2) return undefined;
-  if (value.userId !== undefined && value.userId !== userId) return undefined;
-  // One row that does not parse makes the whole copy unreadable: it is never half-opened.
-  const settings = parseBusinessSettings(value.settings);
-  const clients = parseList(value.clients, parseClient);
-  const accounts = parseList(value.accounts, parseMasterAccount);
-  const payments = parseList(value.payments, parsePayment);
-  if (!settings || !clients || !accounts || !payments) return undefined;
-  const savedAt = typeof value.savedAt === 'string' ? value.savedAt : '';
-  return { version: value.version, savedAt, userId, settings, clients, accounts, payments };
-}
 
 function savedAtMs(snapshot: OfflineSnapshot): number {
   const ms = Date.parse(snapshot.savedAt);
@@ -198,6 +171,7 @@ export function createOfflineSnapshotStore(platform: OfflinePlatform, entries: S
     if (!userId) return Promise.resolve('unchanged');
     // a copy opened ahead would now be older than what this save writes
     prefetched.delete(userId);
+    platform.copyReader?.discard(snapshotKey(userId));
     const lists: StoredLists = { settings, clients, accounts, payments };
     const stored = storedLists.get(userId);
     if (stored && sameLists(stored, lists)) return Promise.resolve('unchanged');
@@ -266,6 +240,9 @@ export function createOfflineSnapshotStore(platform: OfflinePlatform, entries: S
     platform.sealer.warmUp?.();
     return queue(userId, async () => {
       const keyValueText = readEntry(platform.storage(), key);
+      // With no text copy beside it, a large copy is opened off the page's thread.
+      const offThread = keyValueText === null ? await platform.copyReader?.open(key, userId).catch(() => undefined) : undefined;
+      if (offThread) return taken(userId, offThread);
       const stored = await readSecureCacheRecord(platform.indexedDB(), key);
       const databaseText = typeof stored === 'string' ? stored : null;
       const fromKeyValue = await openCopy(keyValueText, userId);
@@ -294,13 +271,18 @@ export function createOfflineSnapshotStore(platform: OfflinePlatform, entries: S
           await writeSecureCache(platform.indexedDB(), key, chosenText);
         }
       }
-      // A save made after this open must order after the copy it opened.
-      const openedAt = savedAtMs(chosen);
-      if (Number.isFinite(openedAt) && (lastSavedAt.get(userId) ?? 0) < openedAt) lastSavedAt.set(userId, openedAt);
-      // The root shows these very lists: saving them again would write the same copy.
-      storedLists.set(userId, chosen);
-      return chosen;
+      return taken(userId, chosen);
     }).catch(() => undefined);
+  }
+
+  /** The copy an opening hands to the app. */
+  function taken(userId: string, chosen: OfflineSnapshot): OfflineSnapshot {
+    // A save made after this open must order after the copy it opened.
+    const openedAt = savedAtMs(chosen);
+    if (Number.isFinite(openedAt) && (lastSavedAt.get(userId) ?? 0) < openedAt) lastSavedAt.set(userId, openedAt);
+    // The root shows these very lists: saving them again would write the same copy.
+    storedLists.set(userId, chosen);
+    return chosen;
   }
 
   async function readTempIdMap(userId: string): Promise<TempIdMap> {

@@ -1,6 +1,7 @@
 import { base64ToBytes, joinBase64 } from './base64';
 import { deviceKeyStore, type DeviceKeyStore } from './deviceKey';
 import { deviceVault, type VaultAccess } from './vault';
+import type { SealedBytes } from './sealedBytes';
 
 /**
  * The stored text form of local business data:
@@ -46,19 +47,7 @@ export function isLegacyEnvelope(text: string | null | undefined): boolean {
   return form === 'plain' || form === 'json';
 }
 
-/**
- * A large sealed value kept as bytes in the object database, so that it never goes
- * through base64 text: "aes" holds the IV and the AES-GCM ciphertext (tag appended) of
- * the UTF-8 JSON text; "vault" holds the vault's sealed text of it.
- */
-export type SealedBytes = { form: 'aes'; iv: Uint8Array; cipher: Uint8Array } | { form: 'vault'; text: string };
-
-export function isSealedBytes(value: unknown): value is SealedBytes {
-  if (value === null || typeof value !== 'object') return false;
-  const record = value as Record<string, unknown>;
-  if (record.form === 'aes') return record.iv instanceof Uint8Array && record.cipher instanceof Uint8Array;
-  return record.form === 'vault' && typeof record.text === 'string' && record.text !== '';
-}
+export { isSealedBytes, type SealedBytes } from './sealedBytes';
 
 export interface EnvelopeSealerDeps {
   vault: VaultAccess;

@@ -1,7 +1,7 @@
 // The object-database copy of the offline snapshot: a second place for the same
 // envelope text, because key-value storage can be cleared or run out of room. A copy too
 // large for key-value storage is kept here alone, as sealed bytes.
-import { isSealedBytes, type SealedBytes } from './sealedEnvelope';
+import { isSealedBytes, type SealedBytes } from './sealedBytes';
 
 export const LOCAL_DATABASE_NAME = 'quillora-pro-local-v1';
 export const LOCAL_DATABASE_VERSION = 1;

@@ -84,17 +84,47 @@ interface ListPlace {
   flat: boolean;
 }
 
-/** Where the list stands; what is above it (a search box, a banner) can change on any render. */
+/**
+ * Whether this document lays its pages out (a test document does not). Probed once, as
+ * the list's code arrives and the page is still small, so the probe's layout costs nothing.
+ */
+const documentLaysOut: boolean = (() => {
+  if (typeof document === 'undefined' || !document.body) return true;
+  const probe = document.createElement('div');
+  probe.style.height = '1px';
+  document.body.appendChild(probe);
+  const laidOut = probe.offsetHeight > 0;
+  probe.remove();
+  return laidOut;
+})();
+
+/**
+ * Where the list stands; what is above it (a search box, a banner) can change on any
+ * render. A list just drawn is measured with the page's next frame, when the browser
+ * lays the page out anyway: measuring at once would lay the whole new screen out twice.
+ */
 function useListPlace(listRef: RefObject<HTMLElement | null>, scroller: () => HTMLElement | null, count: number): ListPlace {
-  const [place, setPlace] = useState<ListPlace>({ margin: 0, flat: false });
-  useLayoutEffect(() => {
+  const [margin, setMargin] = useState(0);
+  const firstFrame = useRef(true);
+  const measure = useRef(() => {});
+  measure.current = () => {
     const list = listRef.current;
     if (!list) return;
-    const margin = Math.round(offsetWithin(list, scroller()));
-    const flat = count > 0 && list.offsetHeight === 0 && list.childElementCount > 0;
-    if (Math.abs(margin - place.margin) >= 1 || flat !== place.flat) setPlace({ margin, flat });
+    const next = Math.round(offsetWithin(list, scroller()));
+    setMargin((known) => (Math.abs(next - known) >= 1 ? next : known));
+  };
+  useLayoutEffect(() => {
+    if (documentLaysOut && !firstFrame.current) measure.current();
   });
-  return place;
+  useLayoutEffect(() => {
+    if (!documentLaysOut) return;
+    const frame = requestAnimationFrame(() => {
+      firstFrame.current = false;
+      measure.current();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return { margin, flat: !documentLaysOut && count > 0 };
 }
 
 interface RowsProps<T> {

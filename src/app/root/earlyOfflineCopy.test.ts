@@ -1,36 +1,22 @@
 // @vitest-environment happy-dom
-import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-const prefetch = vi.hoisted(() => vi.fn());
-vi.mock('../../core/offlineSnapshot', () => ({ prefetchOfflineSnapshot: prefetch }));
-
+import { snapshotKey } from '../../core/offlineKeys';
 import { rememberOfflineUser } from '../../core/root/offlineUser';
 import { openOfflineCopyEarly } from './earlyOfflineCopy';
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  prefetch.mockClear();
-  localStorage.clear();
-});
+afterEach(() => localStorage.clear());
 
 describe('opening the offline copy from the entry', () => {
   it.each([
-    { online: false, remembered: true, opened: ['rosa'] },
-    { online: true, remembered: true, opened: [] },
-    { online: false, remembered: false, opened: [] },
-  ])('online $online, a remembered user $remembered: opens $opened', ({ online, remembered, opened }) => {
-    prefetch.mockClear();
+    { remembered: true, textCopy: false, started: [[snapshotKey('rosa'), 'rosa']] },
+    { remembered: false, textCopy: false, started: [] },
+    // a small copy kept as text opens quickly on the page
+    { remembered: true, textCopy: true, started: [] },
+  ])('a remembered user $remembered, a text copy $textCopy: starts $started', ({ remembered, textCopy, started }) => {
+    const startEarly = vi.fn();
     if (remembered) rememberOfflineUser({ id: 'rosa', email: 'rosa@qv.test' } as never);
-    openOfflineCopyEarly(online);
-    expect(prefetch.mock.calls.map(([id]) => id)).toEqual(opened);
-  });
-
-  it('waits for the databases without creating one the phone does not have', async () => {
-    const factory = new IDBFactory();
-    vi.stubGlobal('indexedDB', factory);
-    rememberOfflineUser({ id: 'rosa', email: 'rosa@qv.test' } as never);
-    await openOfflineCopyEarly(false);
-    expect(await factory.databases()).toEqual([]);
+    if (textCopy) localStorage.setItem(snapshotKey('rosa'), 'aes:AAAA:BBBB');
+    openOfflineCopyEarly({ startEarly });
+    expect(startEarly.mock.calls).toEqual(started);
   });
 });

@@ -1,0 +1,103 @@
+// A large business starting without a connection, in Chromium at the phone viewport: its
+// copy is too large for key-value storage, so it is kept as sealed bytes, and on a start
+// with no backend in reach the copy's worker opens it. The seller gets his clients tab,
+// his business's name and a working search, and the copy is not written again.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { LocalBackend } from '../local-backend/server';
+import { LARGE_BUSINESS, largeBusinessSettings } from '../bench/largeBusiness';
+import { seedOwner, type SeededOwner } from '../bench/seedBusiness';
+import { distDir, launchPhone, startTestBackend, type Phone } from './harness';
+
+let backend: LocalBackend;
+let owner: SeededOwner;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  owner = await seedOwner(backend, 'sin-senal', 9);
+});
+
+afterAll(async () => {
+  await Promise.all(phones.map((phone) => phone.close()));
+  await backend?.stop();
+});
+
+/** What the copy is stored as in the object database ("bytes", "text" or nothing). */
+function storedForm(page: Page, key: string): Promise<string> {
+  return page.evaluate(
+    (key) =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('quillora-pro-local-v1');
+        // not made yet: leave it to the app to make, with its store
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve('none');
+        open.onsuccess = () => {
+          try {
+            const get = open.result.transaction('secure-cache').objectStore('secure-cache').get(key);
+            get.onsuccess = () => {
+              open.result.close();
+              const stored = get.result as { form?: string } | string | undefined;
+              resolve(typeof stored === 'string' ? 'text' : stored?.form === 'aes' ? 'bytes' : 'none');
+            };
+          } catch {
+            open.result.close();
+            resolve('none');
+          }
+        };
+      }),
+    key,
+  );
+}
+
+describe('a large business without a connection', () => {
+  it('starts from the copy the worker opens, with a working search', async () => {
+    const phone = await launchPhone({ baseURL: backend.url });
+    phones.push(phone);
+    const { context, page } = phone;
+    // The phone holds every file of the app; without a connection only the backend is out of reach.
+    let offline = false;
+    await context.route(
+      (url) => !/^\/(rest|auth|functions)\/v1\//.test(url.pathname),
+      async (route) => {
+        if (!offline) return route.continue();
+        const file = path.join(distDir, new URL(route.request().url()).pathname === '/' ? 'index.html' : new URL(route.request().url()).pathname);
+        if (file.startsWith(distDir) && existsSync(file)) return route.fulfill({ path: file });
+        return route.abort('internetdisconnected');
+      },
+    );
+    const key = `qv:offline-cache:v1:${owner.id}`;
+
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Inicia sesión en tu panel' }).waitFor({ timeout: 30_000 });
+    await page.getByLabel('Correo electrónico').fill(owner.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(owner.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Panel en línea').waitFor({ timeout: 60_000 });
+    await expect.poll(() => storedForm(page, key), { timeout: 60_000 }).toBe('bytes');
+    expect(await page.evaluate((key) => localStorage.getItem(key), key)).toBeNull();
+
+    offline = true;
+    await context.setOffline(true);
+    const start = await context.newPage();
+    await start.addInitScript(() => localStorage.setItem('qv:last-tab', 'clients'));
+    await start.goto('/');
+    await start.getByText('Modo sin conexión activo').first().waitFor({ timeout: 30_000 });
+    const business = largeBusinessSettings(owner.id).business_name ?? '';
+    await start.locator('header').getByText(business).first().waitFor({ timeout: 30_000 });
+    const clients = start.locator('section[aria-label="Clientes"]');
+    await clients.locator('article').first().waitFor({ timeout: 30_000 });
+
+    // the copy came through the worker
+    const fetched = await start.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect(fetched.some((name) => /offlineCopyWorker-[\w-]+\.js$/.test(name))).toBe(true);
+
+    // every client is there to be found, the last one too
+    const last = owner.clients[LARGE_BUSINESS.clients - 1];
+    await clients.getByRole('searchbox').fill(last.name);
+    await expect.poll(() => clients.locator('article').filter({ hasText: last.name }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await storedForm(start, key)).toBe('bytes');
+  }, 120_000);
+});
