@@ -4,9 +4,9 @@
 // included), the frames and long tasks of a scroll through the payments, the JS heap
 // after visiting every tab against the heap after sign-in, and the longest task of each
 // tab switch; unthrottled and at 4× CPU throttling. Printed figures only; nothing here
-// fails on a slow machine.
+// fails on a slow machine. QV_BENCH_PROFILE=<folder> keeps a CPU profile of each tab switch.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -253,8 +253,18 @@ async function pass(phone: Phone, email: string, rate: number, first: boolean): 
   const tasks = new Map<string, number>();
   // from home: clients first (the yardstick), then every other tab, the payments last, heaviest
   for (const tab of [TABS[0], TABS[2], TABS[4], TABS[1], TABS[3]]) {
+    const profileDir = process.env.QV_BENCH_PROFILE;
+    if (profileDir) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const opened = await openTab(page, tab);
     await settle(page, 800);
+    if (profileDir) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(path.join(profileDir, `tab-${tab.key}-${rate}x.cpuprofile`), JSON.stringify(profile));
+    }
     opens.set(tab.key, opened.ms);
     tasks.set(tab.key, await longestTaskSince(page, opened.started));
   }
@@ -307,7 +317,9 @@ function report(figures: PassFigures): void {
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'qv-bench-tabs-'));
 try {
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8' });
+  // a profile names the functions of an unminified build
+  const minify = process.env.QV_BENCH_PROFILE ? ['--minify', 'false'] : [];
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...minify], { cwd: root, encoding: 'utf8' });
   if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
   const backend = await startTestBackend({ staticDir: outDir });
   const phone = await launchPhone({ baseURL: backend.url });

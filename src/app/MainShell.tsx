@@ -1,7 +1,7 @@
 // What the signed-in user sees once every gate has passed: header, sync banner, the
 // page of the current tab (or the client portal), the bottom navigation and the
 // dialogs the role and permissions allow.
-import { useEffect, useMemo } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo } from 'react';
 import { getClientStatus } from '../core/clientRules';
 import { ConfirmDialogHost } from '../ui/confirm/ConfirmDialogHost';
 import { AppHeader } from './nav/AppHeader';
@@ -47,14 +47,20 @@ const shellFields = [
   'lastSyncAt',
 ] as const satisfies readonly (keyof RootState)[];
 
+/** The page keeps its drawing while only the tab bar follows a tap. */
+const ShownPage = memo(ShellPage);
+
 export function MainShell({ ctx }: MainShellProps) {
   const { store, deps } = ctx;
   const state = useRootFields(ctx, shellFields);
   const actions = useMemo(() => shellActions(ctx), [ctx]);
   const access = state.access?.access ?? null;
-  const flags = roleFlags(access);
+  const flags = useMemo(() => roleFlags(access), [access]);
   const tabs = allowedTabs(flags);
   const tab = shownTab(state.tab, tabs);
+  // The tapped tab lights up at once; its page is drawn right after, in steps that let
+  // the phone answer meanwhile, so a tab of thousands of rows never holds the tap.
+  const pageTab = useDeferredValue(tab);
   const warningDays = warningDaysOf(state);
   const clients = state.clients;
   const alertCount = useMemo(
@@ -67,7 +73,7 @@ export function MainShell({ ctx }: MainShellProps) {
   );
   const portal = flags.role === 'client';
   const localPinEnabled = state.localSecurity.pinEnabled && deps.services.hasLocalPin();
-  const tabLabel = mainTabs.find((entry) => entry.key === tab)?.label ?? 'Inicio';
+  const tabLabel = mainTabs.find((entry) => entry.key === pageTab)?.label ?? 'Inicio';
   const canCollections = flags.canClients || flags.canPayments;
   const unsyncedCount = useMemo(() => unsyncedChangesOf(state).length, [state]);
 
@@ -124,8 +130,8 @@ export function MainShell({ ctx }: MainShellProps) {
       ) : null}
       {!portal && unsyncedCount > 0 ? <UnsyncedBanner count={unsyncedCount} onOpen={() => actions.open('unsynced')} /> : null}
 
-      <main key={portal ? 'portal' : tab} className="mx-auto mt-4 max-w-3xl px-3" aria-label={portal ? 'Portal del cliente' : tabLabel}>
-        <ShellPage ctx={ctx} flags={flags} tab={tab} actions={actions} />
+      <main key={portal ? 'portal' : pageTab} className="mx-auto mt-4 max-w-3xl px-3" aria-label={portal ? 'Portal del cliente' : tabLabel}>
+        <ShownPage ctx={ctx} flags={flags} tab={pageTab} actions={actions} />
       </main>
 
       {portal ? null : (
