@@ -136,6 +136,7 @@ export function ShellDialogs({ ctx, flags, actions }: ShellDialogsProps) {
             payments={history?.payments ?? []}
             events={history?.events ?? []}
             loading={history?.loading ?? false}
+            loadError={history?.loadError ?? ''}
             settings={settings}
             onVoid={actions.voidPayment}
           />

@@ -63,7 +63,7 @@ describe('renewals', () => {
 
   it('a failed reload after a recorded renewal queues nothing', async () => {
     const root = withSelected();
-    vi.mocked(root.deps.data.listPayments).mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.mocked(root.deps.data.listPayments).mockRejectedValue({ status: 503 });
     const recorded = await handleRenew(root.ctx, renewal);
     expect(root.outbox).toHaveLength(0);
     expect(root.ctx.store.get().payments[0]).toBe(recorded);
@@ -122,6 +122,20 @@ describe('history and voiding', () => {
     expect(dialogOf(root.ctx.store.get(), 'history')?.payments).toHaveLength(1);
   });
 
+  it("a payments read that fails says so, and shows the phone's own payments of that client instead of an empty history", async () => {
+    const root = readyRoot();
+    root.ctx.store.set({ payments: [paymentRow(), paymentRow({ id: 'p2', client_id: 'other' })] });
+    vi.mocked(root.deps.data.listPayments).mockRejectedValue({ status: 503 });
+    await handleOpenHistory(root.ctx, clientRow());
+    const shown = dialogOf(root.ctx.store.get(), 'history');
+    expect(shown).toMatchObject({ loading: false, loadError: 'No se pudo cargar el historial de pagos. Código QV-HIS-03.' });
+    expect(shown?.payments.map((p) => p.id)).toEqual(['p1']);
+    // opened again and read: the message goes
+    vi.mocked(root.deps.data.listPayments).mockResolvedValue([paymentRow()]);
+    await handleOpenHistory(root.ctx, clientRow());
+    expect(dialogOf(root.ctx.store.get(), 'history')?.loadError).toBeUndefined();
+  });
+
   it('voiding a phone-made payment is refused even online', async () => {
     const root = readyRoot();
     await handleVoidPayment(root.ctx, paymentRow({ id: 'local_payment_1' }));
@@ -138,7 +152,7 @@ describe('history and voiding', () => {
   it('a recorded void shows as voided even when the reloads fail', async () => {
     const root = readyRoot();
     root.ctx.store.set({ dialogs: [{ kind: 'history', client: clientRow(), payments: [paymentRow()], events: [], loading: false }] });
-    vi.mocked(root.deps.data.listPayments).mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.mocked(root.deps.data.listPayments).mockRejectedValue({ status: 503 });
     await handleVoidPayment(root.ctx, paymentRow());
     expect(dialogOf(root.ctx.store.get(), 'history')?.payments[0].is_voided).toBe(true);
     expect(root.ctx.store.get().payments[0].is_voided).toBe(true);

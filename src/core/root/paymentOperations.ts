@@ -136,18 +136,23 @@ export async function handleOpenHistory(ctx: RootContext, client: Client): Promi
   const { store, deps } = ctx;
   openDialog(ctx, { kind: 'history', client, payments: [], events: [], loading: true });
   const stillShown = () => ctx.alive() && dialogOf(store.get(), 'history')?.client.id === client.id;
-  const showHistory = (change: { payments?: Payment[]; events?: ClientEvent[]; loading?: boolean }) =>
+  const showHistory = (change: { payments?: Payment[]; events?: ClientEvent[]; loading?: boolean; loadError?: string }) =>
     changeDialog(ctx, 'history', (dialog) => ({ ...dialog, ...change }));
   const user = userOf(ctx);
+  const heldHere = () => store.get().payments.filter((payment) => payment.client_id === client.id);
   try {
     if (!user || !onlinePath(ctx)) {
-      showHistory({ payments: store.get().payments.filter((payment) => payment.client_id === client.id) });
+      showHistory({ payments: heldHere() });
       return;
     }
     const [payments, events] = await Promise.all([deps.data.listPayments(user, client.id), deps.data.listClientEvents(user, client.id).catch(() => [])]);
     if (stillShown()) showHistory({ payments, events });
-  } catch {
-    // The dialog stays with empty lists.
+  } catch (failure) {
+    // An empty history would read as a client who never paid: the seller is told, and sees what the phone holds.
+    if (stillShown()) {
+      const loadError = deps.formatUserError(failure, 'No se pudo cargar el historial de pagos.', 'QV-HIS-03', 'Historial de pagos');
+      showHistory({ payments: heldHere(), loadError });
+    }
   } finally {
     if (stillShown()) showHistory({ loading: false });
   }

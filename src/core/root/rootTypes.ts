@@ -42,7 +42,15 @@ export type OpenDialog =
   | { kind: 'renewal'; client: Client }
   | { kind: 'payment'; client: Client }
   | { kind: 'notice'; client: Client; noticeKind: NoticeKind }
-  | { kind: 'history'; client: Client; payments: Payment[]; events: ClientEvent[]; loading: boolean }
+  | {
+      kind: 'history';
+      client: Client;
+      payments: Payment[];
+      events: ClientEvent[];
+      loading: boolean;
+      /** Why the payments could not be read; the phone's own are shown meanwhile. */
+      loadError?: string;
+    }
   | { kind: 'receipt'; client: Client; payment: Payment }
   | { kind: 'exportCentre'; tab: string }
   | { [K in PlainDialogKind]: { kind: K } }[PlainDialogKind];

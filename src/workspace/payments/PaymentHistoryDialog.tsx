@@ -25,6 +25,8 @@ export interface PaymentHistoryDialogProps {
   /** This client's events, newest first; empty without a connection. */
   events: readonly ClientEvent[];
   loading: boolean;
+  /** Why the payments could not be read, shown above what the phone holds. */
+  loadError?: string;
   settings: BusinessSettings | null;
   /** Voids on the backend and reloads the lists; fails when refused. */
   onVoid: (payment: Payment) => Promise<unknown>;
@@ -60,6 +62,7 @@ export function PaymentHistoryDialog({
   payments,
   events,
   loading,
+  loadError = '',
   settings,
   onVoid,
   shareReceipt = shareReceiptOnDemand,
@@ -107,6 +110,7 @@ export function PaymentHistoryDialog({
   return (
     <ModalSheet open={open} onClose={onClose} title="Historial de pagos" subtitle={clientSubtitle(client)} icon={<History className="size-5" />} wide>
       <div className="flex flex-col gap-4">
+        {loadError ? <ErrorBox message={loadError} /> : null}
         {error ? <ErrorBox message={error} /> : null}
 
         {!loading && timeline.length > 0 ? (
@@ -132,7 +136,7 @@ export function PaymentHistoryDialog({
           <div role="status" aria-label="Cargando pagos" className="grid place-items-center py-10">
             <Loader2 aria-hidden="true" className="size-7 animate-spin text-qv-purple" />
           </div>
-        ) : payments.length === 0 ? (
+        ) : payments.length === 0 && !loadError ? (
           <EmptyState title="Sin pagos registrados" text="Cuando renueves este cliente, el comprobante aparecerá aquí." />
         ) : (
           <VirtualList

@@ -92,6 +92,11 @@ describe('PaymentHistoryDialog', () => {
     expect(screen.queryByRole('region', { name: 'Timeline CRM' })).toBeNull();
     rerender(<PaymentHistoryDialog {...base} payments={[]} events={[]} onVoid={vi.fn()} shareReceipt={vi.fn()} />);
     expect(screen.getByText('Sin pagos registrados')).toBeTruthy();
+    // a read that failed is said, never shown as a client without payments
+    const loadError = 'No se pudo cargar el historial de pagos. Código QV-HIS-03.';
+    rerender(<PaymentHistoryDialog {...base} payments={[]} events={[]} loadError={loadError} onVoid={vi.fn()} shareReceipt={vi.fn()} />);
+    expect(screen.getByText(loadError)).toBeTruthy();
+    expect(screen.queryByText('Sin pagos registrados')).toBeNull();
   });
 
   it('voids only after the confirm; a refusal shows QV-HIS-02 and keeps the list', async () => {
