@@ -1,7 +1,7 @@
 // What the signed-in user sees once every gate has passed: header, sync banner, the
 // page of the current tab (or the client portal), the bottom navigation and the
 // dialogs the role and permissions allow.
-import { memo, useDeferredValue, useEffect, useMemo } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { getClientStatus } from '../core/clientRules';
 import { ConfirmDialogHost } from '../ui/confirm/ConfirmDialogHost';
 import { AppHeader } from './nav/AppHeader';
@@ -61,6 +61,14 @@ export function MainShell({ ctx }: MainShellProps) {
   // The tapped tab lights up at once; its page is drawn right after, in steps that let
   // the phone answer meanwhile, so a tab of thousands of rows never holds the tap.
   const pageTab = useDeferredValue(tab);
+  // A new tab's page shows from its top, scrolled there before it is painted, so the
+  // page it replaces never moves.
+  const drawnTab = useRef(pageTab);
+  useLayoutEffect(() => {
+    if (drawnTab.current === pageTab) return;
+    drawnTab.current = pageTab;
+    deps.env.scrollTo(0);
+  }, [pageTab, deps]);
   const warningDays = warningDaysOf(state);
   const clients = state.clients;
   const alertCount = useMemo(

@@ -325,14 +325,12 @@ export function startRoot(ctx: RootContext): Cleanup {
   );
   add(() => toastTimer.cancel());
 
-  // 6h. The stored tab follows every change of the tab.
+  // 6h. The stored tab follows every change of the tab. (The shell scrolls to the top
+  // when the tab's page is drawn: scrolling here would move the page still shown.)
   add(
     store.watch(
       (s) => [s.tab] as const,
-      ([tab]) => {
-        storeTab(tab, env.storage);
-        env.nextFrame(() => env.scrollTo(0));
-      },
+      ([tab]) => storeTab(tab, env.storage),
     ),
   );
 

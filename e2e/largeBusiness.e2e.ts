@@ -1,7 +1,8 @@
-// A large business starting without a connection, in Chromium at the phone viewport: its
-// copy is too large for key-value storage, so it is kept as sealed bytes, and on a start
-// with no backend in reach the copy's worker opens it. The seller gets his clients tab,
-// his business's name and a working search, and the copy is not written again.
+// A large business in Chromium at the phone viewport. Its copy is too large for
+// key-value storage, so it is kept as sealed bytes, and on a start with no backend in
+// reach the copy's worker opens it: the seller gets his clients tab, his business's name
+// and a working search, and the copy is not written again. A tab of thousands of rows is
+// drawn after the tab bar answers the tap, and the seller never sees the old page jump.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -52,8 +53,8 @@ function storedForm(page: Page, key: string): Promise<string> {
   );
 }
 
-describe('a large business without a connection', () => {
-  it('starts from the copy the worker opens, with a working search', async () => {
+describe('a large business', () => {
+  it('starts without a connection from the copy the worker opens, with a working search', async () => {
     const phone = await launchPhone({ baseURL: backend.url });
     phones.push(phone);
     const { context, page } = phone;
@@ -99,5 +100,42 @@ describe('a large business without a connection', () => {
     await clients.getByRole('searchbox').fill(last.name);
     await expect.poll(() => clients.locator('article').filter({ hasText: last.name }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await storedForm(start, key)).toBe('bytes');
+  }, 120_000);
+
+  it('switching tabs far down a long list shows the new page at its top, and never the old one jumping there', async () => {
+    const phone = await launchPhone({ baseURL: backend.url });
+    phones.push(phone);
+    const { page } = phone;
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Inicia sesión en tu panel' }).waitFor({ timeout: 30_000 });
+    await page.getByLabel('Correo electrónico').fill(owner.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(owner.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Panel en línea').waitFor({ timeout: 60_000 });
+    const nav = page.getByRole('navigation', { name: 'Navegación principal' });
+    await nav.getByRole('button', { name: 'Clientes' }).click();
+    await page.locator('section[aria-label="Clientes"] article').first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => window.scrollTo(0, 1200));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+
+    // every frame from the tap until the payments page shows: which page, and where
+    const frames = await page.evaluate(
+      () =>
+        new Promise<{ page: string; y: number }[]>((resolve) => {
+          const seen: { page: string; y: number }[] = [];
+          const tab = [...document.querySelectorAll('nav button')].find((b) => b.textContent?.trim() === 'Cobros') as HTMLElement;
+          tab.click();
+          const frame = () => {
+            const shown = document.querySelector('main')?.getAttribute('aria-label') ?? '';
+            seen.push({ page: shown, y: Math.round(window.scrollY) });
+            if (shown === 'Cobros' && seen.length > 3) resolve(seen);
+            else if (seen.length > 600) resolve(seen);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(frames.at(-1)).toEqual({ page: 'Cobros', y: 0 });
+    expect(frames.filter((f) => f.page === 'Clientes' && f.y < 1000)).toEqual([]);
   }, 120_000);
 });
