@@ -116,7 +116,7 @@ describe('a large business', () => {
     await nav.getByRole('button', { name: 'Clientes' }).click();
     await page.locator('section[aria-label="Clientes"] article').first().waitFor({ timeout: 30_000 });
     await page.evaluate(() => window.scrollTo(0, 1200));
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1200);
 
     // every frame from the tap until the payments page shows: which page, and where
     const frames = await page.evaluate(
@@ -136,6 +136,6 @@ describe('a large business', () => {
         }),
     );
     expect(frames.at(-1)).toEqual({ page: 'Cobros', y: 0 });
-    expect(frames.filter((f) => f.page === 'Clientes' && f.y < 1000)).toEqual([]);
+    expect(frames.filter((f) => f.page === 'Clientes' && f.y !== 1200)).toEqual([]);
   }, 120_000);
 });
