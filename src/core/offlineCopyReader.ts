@@ -1,7 +1,7 @@
 // The page's side of the offline copy's worker: asks it for a user's copy, then parses
 // and checks the text it hands over. Where there is no worker, or it fails, says so with
-// undefined and the store opens the copy on the page as before. A read can start from the app's
-// entry, before the store exists; the store's first opening then takes it over.
+// undefined and the store opens the copy on the page as before. A read can start from
+// the app's entry, before the store exists; the store's first opening takes it over.
 import type { CopyMessage, CopyRequest } from './offlineCopyMessages';
 import { asOfflineSnapshot, type OfflineSnapshot } from './offlineSnapshotRecord';
 
@@ -114,7 +114,7 @@ export function createOffThreadCopyReader(spawn: () => CopyWorkerPort | undefine
       const read = startRead(key, userId);
       if (!read) return;
       early.set(key, read);
-      // Not taken over (the app loaded online, or another user signed in): the worker and its lists go.
+      // Not taken over (the app loaded online, or another user signed in): the worker and its copy go.
       setTimeout(() => {
         if (early.get(key) !== read) return;
         early.delete(key);
