@@ -118,6 +118,9 @@ describe('a large business', () => {
     await page.evaluate(() => window.scrollTo(0, 1200));
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1200);
 
+    // on a slow phone, where the new page takes several frames to draw
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // every frame from the tap until the payments page shows: which page, and where
     const frames = await page.evaluate(
       () =>

@@ -24,7 +24,8 @@ export function BottomNavTab({ item, active, onChange, center = false }: BottomN
       onClick={() => {
         hapticTick();
         onChange(item.key);
-        scrollTopSmoothly();
+        // Another tab's page is shown from its top when it is drawn; gliding now would move the page it replaces.
+        if (current) scrollTopSmoothly();
       }}
       className={`relative flex h-full w-full flex-col items-center justify-center gap-1 text-[11px] font-bold transition ${
         current ? 'text-white' : 'text-slate-400'

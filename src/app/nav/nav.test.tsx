@@ -120,6 +120,20 @@ describe('BottomNav', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reportes' }));
     expect(onChange).toHaveBeenCalledWith('reports');
   });
+
+  it('glides to the top when the shown tab is tapped again; another tab is left to the shell, which draws it from its top', () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run: FrameRequestCallback) => {
+      run(0);
+      return 0;
+    });
+    render(<BottomNav active="clients" onChange={vi.fn()} onAdd={vi.fn()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Cobros' }));
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Clientes' }));
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
+    vi.restoreAllMocks();
+  });
 });
 
 describe('the way to refused changes', () => {
