@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchPhone, startTestBackend } from '../e2e/harness';
 import { LARGE_BUSINESS, largeBusinessSettings } from './largeBusiness';
-import { seedOwner } from './seedBusiness';
+import { seedOwner, signInOwner } from './seedBusiness';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 4);
 const BUDGET = 2;
@@ -187,12 +187,7 @@ try {
 
     // Once online: sign in, open the clients tab (the tab is remembered) and wait for the sealed snapshot.
     const { page } = phone;
-    await page.goto('/');
-    await page.getByRole('heading', { name: 'Inicia sesión en tu panel' }).waitFor({ timeout: 30_000 });
-    await page.getByLabel('Correo electrónico').fill(owner.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(owner.password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await page.getByText('Panel en línea').waitFor({ timeout: 60_000 });
+    await signInOwner(page, owner);
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Clientes' }).click();
     await page.waitForFunction(
       (key) =>

@@ -1,5 +1,6 @@
 // A business owner on the local backend holding a large business, written straight into
 // the database (fixture SQL past row-level security), as the benchmarks start from.
+import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { testClient } from '../local-backend/testClient';
 import type { NewOutboxOperation } from '../src/core/outboxOperations';
@@ -49,4 +50,14 @@ export async function seedOwner(backend: LocalBackend, name: string, space: numb
     }
   });
   return { id, email, password: BENCH_PASSWORD, clients: business.clients, changes: makeQueuedChanges(business, today) };
+}
+
+/** Signs the seeded owner in on a page of the app and waits until the shell is online with the data. */
+export async function signInOwner(page: Page, owner: Pick<SeededOwner, 'email' | 'password'>): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('heading', { name: 'Inicia sesión en tu panel' }).waitFor({ timeout: 30_000 });
+  await page.getByLabel('Correo electrónico').fill(owner.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(owner.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByText('Panel en línea').waitFor({ timeout: 60_000 });
 }

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { LARGE_BUSINESS, largeBusinessSettings } from '../bench/largeBusiness';
-import { seedOwner, type SeededOwner } from '../bench/seedBusiness';
+import { seedOwner, signInOwner, type SeededOwner } from '../bench/seedBusiness';
 import { distDir, launchPhone, startTestBackend, type Phone } from './harness';
 
 let backend: LocalBackend;
@@ -71,12 +71,7 @@ describe('a large business', () => {
     );
     const key = `qv:offline-cache:v1:${owner.id}`;
 
-    await page.goto('/');
-    await page.getByRole('heading', { name: 'Inicia sesión en tu panel' }).waitFor({ timeout: 30_000 });
-    await page.getByLabel('Correo electrónico').fill(owner.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(owner.password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await page.getByText('Panel en línea').waitFor({ timeout: 60_000 });
+    await signInOwner(page, owner);
     await expect.poll(() => storedForm(page, key), { timeout: 60_000 }).toBe('bytes');
     expect(await page.evaluate((key) => localStorage.getItem(key), key)).toBeNull();
 
@@ -106,12 +101,7 @@ describe('a large business', () => {
     const phone = await launchPhone({ baseURL: backend.url });
     phones.push(phone);
     const { page } = phone;
-    await page.goto('/');
-    await page.getByRole('heading', { name: 'Inicia sesión en tu panel' }).waitFor({ timeout: 30_000 });
-    await page.getByLabel('Correo electrónico').fill(owner.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(owner.password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await page.getByText('Panel en línea').waitFor({ timeout: 60_000 });
+    await signInOwner(page, owner);
     const nav = page.getByRole('navigation', { name: 'Navegación principal' });
     await nav.getByRole('button', { name: 'Clientes' }).click();
     await page.locator('section[aria-label="Clientes"] article').first().waitFor({ timeout: 30_000 });

@@ -5,32 +5,15 @@ import { createCopyAnswerer } from './offlineCopyOpening';
 import { createOffThreadCopyReader, type CopyReaderLimits, type CopyWorkerPort } from './offlineCopyReader';
 import { snapshotKey } from './offlineKeys';
 import { createOfflineSnapshotStore } from './offlineSnapshot';
-import type { Client, MasterAccount, Payment } from './records';
 import { readSecureCacheRecord, writeSecureCache } from './secureCacheDatabase';
-import type { BusinessSettings } from './settings';
 import { testDevice, type TestDevice } from './test-support/offlineDevice';
+import { makeAccount, makeClient, makePayment, makeSettings } from './test-support/records';
 
-const settings = (name: string) => ({ user_id: 'owner', business_name: name }) as unknown as BusinessSettings;
-const clients = Array.from(
-  { length: 40 },
-  (_, n) =>
-    ({
-      id: `c${n}`,
-      name: `Cliente ${n}`,
-      platform: 'Netflix',
-      due_date: '2027-03-01',
-      profile_names: ['Perfil 1'],
-      profile_slots: [],
-      access_type: 'profiles',
-      profile_count: 1,
-    }) as unknown as Client,
-);
-const accounts = [{ id: 'a1', platform: 'Netflix', identifier: 'cuenta@correo.pe' }] as unknown as MasterAccount[];
-// Large enough that the copy is kept as sealed bytes, in several pieces on the way back.
-const payments = Array.from(
-  { length: 4000 },
-  (_, n) => ({ id: `p${n}`, receipt_number: `QV-2027-${String(n).padStart(7, '0')}`, notes: `pago ${n} `.padEnd(280, '·') }) as unknown as Payment,
-);
+const settings = (name: string) => makeSettings({ user_id: 'owner', business_name: name });
+const clients = Array.from({ length: 40 }, (_, n) => makeClient({ id: `c${n}`, name: `Cliente ${n}` }));
+const accounts = [makeAccount({ id: 'a1' })];
+// Large enough that the copy is kept as sealed bytes.
+const payments = Array.from({ length: 4000 }, (_, n) => makePayment({ id: `p${n}`, notes: `pago ${n} `.padEnd(280, '·') }));
 
 /** A worker run in this thread over the phone's own database and key, answering as the real one does. */
 function inThreadWorker(device: TestDevice, behave: 'answer' | 'fail' | 'silent' = 'answer') {
