@@ -23,16 +23,23 @@ export async function decryptSealedBytesCopy(env: CopyOpeningEnv, key: string): 
   }
 }
 
-/** The worker's side: opens the copy when asked to, hands it over when asked for it. */
-export function createCopyAnswerer(env: CopyOpeningEnv, post: (message: CopyMessage, transfer?: Transferable[]) => void): (request: CopyRequest) => void {
-  let opening: Promise<Uint8Array | undefined> | undefined;
+/**
+ * The worker's side: opens the copy when asked to, hands it over when asked for it. The
+ * text is decoded here too: tens of megabytes of UTF-8 would hold the page for long.
+ */
+export function createCopyAnswerer(env: CopyOpeningEnv, post: (message: CopyMessage) => void): (request: CopyRequest) => void {
+  let opening: Promise<string | undefined> | undefined;
   async function answer(): Promise<void> {
     const json = opening ? await opening : undefined;
-    if (json) post({ kind: 'copy', json }, [json.buffer]);
-    else post({ kind: 'none' });
+    post(json === undefined ? { kind: 'none' } : { kind: 'copy', json });
   }
   return (request) => {
-    if (request.kind === 'open') opening = decryptSealedBytesCopy(env, request.key).catch(() => undefined);
-    else void answer();
+    if (request.kind !== 'open') {
+      void answer();
+      return;
+    }
+    opening = decryptSealedBytesCopy(env, request.key)
+      .then((bytes) => (bytes ? new TextDecoder().decode(bytes) : undefined))
+      .catch(() => undefined);
   };
 }

@@ -31,7 +31,6 @@ export interface CopyReaderLimits {
 }
 
 const DEFAULT_LIMITS: CopyReaderLimits = { answerMs: 20_000, keptMs: 30_000 };
-const decoder = new TextDecoder();
 
 /** A worker that was asked to open a copy: `take` asks for it, `cancel` ends the worker. */
 interface CopyRead {
@@ -74,7 +73,7 @@ export function createOffThreadCopyReader(spawn: () => CopyWorkerPort | undefine
       if (message.kind !== 'copy') return finish(undefined);
       try {
         // checked row by row here, as a copy opened on the page is
-        finish(asOfflineSnapshot(JSON.parse(decoder.decode(message.json)) as unknown, userId));
+        finish(asOfflineSnapshot(JSON.parse(message.json) as unknown, userId));
       } catch {
         finish(undefined);
       }

@@ -6,7 +6,7 @@ import { createCopyAnswerer } from './offlineCopyOpening';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<CopyRequest>) => void) | null;
-  postMessage(message: CopyMessage, transfer?: Transferable[]): void;
+  postMessage(message: CopyMessage): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -16,5 +16,5 @@ const env = {
   keys: createDeviceKeyStore(() => ({ subtle: globalThis.crypto?.subtle, indexedDB: globalThis.indexedDB })),
 };
 
-const answer = createCopyAnswerer(env, (message, transfer) => scope.postMessage(message, transfer));
+const answer = createCopyAnswerer(env, (message) => scope.postMessage(message));
 scope.onmessage = (event) => answer(event.data);
