@@ -2,17 +2,8 @@
 // and checks the text it hands over. Where there is no worker, or it fails, says so with
 // undefined and the store opens the copy on the page as before. A read can start from
 // the app's entry, before the store exists; the store's first opening takes it over.
-import type { CopyMessage, CopyRequest } from './offlineCopyMessages';
+import { spawnCopyWorker, type CopyWorkerPort } from './offlineCopyWorkerPort';
 import { asOfflineSnapshot, type OfflineSnapshot } from './offlineSnapshotRecord';
-
-/** What the reader needs of a worker. */
-export interface CopyWorkerPort {
-  postMessage(request: CopyRequest): void;
-  terminate(): void;
-  onmessage: ((event: MessageEvent<CopyMessage>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  onmessageerror: ((event: MessageEvent) => void) | null;
-}
 
 export interface OffThreadCopyReader {
   /** The user's copy opened by the worker; undefined when it could not be (open it on the page). */
@@ -125,12 +116,6 @@ export function createOffThreadCopyReader(spawn: () => CopyWorkerPort | undefine
       early.delete(key);
     },
   };
-}
-
-/** This page's worker, where the browser has workers. */
-function spawnCopyWorker(): CopyWorkerPort | undefined {
-  if (typeof Worker !== 'function') return undefined;
-  return new Worker(new URL('./offlineCopyWorker.ts', import.meta.url), { type: 'module' });
 }
 
 export const deviceCopyReader: OffThreadCopyReader = createOffThreadCopyReader(spawnCopyWorker);

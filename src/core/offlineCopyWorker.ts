@@ -1,8 +1,8 @@
-// The worker that opens the large offline copy: reading, decrypting, parsing and
-// checking tens of megabytes happen here, while the page runs its own start-up.
+// The worker that opens and stores the large offline copy: reading, decrypting and
+// decoding tens of megabytes, or sealing and writing them, happen here, off the page.
 import { createDeviceKeyStore } from './deviceKey';
 import type { CopyMessage, CopyRequest } from './offlineCopyMessages';
-import { createCopyAnswerer } from './offlineCopyOpening';
+import { createCopyAnswerer } from './offlineCopyTasks';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<CopyRequest>) => void) | null;
@@ -14,6 +14,7 @@ const env = {
   indexedDB: globalThis.indexedDB,
   subtle: globalThis.crypto?.subtle,
   keys: createDeviceKeyStore(() => ({ subtle: globalThis.crypto?.subtle, indexedDB: globalThis.indexedDB })),
+  randomBytes: (length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
 };
 
 const answer = createCopyAnswerer(env, (message) => scope.postMessage(message));

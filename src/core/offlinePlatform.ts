@@ -6,6 +6,8 @@ import { browserKeyValueStorage, type KeyValueStorage } from './offlineKeys';
 import { openSealedBytes, openSealedValue, sealJsonBytes, sealValue, warmUpSealer, type EnvelopeSealer } from './sealedEnvelope';
 import { appEvent, OFFLINE_COPY_SHORT_EVENT, OUTBOX_CHANGED_EVENT } from './appEvents';
 import { deviceCopyReader, type OffThreadCopyReader } from './offlineCopyReader';
+import { deviceCopyWriter, type OffThreadCopyWriter } from './offlineCopyWriter';
+import { deviceVault } from './vault';
 
 export interface OfflinePlatform {
   storage: () => KeyValueStorage | undefined;
@@ -20,6 +22,8 @@ export interface OfflinePlatform {
   whenIdle?: () => Promise<void>;
   /** Opens the large copy off the page's thread, where the device can. */
   copyReader?: Pick<OffThreadCopyReader, 'open' | 'discard'>;
+  /** Seals and stores the large copy off the page's thread, where the device can (not with the vault). */
+  copyWriter?: OffThreadCopyWriter;
 }
 
 function dispatch(event: () => Event): void {
@@ -49,4 +53,8 @@ export const browserOfflinePlatform: OfflinePlatform = {
   notifyOfflineCopyShort: (kept) => dispatch(() => appEvent(OFFLINE_COPY_SHORT_EVENT, kept)),
   whenIdle: browserIdle,
   copyReader: deviceCopyReader,
+  copyWriter: {
+    // the vault seals on the page's side of the shell, so a copy it seals stays there
+    store: async (key, json) => ((await deviceVault.isAvailable().catch(() => true)) ? undefined : deviceCopyWriter.store(key, json)),
+  },
 };

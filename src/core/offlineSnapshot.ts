@@ -145,9 +145,14 @@ export function createOfflineSnapshotStore(platform: OfflinePlatform, entries: S
       const inDatabase = await writeSecureCache(platform.indexedDB(), key, envelope);
       return inKeyValue || inDatabase;
     }
-    const sealed = await sealBytes(json);
-    if (sealed === undefined) return false;
-    if (!(await writeSecureCache(platform.indexedDB(), key, sealed))) return false;
+    // Sealed and written off the page's thread where the device can; else here.
+    const offThread = await platform.copyWriter?.store(key, json).catch(() => undefined);
+    if (offThread === false) return false;
+    if (offThread === undefined) {
+      const sealed = await sealBytes(json);
+      if (sealed === undefined) return false;
+      if (!(await writeSecureCache(platform.indexedDB(), key, sealed))) return false;
+    }
     // An older copy left in key-value storage would only cost a read on every start.
     removeKeyValue(key);
     return true;

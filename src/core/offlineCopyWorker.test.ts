@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IDBObjectStore } from 'fake-indexeddb';
 import { createDeviceKeyStore } from './deviceKey';
 import type { CopyMessage, CopyRequest } from './offlineCopyMessages';
-import { createCopyAnswerer } from './offlineCopyOpening';
-import { createOffThreadCopyReader, type CopyReaderLimits, type CopyWorkerPort } from './offlineCopyReader';
+import { createCopyAnswerer } from './offlineCopyTasks';
+import { createOffThreadCopyReader, type CopyReaderLimits } from './offlineCopyReader';
+import type { CopyWorkerPort } from './offlineCopyWorkerPort';
+import { createOffThreadCopyWriter } from './offlineCopyWriter';
 import { snapshotKey } from './offlineKeys';
 import { createOfflineSnapshotStore } from './offlineSnapshot';
 import { readSecureCacheRecord, writeSecureCache } from './secureCacheDatabase';
@@ -19,7 +22,12 @@ const payments = Array.from({ length: 4000 }, (_, n) => makePayment({ id: `p${n}
 function inThreadWorker(device: TestDevice, behave: 'answer' | 'fail' | 'silent' = 'answer') {
   const spawned: { requests: CopyRequest[]; messages: CopyMessage[]; terminated: boolean }[] = [];
   const subtle = globalThis.crypto.subtle;
-  const env = { indexedDB: device.indexedDB, subtle, keys: createDeviceKeyStore(() => ({ subtle, indexedDB: device.indexedDB })) };
+  const env = {
+    indexedDB: device.indexedDB,
+    subtle,
+    keys: createDeviceKeyStore(() => ({ subtle, indexedDB: device.indexedDB })),
+    randomBytes: (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+  };
   const spawn = (): CopyWorkerPort => {
     const seen = { requests: [] as CopyRequest[], messages: [] as CopyMessage[], terminated: false };
     spawned.push(seen);
@@ -57,7 +65,10 @@ async function savedLargeCopy(): Promise<TestDevice> {
   return device.restart();
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('the large offline copy opened off the page', () => {
   it('comes back whole, equal to what the page itself opens', async () => {
@@ -147,5 +158,67 @@ describe('the large offline copy opened off the page', () => {
     createOffThreadCopyReader(worker.spawn, { answerMs: 60_000, keptMs: 100 }).startEarly(snapshotKey('rosa'), 'rosa');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(worker.spawned[0]).toMatchObject({ terminated: true, messages: [], requests: [{ kind: 'open', key: snapshotKey('rosa') }] });
+  });
+});
+
+describe('the large offline copy stored off the page', () => {
+  /** The phone's store with the worker storing large copies, and a count of the copies the page sealed itself. */
+  function storeWithWorker(device: TestDevice, behave: 'answer' | 'fail' = 'answer') {
+    const worker = inThreadWorker(device, behave);
+    let sealedOnPage = 0;
+    const told: string[] = [];
+    const store = createOfflineSnapshotStore({
+      ...device.platform,
+      sealer: {
+        ...device.sealer,
+        sealJsonBytes: (json) => {
+          sealedOnPage += 1;
+          return device.sealer.sealJsonBytes(json);
+        },
+      },
+      copyWriter: createOffThreadCopyWriter(worker.spawn),
+      notifyOfflineCopyShort: (kept) => void told.push(kept),
+    });
+    return { store, worker, told, sealedOnPage: () => sealedOnPage };
+  }
+
+  it('is sealed and written by the worker once the phone has its key, and opens as any copy does', async () => {
+    const device = testDevice();
+    const { store, worker, sealedOnPage } = storeWithWorker(device);
+    // the very first copy: the worker finds no device key, so the page makes it and seals
+    expect(await store.saveOfflineSnapshot('rosa', settings('Primera'), clients, accounts, payments)).toBe('saved');
+    expect(worker.spawned[0].messages).toEqual([{ kind: 'none' }]);
+    expect(sealedOnPage()).toBe(1);
+
+    expect(await store.saveOfflineSnapshot('rosa', settings('Segunda'), clients, accounts, payments)).toBe('saved');
+    expect(worker.spawned[1].messages).toEqual([{ kind: 'stored', stored: true }]);
+    expect(worker.spawned[1].terminated).toBe(true);
+    expect(sealedOnPage()).toBe(1);
+    expect(device.storage.getItem(snapshotKey('rosa'))).toBeNull();
+    const opened = await createOfflineSnapshotStore(device.restart().platform).loadOfflineSnapshot('rosa');
+    expect(opened?.settings.business_name).toBe('Segunda');
+    expect(opened?.payments).toHaveLength(4000);
+  });
+
+  it('a full object database in the worker writes the smaller copy and tells the seller; a failing worker leaves it to the page', async () => {
+    const device = testDevice();
+    await device.sealer.sealValue({}); // the phone has its key
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (value instanceof Object && 'cipher' in value && (value.cipher as Uint8Array).length > 1_000_000) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    });
+    const full = storeWithWorker(device);
+    expect(await full.store.saveOfflineSnapshot('rosa', settings('Llena'), clients, accounts, payments)).toBe('partial');
+    expect(full.worker.spawned[0].messages).toEqual([{ kind: 'stored', stored: false }]);
+    expect(full.told).toEqual(['partial']);
+    vi.restoreAllMocks();
+
+    const failing = storeWithWorker(device, 'fail');
+    expect(await failing.store.saveOfflineSnapshot('rosa', settings('En la página'), clients, accounts, payments)).toBe('saved');
+    expect(failing.sealedOnPage()).toBe(1);
+    expect((await createOfflineSnapshotStore(device.restart().platform).loadOfflineSnapshot('rosa'))?.settings.business_name).toBe('En la página');
   });
 });

@@ -1,0 +1,17 @@
+// The offline copy's worker as the page sees it: what it is asked and answers, and how
+// one is started where the browser has workers.
+import type { CopyMessage, CopyRequest } from './offlineCopyMessages';
+
+export interface CopyWorkerPort {
+  postMessage(request: CopyRequest): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<CopyMessage>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+}
+
+/** A new worker of this page, where the browser has workers. */
+export function spawnCopyWorker(): CopyWorkerPort | undefined {
+  if (typeof Worker !== 'function') return undefined;
+  return new Worker(new URL('./offlineCopyWorker.ts', import.meta.url), { type: 'module' });
+}
