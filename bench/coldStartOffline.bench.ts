@@ -189,32 +189,39 @@ try {
     const { page } = phone;
     await signInOwner(page, owner);
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Clientes' }).click();
-    await page.waitForFunction(
-      (key) =>
-        new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('quillora-pro-local-v1');
-          open.onerror = () => resolve(false);
-          open.onsuccess = () => {
-            try {
-              const get = open.result.transaction('secure-cache').objectStore('secure-cache').get(key);
-              get.onsuccess = () => {
+    // (polled from here: a promise handed to waitForFunction counts as a truthy answer at once)
+    const stored = (key: string) =>
+      page.evaluate(
+        (key) =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('quillora-pro-local-v1');
+            // not made yet: left to the app to make, with its store
+            open.onupgradeneeded = () => open.transaction?.abort();
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              try {
+                const get = open.result.transaction('secure-cache').objectStore('secure-cache').get(key);
+                get.onsuccess = () => {
+                  open.result.close();
+                  const stored = get.result as unknown;
+                  resolve(
+                    (typeof stored === 'string' && stored.startsWith('aes:')) ||
+                      (typeof stored === 'object' && stored !== null && (stored as { form?: unknown }).form === 'aes'),
+                  );
+                };
+                get.onerror = () => resolve(false);
+              } catch {
                 open.result.close();
-                const stored = get.result as unknown;
-                resolve(
-                  (typeof stored === 'string' && stored.startsWith('aes:')) ||
-                    (typeof stored === 'object' && stored !== null && (stored as { form?: unknown }).form === 'aes'),
-                );
-              };
-              get.onerror = () => resolve(false);
-            } catch {
-              open.result.close();
-              resolve(false);
-            }
-          };
-        }),
-      `qv:offline-cache:v1:${owner.id}`,
-      { timeout: 60_000, polling: 500 },
-    );
+                resolve(false);
+              }
+            };
+          }),
+        key,
+      );
+    for (const deadline = Date.now() + 60_000; !(await stored(`qv:offline-cache:v1:${owner.id}`));) {
+      if (Date.now() > deadline) throw new Error('the sealed snapshot was not stored within a minute');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
     // the floor page is fetched once online too, so that offline it comes from the kept files
     await page.goto('/floor.html');
     await page.waitForFunction(() => (window as unknown as { __floorDone?: unknown }).__floorDone !== undefined, undefined, { timeout: 60_000 });
