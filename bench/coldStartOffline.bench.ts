@@ -6,12 +6,12 @@
 // device key and parsed, on a bare page of the same origin. Printed figures only;
 // nothing here fails on a slow machine.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
-import { launchPhone, startTestBackend } from '../e2e/harness';
+import type { Page } from 'playwright-core';
+import { keepAppFiles, launchPhone, startTestBackend } from '../e2e/harness';
 import { LARGE_BUSINESS, largeBusinessSettings } from './largeBusiness';
 import { seedOwner, signInOwner } from './seedBusiness';
 
@@ -73,32 +73,6 @@ Promise.all([preloaded, opened]).then(([, clients]) => {
   document.getElementById('estado').textContent = 'Listo';
 }, (error) => { window.__floorDone = { error: String(error) }; });
 </script></body></html>`;
-}
-
-/**
- * The phone keeps the app's files: offline, only the backend is out of reach (as in the
- * shell, which holds every file of the build, also those this run had not fetched yet).
- */
-async function keepAppFiles(context: BrowserContext, isOffline: () => boolean, builtDir: string): Promise<void> {
-  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  await context.route(
-    (url) => !/^\/(rest|auth|functions)\/v1\//.test(url.pathname),
-    async (route) => {
-      const key = route.request().url();
-      if (!isOffline()) {
-        const response = await route.fetch();
-        const copy = { status: response.status(), headers: response.headers(), body: await response.body() };
-        kept.set(key, copy);
-        await route.fulfill(copy);
-        return;
-      }
-      const copy = kept.get(key);
-      const file = path.join(builtDir, new URL(key).pathname);
-      if (copy) await route.fulfill(copy);
-      else if (file.startsWith(builtDir + path.sep) && existsSync(file)) await route.fulfill({ path: file });
-      else await route.abort('internetdisconnected');
-    },
-  );
 }
 
 /** Milliseconds from navigation to the offline shell showing the clients tab, ready to search. */

@@ -1,4 +1,4 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -78,4 +78,35 @@ export async function launchPhone(options: { baseURL?: string; initScript?: stri
     await browser.close();
     throw error;
   }
+}
+
+export type KeptFiles = Map<string, { status: number; headers: Record<string, string>; body: Buffer }>;
+
+/**
+ * The phone holds the app's own files: while `isOffline()` only the backend is out of
+ * reach. Every other file is kept when first fetched and served from there offline;
+ * with `builtDir`, a file this run never fetched is served from the build too, as the
+ * shell holds every file of it. Gives the files kept so far.
+ */
+export async function keepAppFiles(context: BrowserContext, isOffline: () => boolean, builtDir?: string): Promise<KeptFiles> {
+  const kept: KeptFiles = new Map();
+  await context.route(
+    (url) => !/^\/(rest|auth|functions)\/v1\//.test(url.pathname),
+    async (route) => {
+      const key = route.request().url();
+      if (!isOffline()) {
+        const response = await route.fetch();
+        const copy = { status: response.status(), headers: response.headers(), body: await response.body() };
+        kept.set(key, copy);
+        await route.fulfill(copy);
+        return;
+      }
+      const copy = kept.get(key);
+      const file = builtDir ? path.join(builtDir, new URL(key).pathname) : '';
+      if (copy) await route.fulfill(copy);
+      else if (builtDir && file.startsWith(builtDir + path.sep) && existsSync(file)) await route.fulfill({ path: file });
+      else await route.abort('internetdisconnected');
+    },
+  );
+  return kept;
 }

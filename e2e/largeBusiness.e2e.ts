@@ -3,14 +3,12 @@
 // reach the copy's worker opens it: the seller gets his clients tab, his business's name
 // and a working search, and the copy is not written again. A tab of thousands of rows is
 // drawn after the tab bar answers the tap, and the seller never sees the old page jump.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { LARGE_BUSINESS, largeBusinessSettings } from '../bench/largeBusiness';
 import { seedOwner, signInOwner, type SeededOwner } from '../bench/seedBusiness';
-import { distDir, launchPhone, startTestBackend, type Phone } from './harness';
+import { distDir, keepAppFiles, launchPhone, startTestBackend, type Phone } from './harness';
 
 let backend: LocalBackend;
 let owner: SeededOwner;
@@ -60,15 +58,7 @@ describe('a large business', () => {
     const { context, page } = phone;
     // The phone holds every file of the app; without a connection only the backend is out of reach.
     let offline = false;
-    await context.route(
-      (url) => !/^\/(rest|auth|functions)\/v1\//.test(url.pathname),
-      async (route) => {
-        if (!offline) return route.continue();
-        const file = path.join(distDir, new URL(route.request().url()).pathname === '/' ? 'index.html' : new URL(route.request().url()).pathname);
-        if (file.startsWith(distDir) && existsSync(file)) return route.fulfill({ path: file });
-        return route.abort('internetdisconnected');
-      },
-    );
+    await keepAppFiles(context, () => offline, distDir);
     const key = `qv:offline-cache:v1:${owner.id}`;
 
     await signInOwner(page, owner);

@@ -3,9 +3,8 @@
 // screen, and a sale made in the client form without a connection survives a reload
 // and reaches the backend once when the connection comes back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
-import { startTestBackend } from './harness';
+import { keepAppFiles, startTestBackend } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
 import type { RootTestHandle } from './pages/root/main';
 import { addUser, closePhones, navButton, phoneAt, signIn, tabNames } from './rootSupport';
@@ -88,33 +87,6 @@ describe('a sale without a connection', () => {
     await backend?.stop();
     await testPage?.remove();
   });
-
-  /**
-   * The phone holds the app's own files, so a reload without a connection still
-   * opens the app; only the backend is out of reach. The browser gets the same:
-   * every file that is not a backend call is kept when first loaded and served from
-   * there while offline.
-   */
-  async function keepAppFiles(context: BrowserContext, isOffline: () => boolean) {
-    const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-    await context.route(
-      (url) => !/^\/(rest|auth|functions)\/v1\//.test(url.pathname),
-      async (route) => {
-        const key = route.request().url();
-        if (!isOffline()) {
-          const response = await route.fetch();
-          const body = await response.body();
-          kept.set(key, { status: response.status(), headers: response.headers(), body });
-          await route.fulfill({ status: response.status(), headers: response.headers(), body });
-          return;
-        }
-        const copy = kept.get(key);
-        if (copy) await route.fulfill(copy);
-        else await route.abort('internetdisconnected');
-      },
-    );
-    return kept;
-  }
 
   it('waits on the phone, survives a reload offline and reaches the backend exactly once', async () => {
     const ownerId = await addUser(backend, { email: 'vendedora@negocio.test', fullName: 'Vendedora Sin Señal', role: 'reseller' });

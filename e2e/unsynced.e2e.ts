@@ -4,9 +4,9 @@
 // "Cambios no sincronizados", where the seller discards it or retries it once the
 // cause is gone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
-import { startTestBackend } from './harness';
+import { keepAppFiles, startTestBackend } from './harness';
 import { addUser, closePhones, navButton, phoneAt, signIn } from './rootSupport';
 
 afterAll(closePhones);
@@ -16,28 +16,6 @@ beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(async () => backend?.stop());
-
-/** The app's files are on the phone: once fetched they are served while the connection is down. */
-async function keepAppFiles(context: BrowserContext, isOffline: () => boolean) {
-  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  await context.route(
-    (url) => !/^\/(rest|auth|functions)\/v1\//.test(url.pathname),
-    async (route) => {
-      const key = route.request().url();
-      if (!isOffline()) {
-        const response = await route.fetch();
-        const body = await response.body();
-        kept.set(key, { status: response.status(), headers: response.headers(), body });
-        await route.fulfill({ status: response.status(), headers: response.headers(), body });
-        return;
-      }
-      const copy = kept.get(key);
-      if (copy) await route.fulfill(copy);
-      else await route.abort('internetdisconnected');
-    },
-  );
-  return kept;
-}
 
 async function preloaded(kept: Map<string, unknown>) {
   await expect.poll(() => [...kept.keys()].some((url) => /ReceiptReadyDialog-.*\.js$/.test(url)), { timeout: 15000 }).toBe(true);
