@@ -2,7 +2,7 @@
 // and checks the text it hands over. Where there is no worker, or it fails, says so with
 // undefined and the store opens the copy on the page as before. A read can start from
 // the app's entry, before the store exists; the store's first opening takes it over.
-import { spawnCopyWorker, type CopyWorkerPort } from './offlineCopyWorkerPort';
+import { endWorker, spawnCopyWorker, type CopyWorkerPort } from './offlineCopyWorkerPort';
 import { asOfflineSnapshot, type OfflineSnapshot } from './offlineSnapshotRecord';
 
 export interface OffThreadCopyReader {
@@ -50,14 +50,7 @@ export function createOffThreadCopyReader(spawn: () => CopyWorkerPort | undefine
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      port.onmessage = null;
-      port.onerror = null;
-      port.onmessageerror = null;
-      try {
-        port.terminate();
-      } catch {
-        // already gone
-      }
+      endWorker(port);
       answer?.(value);
     };
     port.onmessage = ({ data: message }) => {

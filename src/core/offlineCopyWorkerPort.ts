@@ -15,3 +15,15 @@ export function spawnCopyWorker(): CopyWorkerPort | undefined {
   if (typeof Worker !== 'function') return undefined;
   return new Worker(new URL('./offlineCopyWorker.ts', import.meta.url), { type: 'module' });
 }
+
+/** Stops listening to a worker and ends it. */
+export function endWorker(port: CopyWorkerPort): void {
+  port.onmessage = null;
+  port.onerror = null;
+  port.onmessageerror = null;
+  try {
+    port.terminate();
+  } catch {
+    // already gone
+  }
+}

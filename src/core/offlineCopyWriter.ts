@@ -2,7 +2,7 @@
 // megabytes and writing them to the object database would hold the page for long
 // tasks. Where there is no worker, or it cannot do it, says so and the store seals and
 // writes the copy on the page as before.
-import { spawnCopyWorker, type CopyWorkerPort } from './offlineCopyWorkerPort';
+import { endWorker, spawnCopyWorker, type CopyWorkerPort } from './offlineCopyWorkerPort';
 
 export interface OffThreadCopyWriter {
   /** True stored, false refused by the object database (full), undefined when the page must do it. */
@@ -26,14 +26,7 @@ export function createOffThreadCopyWriter(spawn: () => CopyWorkerPort | undefine
       return new Promise((resolve) => {
         const finish = (stored: boolean | undefined) => {
           clearTimeout(timer);
-          port.onmessage = null;
-          port.onerror = null;
-          port.onmessageerror = null;
-          try {
-            port.terminate();
-          } catch {
-            // already gone
-          }
+          endWorker(port);
           resolve(stored);
         };
         const timer = setTimeout(() => finish(undefined), limitMs);
