@@ -187,20 +187,25 @@ describe('coalescing the outbox', () => {
 });
 
 describe('replay order', () => {
-  it('sorts by priority, then by time of enqueueing, parked changes left out', () => {
+  it('keeps the order the seller made the changes in, a change waiting for a create made later, parked changes left out', () => {
     const queue = run([
-      pay(L),
+      pay(S),
+      trash(S),
       createClient('B', 'local_client_2'),
-      createClient('A'),
       { type: 'settings_save', draft: settings('x') },
       { type: 'account_create', tempId: A, draft: accountDraft('c') },
     ]);
     queue[0] = { ...queue[0], parkedWith: 'local_client_9' };
-    expect(sortForReplay(withoutParked(queue)).map((op) => op.type + ('tempId' in op ? `:${op.tempId}` : ''))).toEqual([
-      'account_create:local_account_1',
+    // An undo queued the create again after a payment of the same client.
+    const payFirst = { ...(pay('local_client_3') as OutboxOperation), id: 'early', createdAt: '2026-12-31T00:00:00.000Z' } as OutboxOperation;
+    const recreated = { ...(createClient('C', 'local_client_3') as OutboxOperation), id: 'late', createdAt: '2027-01-02T00:00:00.000Z' } as OutboxOperation;
+    expect(sortForReplay(withoutParked([...queue, payFirst, recreated])).map((op) => op.type + ('tempId' in op ? `:${op.tempId}` : ''))).toEqual([
+      'client_trash',
       'client_create:local_client_2',
-      'client_create:local_client_1',
       'settings_save',
+      'account_create:local_account_1',
+      'client_create:local_client_3',
+      'payment',
     ]);
   });
 

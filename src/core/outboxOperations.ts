@@ -5,22 +5,20 @@ import type { ClientDraft, MasterAccountDraft, PaymentInput, RenewalInput } from
 import { newReceiptNumber } from './receiptNumbers';
 import type { BusinessSettings } from './settings';
 
-export const outboxPriorities = {
-  account_create: 10,
-  account_update: 20,
-  client_create: 30,
-  client_update: 40,
-  renewal: 50,
-  payment: 51,
-  client_trash: 60,
-  client_restore: 61,
-  account_trash: 70,
-  settings_save: 80,
-} as const;
+export const outboxOperationTypes = [
+  'account_create',
+  'account_update',
+  'client_create',
+  'client_update',
+  'renewal',
+  'payment',
+  'client_trash',
+  'client_restore',
+  'account_trash',
+  'settings_save',
+] as const;
 
-export type OutboxOperationType = keyof typeof outboxPriorities;
-
-export const outboxOperationTypes = Object.keys(outboxPriorities) as OutboxOperationType[];
+export type OutboxOperationType = (typeof outboxOperationTypes)[number];
 
 interface OperationBase {
   /** `newLocalId`-style unique id of the queued change. */
@@ -110,17 +108,37 @@ type WithoutQueueFields<T> = T extends OperationBase ? Omit<T, 'id' | 'createdAt
 /** What a caller queues: the queue adds `id` and `createdAt`. */
 export type NewOutboxOperation = WithoutQueueFields<OutboxOperation>;
 
-export function operationPriority(operation: Pick<OutboxOperation, 'type'>): number {
-  return outboxPriorities[operation.type];
-}
+const byQueueTime = (a: OutboxOperation, b: OutboxOperation) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0);
 
-/** Replay order: priority, then time of enqueueing (ISO texts compare as text). */
+/**
+ * Replay order: the order the seller made the changes in, so that a slot freed before
+ * a sale is free when the sale arrives, and a payment records the due date the seller
+ * saw. A change that names a row created later in the batch (an undo queues a create
+ * again after its payments) goes right after that create.
+ */
 export function sortForReplay<T extends OutboxOperation>(operations: readonly T[]): T[] {
-  return [...operations].sort((a, b) => {
-    const byPriority = operationPriority(a) - operationPriority(b);
-    if (byPriority !== 0) return byPriority;
-    return a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0;
-  });
+  const ordered = [...operations].sort(byQueueTime);
+  const created = new Set(ordered.map(createdTempId).filter((id): id is string => id !== undefined));
+  const emitted = new Set<string>();
+  const waiting = new Map<string, T[]>();
+  const result: T[] = [];
+  const emit = (operation: T): void => {
+    const blocker = referencedIds(operation).find((id) => created.has(id) && !emitted.has(id));
+    if (blocker !== undefined) {
+      waiting.set(blocker, [...(waiting.get(blocker) ?? []), operation]);
+      return;
+    }
+    result.push(operation);
+    const tempId = createdTempId(operation);
+    if (tempId === undefined) return;
+    emitted.add(tempId);
+    const released = waiting.get(tempId) ?? [];
+    waiting.delete(tempId);
+    released.forEach(emit);
+  };
+  ordered.forEach(emit);
+  for (const rest of waiting.values()) result.push(...rest);
+  return result;
 }
 
 export function isParked(operation: OutboxOperation): boolean {
@@ -340,7 +358,7 @@ const isObject = (value: unknown): value is Record<string, unknown> => value !==
 /** True when the stored element is an operation the replay can send. */
 export function isOutboxOperation(value: unknown): value is OutboxOperation {
   if (!isObject(value) || !hasText(value.id) || typeof value.createdAt !== 'string') return false;
-  if (typeof value.type !== 'string' || !(value.type in outboxPriorities)) return false;
+  if (typeof value.type !== 'string' || !(outboxOperationTypes as readonly string[]).includes(value.type)) return false;
   switch (value.type as OutboxOperationType) {
     case 'account_create':
     case 'client_create':

@@ -170,7 +170,7 @@ function setup() {
 const networkDown = () => Object.assign(new TypeError('fetch failed'), {});
 
 describe('replaying the outbox', () => {
-  it('sends in priority order and gives later changes the server ids of rows made on the phone', async () => {
+  it('sends in the order the changes were made, each after the create it needs, and gives later changes the server ids', async () => {
     const { backend, replayer, enqueue, device } = setup();
     await enqueue({ type: 'settings_save', draft: { business_name: 'Rosa' } as unknown as BusinessSettings });
     await enqueue({ type: 'payment', tempPaymentId: 'local_payment_9', clientId: 'local_client_1', input: payInput() });
@@ -180,17 +180,17 @@ describe('replaying the outbox', () => {
     await enqueue({ type: 'client_create', tempId: 'local_client_0', draft: clientDraft('Beto') });
     const result = await replayer.replayOutbox(user);
     expect(backend.sent()).toEqual([
+      'saveSettings:Rosa',
       'createMasterAccount:cuenta1',
       'createClient:Ana',
-      'createClient:Beto',
       'registerPayment:srv-2:payment',
-      'trashClient:srv-3',
-      'saveSettings:Rosa',
+      'createClient:Beto',
+      'trashClient:srv-4',
     ]);
     expect(backend.clients.find((c) => c.name === 'Ana')?.master_account_id).toBe('srv-1');
     expect(result).toMatchObject({ synced: 6, remaining: 0, refused: [] });
     expect(result.error).toBeUndefined();
-    expect(result.idMap).toEqual({ local_account_1: 'srv-1', local_client_1: 'srv-2', local_client_0: 'srv-3' });
+    expect(result.idMap).toEqual({ local_account_1: 'srv-1', local_client_1: 'srv-2', local_client_0: 'srv-4' });
     expect(device.events.at(-1)).toBe(0);
 
     // The map stays until the app root has reloaded.
@@ -245,7 +245,7 @@ describe('replaying the outbox', () => {
 
     const restarted = createOutboxStore(device.restart().platform);
     const result = await createOutboxReplayer(restarted, backend.ops).replayOutbox(user);
-    expect(result).toMatchObject({ remaining: 0, idMap: { local_account_1: 'srv-1', local_client_1: 'srv-2' } });
+    expect(result).toMatchObject({ remaining: 0, idMap: { local_client_1: 'srv-1', local_account_1: 'srv-2' } });
     expect(backend.accounts).toHaveLength(1);
     expect(backend.clients).toHaveLength(1);
   });
