@@ -15,6 +15,8 @@ export const tempIdMapKey = (userId: string) => `qv:offline-id-map:v1:${userId}`
 export const lastSyncKey = (userId: string) => `qv:last-sync:v1:${userId}`;
 /** Changes the backend refused, set aside until the user retries or discards them. */
 export const refusedOutboxKey = (userId: string) => `qv:offline-outbox-refused:v1:${userId}`;
+/** Changes a replay saw confirmed since it last stored the queue, with the server ids they gave. */
+export const outboxDoneKey = (userId: string) => `qv:offline-outbox-done:v1:${userId}`;
 
 /** The page's localStorage when there is one and it can be touched (it throws in some private modes). */
 export function browserKeyValueStorage(): KeyValueStorage | undefined {

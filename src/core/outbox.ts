@@ -4,7 +4,7 @@
 // a change queued while a replay runs is never overwritten by the replay.
 import { createKeyedQueue } from './keyedQueue';
 import { newLocalId, type TempIdMap } from './localRows';
-import { outboxKey, refusedOutboxKey } from './offlineKeys';
+import { outboxDoneKey, outboxKey, refusedOutboxKey } from './offlineKeys';
 import { browserOfflinePlatform, type OfflinePlatform } from './offlinePlatform';
 import { offlineSnapshotStore, createOfflineSnapshotStore, type OfflineSnapshotStore } from './offlineSnapshot';
 import { activeOperations, coalesceOutbox, isOutboxOperation, mapOperationIds, type NewOutboxOperation, type OutboxOperation } from './outboxOperations';
@@ -55,7 +55,19 @@ export interface OutboxStore {
    * a stop of the app before then loses them.
    */
   transact<T>(userId: string, work: (tx: OutboxTransaction) => T | Promise<T>, options?: TransactOptions): Promise<T>;
+  /**
+   * Stores at once, in a small entry of its own, that these changes were confirmed by the
+   * server (and the server ids of the rows they made), while the queue itself is stored
+   * later: after a stop they are not sent again, so none can undo a change made after it.
+   */
+  recordDone(userId: string, operationIds: readonly string[], map?: Readonly<TempIdMap>): Promise<void>;
   readonly snapshots: OfflineSnapshotStore;
+}
+
+/** What `recordDone` stored and the queue, map or refused list do not show yet. */
+interface DoneJournal {
+  ids: string[];
+  map: TempIdMap;
 }
 
 /** A user's outbox as the transactions left it, with what differs from what is stored. */
@@ -67,6 +79,8 @@ interface HeldState {
   dirtyQueue: boolean;
   dirtyRefused: boolean;
   dirtyMap: boolean;
+  /** Refused changes put back into the queue since the last store. */
+  returning: readonly RefusedOperation[];
 }
 
 function parseQueue(value: unknown): OutboxOperation[] {
@@ -89,6 +103,16 @@ function parseRefused(value: unknown): RefusedOperation[] {
  * answered for this one without recording it (it may even hold another payment under
  * it), so the old number could only be refused again.
  */
+function parseJournal(value: unknown): DoneJournal {
+  const entry = value !== null && typeof value === 'object' ? (value as Partial<DoneJournal>) : {};
+  const ids = Array.isArray(entry.ids) ? entry.ids.filter((id): id is string => typeof id === 'string') : [];
+  const map: TempIdMap = {};
+  if (entry.map !== null && typeof entry.map === 'object') {
+    for (const [from, to] of Object.entries(entry.map)) if (typeof to === 'string') map[from] = to;
+  }
+  return { ids, map };
+}
+
 function renumbered(operation: OutboxOperation, now: Date): OutboxOperation {
   if (operation.type !== 'renewal' && operation.type !== 'payment') return operation;
   return { ...operation, input: { ...operation.input, receiptNumber: newReceiptNumber(now.getTime()) } } as OutboxOperation;
@@ -103,29 +127,62 @@ export function createOutboxStore(
   /** Per user, what deferred transactions changed and no transaction has stored yet. */
   const held = new Map<string, HeldState>();
 
+  /** Per user, the confirmed changes stored apart from the queue, as last written. */
+  const journals = new Map<string, DoneJournal>();
+
   async function readState(userId: string): Promise<HeldState> {
     const kept = held.get(userId);
     if (kept) return kept;
+    const storedQueue = parseQueue(await entries.read(outboxKey(userId)));
+    const refused = parseRefused(await entries.read(refusedOutboxKey(userId)));
+    const storedMap = await snapshots.readTempIdMap(userId);
+    const journal = parseJournal(await entries.read(outboxDoneKey(userId)));
+    journals.set(userId, journal);
+    // A stop can come between the writes of one change's bookkeeping: a change the
+    // server confirmed, or one set aside as refused, is never sent again from the queue.
+    const done = new Set(journal.ids);
+    const setAside = new Set(refused.map((entry) => entry.operation.id));
+    const queue = storedQueue.filter((operation) => !done.has(operation.id) && !setAside.has(operation.id));
+    const learnt = Object.keys(journal.map).some((tempId) => storedMap[tempId] !== journal.map[tempId]);
     return {
-      queue: parseQueue(await entries.read(outboxKey(userId))),
-      refused: parseRefused(await entries.read(refusedOutboxKey(userId))),
-      map: await snapshots.readTempIdMap(userId),
+      queue,
+      refused,
+      map: learnt ? { ...storedMap, ...journal.map } : storedMap,
       mapCleared: false,
-      dirtyQueue: false,
+      dirtyQueue: queue.length !== storedQueue.length,
       dirtyRefused: false,
-      dirtyMap: false,
+      dirtyMap: learnt,
+      returning: [],
     };
   }
 
+  async function writeJournal(userId: string, journal: DoneJournal): Promise<void> {
+    journals.set(userId, journal);
+    if (journal.ids.length === 0 && Object.keys(journal.map).length === 0) entries.remove(outboxDoneKey(userId));
+    else await entries.write(outboxDoneKey(userId), journal);
+  }
+
   async function store(userId: string, state: HeldState): Promise<void> {
-    // Order matters after a crash: a server id is kept before the change that made it
-    // leaves the queue, and a refused change is set aside before it leaves the queue.
+    // Order matters after a stop: a server id is kept before the change that made it
+    // leaves the queue, and a change is listed as refused before it leaves the queue
+    // and until it is back in it (a change both queued and refused counts as refused).
     if (state.dirtyMap) {
       if (state.mapCleared) snapshots.clearTempIdMap(userId);
       else await snapshots.writeTempIdMap(userId, state.map);
     }
-    if (state.dirtyRefused) await entries.write(refusedOutboxKey(userId), state.refused);
+    if (state.returning.length > 0) await entries.write(refusedOutboxKey(userId), [...state.refused, ...state.returning]);
+    else if (state.dirtyRefused) await entries.write(refusedOutboxKey(userId), state.refused);
     if (state.dirtyQueue) await entries.write(outboxKey(userId), state.queue);
+    if (state.returning.length > 0) await entries.write(refusedOutboxKey(userId), state.refused);
+    const journal = journals.get(userId);
+    if (journal && (journal.ids.length > 0 || Object.keys(journal.map).length > 0)) {
+      // What the stored queue and map now show needs no entry of its own.
+      const queued = new Set(state.queue.map((operation) => operation.id));
+      const map: TempIdMap = {};
+      for (const [tempId, serverId] of Object.entries(journal.map)) if (state.map[tempId] !== serverId && !state.mapCleared) map[tempId] = serverId;
+      const ids = journal.ids.filter((id) => queued.has(id));
+      if (ids.length !== journal.ids.length || Object.keys(map).length !== Object.keys(journal.map).length) await writeJournal(userId, { ids, map });
+    }
   }
 
   function transact<T>(userId: string, work: (tx: OutboxTransaction) => T | Promise<T>, options: TransactOptions = {}): Promise<T> {
@@ -159,6 +216,7 @@ export function createOutboxStore(
         },
       };
       const answer = await work(tx);
+      const back = nextRefused === undefined ? [] : before.refused.filter((entry) => !nextRefused!.includes(entry) && tx.queue.some((q) => q.id === entry.operation.id));
       const after: HeldState = {
         queue: tx.queue,
         refused: tx.refused,
@@ -167,6 +225,7 @@ export function createOutboxStore(
         dirtyQueue: before.dirtyQueue || nextQueue !== undefined,
         dirtyRefused: before.dirtyRefused || nextRefused !== undefined,
         dirtyMap: before.dirtyMap || nextMap !== undefined,
+        returning: [...before.returning.filter((entry) => !tx.refused.some((r) => r.operation.id === entry.operation.id)), ...back],
       };
       if (options.defer) {
         held.set(userId, after);
@@ -184,12 +243,20 @@ export function createOutboxStore(
   }
 
   async function currentQueue(userId: string): Promise<readonly OutboxOperation[]> {
-    return held.get(userId)?.queue ?? parseQueue(await entries.read(outboxKey(userId)));
+    return (await readState(userId)).queue;
   }
 
   return {
     snapshots,
     transact,
+    recordDone(userId, operationIds, map = {}) {
+      if (!userId) return Promise.reject(new Error('Debes iniciar sesión.'));
+      return queue(userId, async () => {
+        await readState(userId);
+        const journal = journals.get(userId) ?? { ids: [], map: {} };
+        await writeJournal(userId, { ids: [...journal.ids, ...operationIds], map: { ...journal.map, ...map } });
+      });
+    },
     enqueueOutboxOperation(userId, operation) {
       return transact(userId, (tx) => {
         const now = platform.now();
@@ -208,7 +275,7 @@ export function createOutboxStore(
     },
     async listRefusedOperations(userId) {
       if (!userId) return [];
-      return [...(held.get(userId)?.refused ?? parseRefused(await entries.read(refusedOutboxKey(userId))))];
+      return [...(await readState(userId)).refused];
     },
     discardRefusedOperation(userId, operationId) {
       return transact(userId, (tx) => {

@@ -230,8 +230,8 @@ describe('replay against the local backend', () => {
     const result = await p.replay();
     expect(result.error).toBeUndefined();
     expect(result.refused.map((r) => r.message)).toEqual([
-      'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.',
       RENEWAL_CLIENT_MISSING,
+      'Este mismo servicio/perfil ya está registrado para la persona. Puedes editarlo para añadir más perfiles o elegir otro perfil disponible.',
     ]);
     expect(result.remaining).toBe(0);
     expect(await fx.rows('select count(*)::int as n from public.qv_payments')).toEqual([{ n: 0 }]);

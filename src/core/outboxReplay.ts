@@ -215,6 +215,11 @@ function withoutIds(queue: readonly OutboxOperation[], ids: readonly string[]): 
   return queue.filter((operation) => !ids.includes(operation.id));
 }
 
+/** The queued changes one sending carries out. */
+function doneIds(sending: Sending): string[] {
+  return [sending.operation.id, ...(sending.sale ? [sending.sale.id] : [])];
+}
+
 function markSent(operation: OutboxOperation, at: string): OutboxOperation {
   return operation.attempted === true ? operation : { ...operation, attempted: true, attemptedAt: at };
 }
@@ -445,7 +450,7 @@ export function createOutboxReplayer(
   }
 
   function complete(tx: OutboxTransaction, sending: Sending, serverId: string | undefined): void {
-    const done = [sending.operation.id, ...(sending.sale ? [sending.sale.id] : [])];
+    const done = doneIds(sending);
     const tempId = createdTempId(sending.operation);
     let map = tx.map;
     if (tempId !== undefined && serverId) {
@@ -566,8 +571,10 @@ export function createOutboxReplayer(
       result.refused.push(...(await transactRun(run, (tx) => setAside(tx, sending, error))));
       return true;
     }
-    // Until that transaction, the change stays queued as sent: a stop in between sends
-    // it again in the way the server recognises, as after any unanswered sending.
+    // The queue is stored later, in steps; that the server confirmed this change is
+    // stored now, so a stop never sends it again after the changes that followed it.
+    const tempId = createdTempId(sending.operation);
+    await store.recordDone(run.userId, doneIds(sending), tempId !== undefined && serverId ? { [tempId]: serverId } : undefined);
     run.finishing = (tx) => complete(tx, sending, serverId);
     result.synced += sending.sale ? 2 : 1;
     return true;
