@@ -24,7 +24,7 @@ import {
   type PaymentOperation,
 } from './outboxOperations';
 import { buildClientPayload, buildMasterAccountPayload } from './payloads';
-import { createPaidClient, registerPayment, registerRenewal } from './payments';
+import { createPaidClient, registerPayment, registerRenewal, type ReplayOptions } from './payments';
 import type { Client, ClientDraft, MasterAccount } from './records';
 import { createReplayRows, type ReplayRows } from './replayRows';
 import { saveSettings, type BusinessSettings } from './settings';
@@ -330,11 +330,24 @@ export function createOutboxReplayer(
    * Sends one change; gives the server id of a create. The run's rows stand in for
    * reading the lists again: each write here keeps them as the server now has them.
    */
-  async function send(user: SignedInUser, sending: Sending, rows: ReplayRows): Promise<string | undefined> {
+  async function send(run: Run, sending: Sending): Promise<string | undefined> {
+    const { user, rows } = run;
     const { operation: op, map } = sending;
     const taken = new Set(Object.values(map));
-    // Sent before without an answer: under a new number, it first looks for what that sending wrote.
-    const replay = sending.sentBefore ? { firstSentAt: sending.firstSentAt } : undefined;
+    const money = sending.sale ?? op;
+    const replay: ReplayOptions = {
+      // Sent before without an answer: under a new number, it first looks for what that sending wrote.
+      firstSentAt: sending.sentBefore ? sending.firstSentAt : undefined,
+      // A new number goes into the stored change before it is sent, so that a repeat after a lost answer uses it.
+      keepReceiptNumber: (receiptNumber) =>
+        store.transact(run.userId, (tx) => {
+          tx.setQueue(
+            tx.queue.map((q) =>
+              q.id === money.id && (q.type === 'payment' || q.type === 'renewal') ? ({ ...q, input: { ...q.input, receiptNumber } } as OutboxOperation) : q,
+            ),
+          );
+        }),
+    };
     switch (op.type) {
       case 'account_create': {
         const active = await rows.accounts();
@@ -562,7 +575,7 @@ export function createOutboxReplayer(
     const { sending } = step;
     let serverId: string | undefined;
     try {
-      serverId = await send(run.user, sending, run.rows);
+      serverId = await send(run, sending);
     } catch (error) {
       if (!isRefusal(error)) {
         result.error = messageOf(error) || SYNC_FAILED_MESSAGE;

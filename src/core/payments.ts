@@ -43,10 +43,15 @@ function firstRow(data: unknown): unknown {
   return row === undefined ? null : row;
 }
 
-/** How a replay sends an operation it sent once already without an answer. */
+/** How a money call is sent: by a replay of an operation sent once already without an answer, or with a keeper of its number. */
 export interface ReplayOptions {
-  /** When the operation was first sent. */
-  firstSentAt: string;
+  /** Set by a replay of an operation sent before without an answer: when it was first sent. */
+  firstSentAt?: string;
+  /**
+   * Called with a new receipt number before the call goes out under it: a repeat of this
+   * operation after a lost answer must go under that number, not the refused one.
+   */
+  keepReceiptNumber?(receiptNumber: string): Promise<void> | void;
 }
 
 /**
@@ -59,7 +64,8 @@ export interface ReplayOptions {
 async function withReceiptNumber<T>(
   given: string | undefined,
   call: (receiptNumber: string) => Promise<T>,
-  findWritten?: (receiptNumber: string) => Promise<T | null>,
+  findWritten: ((receiptNumber: string) => Promise<T | null>) | undefined,
+  options: ReplayOptions = {},
 ): Promise<T> {
   const receiptNumber = given?.trim() || newReceiptNumber();
   try {
@@ -67,20 +73,24 @@ async function withReceiptNumber<T>(
   } catch (error) {
     if (!isReceiptNumberTaken(error)) throw error;
     const written = findWritten ? await findWritten(receiptNumber) : null;
-    return written ?? call(newReceiptNumber());
+    if (written) return written;
+    const next = newReceiptNumber();
+    await options.keepReceiptNumber?.(next);
+    return call(next);
   }
 }
 
-function writtenQuery(
-  ownerId: string,
-  receiptNumber: string,
-  replay: ReplayOptions,
-  fields: Omit<WrittenQuery, 'ownerId' | 'receiptNumber' | 'since'>,
-): WrittenQuery {
-  return { ownerId, receiptNumber, since: replay.firstSentAt, ...fields };
+function writtenQuery(ownerId: string, receiptNumber: string, since: string, fields: Omit<WrittenQuery, 'ownerId' | 'receiptNumber' | 'since'>): WrittenQuery {
+  return { ownerId, receiptNumber, since, ...fields };
 }
 
-export async function createPaidClient(user: SignedInUser | null | undefined, draft: ClientDraft, sale: SaleFields, replay?: ReplayOptions): Promise<PaidSale> {
+export async function createPaidClient(
+  user: SignedInUser | null | undefined,
+  draft: ClientDraft,
+  sale: SaleFields,
+  options: ReplayOptions = {},
+): Promise<PaidSale> {
+  const since = options.firstSentAt;
   const ownerId = getActingOwnerId(user);
   const payload = buildClientPayload(draft);
   checkClientPayload(payload);
@@ -119,23 +129,25 @@ export async function createPaidClient(user: SignedInUser | null | undefined, dr
           p_payment_notes: notesOf(sale.notes),
         }),
       ),
-    replay &&
-      (async (receiptNumber) => {
-        const written = await findWrittenPayment(
-          writtenQuery(ownerId, receiptNumber, replay, {
-            kind: 'sale',
-            amount,
-            currency: sale.currency,
-            months: monthsOf(sale.months),
-            method: sale.method,
-            notes: notesOf(sale.notes),
-          }),
-        );
-        if (!written) return null;
-        const rows = dataOrThrow(await backend.from('qv_clients').select('*').eq('user_id', ownerId).eq('id', written.clientId));
-        const client = firstRow(rows);
-        return client ? { client, payment: written.payment } : null;
-      }),
+    since === undefined
+      ? undefined
+      : async (receiptNumber) => {
+          const written = await findWrittenPayment(
+            writtenQuery(ownerId, receiptNumber, since, {
+              kind: 'sale',
+              amount,
+              currency: sale.currency,
+              months: monthsOf(sale.months),
+              method: sale.method,
+              notes: notesOf(sale.notes),
+            }),
+          );
+          if (!written) return null;
+          const rows = dataOrThrow(await backend.from('qv_clients').select('*').eq('user_id', ownerId).eq('id', written.clientId));
+          const client = firstRow(rows);
+          return client ? { client, payment: written.payment } : null;
+        },
+    options,
   );
   const answer = (result ?? {}) as { client?: unknown; payment?: unknown };
   const client = parseClient(answer.client);
@@ -144,7 +156,8 @@ export async function createPaidClient(user: SignedInUser | null | undefined, dr
   return { client, payment };
 }
 
-export async function registerPayment(user: SignedInUser | null | undefined, request: PaymentRequest, replay?: ReplayOptions): Promise<Payment> {
+export async function registerPayment(user: SignedInUser | null | undefined, request: PaymentRequest, options: ReplayOptions = {}): Promise<Payment> {
+  const since = options.firstSentAt;
   const ownerId = getActingOwnerId(user);
   const kind = request.eventType ?? 'payment';
   const amount = amountOf(request.amount);
@@ -169,21 +182,23 @@ export async function registerPayment(user: SignedInUser | null | undefined, req
           p_event_type: kind,
         }),
       ),
-    replay &&
-      (async (receiptNumber) => {
-        const written = await findWrittenPayment(
-          writtenQuery(ownerId, receiptNumber, replay, {
-            kind,
-            clientId: request.client.id,
-            amount,
-            currency: request.currency,
-            months: monthsOf(request.months),
-            method: request.method,
-            notes: notesOf(request.notes),
-          }),
-        );
-        return written ? written.payment : null;
-      }),
+    since === undefined
+      ? undefined
+      : async (receiptNumber) => {
+          const written = await findWrittenPayment(
+            writtenQuery(ownerId, receiptNumber, since, {
+              kind,
+              clientId: request.client.id,
+              amount,
+              currency: request.currency,
+              months: monthsOf(request.months),
+              method: request.method,
+              notes: notesOf(request.notes),
+            }),
+          );
+          return written ? written.payment : null;
+        },
+    options,
   );
   const payment = parsePayment(firstRow(result));
   if (!payment) throw refusal('El pago no devolvió el comprobante esperado.');
@@ -191,8 +206,8 @@ export async function registerPayment(user: SignedInUser | null | undefined, req
 }
 
 /** A renewal always moves the due date and is recorded as one, whatever the request says. */
-export function registerRenewal(user: SignedInUser | null | undefined, request: PaymentRequest, replay?: ReplayOptions): Promise<Payment> {
-  return registerPayment(user, { ...request, updateDueDate: true, eventType: 'renewal' }, replay);
+export function registerRenewal(user: SignedInUser | null | undefined, request: PaymentRequest, options?: ReplayOptions): Promise<Payment> {
+  return registerPayment(user, { ...request, updateDueDate: true, eventType: 'renewal' }, options);
 }
 
 export async function listPayments(user: SignedInUser | null | undefined, clientId?: string): Promise<Payment[]> {
