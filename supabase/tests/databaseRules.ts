@@ -411,6 +411,113 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
     });
   });
 
+  describe('a renewal against the due date the server holds', () => {
+    /** A renewal from a phone; a phone of the older version sends no date it renewed from (null). */
+    const renewal = (client: string, from: string | null, to: string, months = 1): Row => ({
+      p_client_id: client,
+      p_amount: 25 * months,
+      p_currency: 'PEN',
+      p_payment_method: 'Yape',
+      p_months: months,
+      p_new_due_date: to,
+      p_receipt_number: freshReceipt(),
+      p_notes: null,
+      p_update_due_date: true,
+      p_event_type: 'renewal',
+      ...(from === null ? {} : { p_previous_due_date: from }),
+    });
+    const dueOf = async (client: string) =>
+      (await env().query<{ d: string }>('select due_date::text as d from public.qv_clients where id = $1::uuid', [client]))[0].d;
+    const applied = async (client: string) =>
+      await env().query<{ receipt: string; before: string; after: string; requested: string | null; event_before: string; event_after: string }>(
+        `select p.receipt_number as receipt, p.previous_due_date::text as before, p.new_due_date::text as after,
+                e.details ->> 'requested_due_date' as requested, e.details ->> 'previous_due_date' as event_before,
+                e.details ->> 'new_due_date' as event_after
+         from public.qv_payments p join public.qv_client_events e on e.details ->> 'payment_id' = p.id::text
+         where p.client_id = $1::uuid order by p.paid_at, p.receipt_number`,
+        [client],
+      );
+    const renew = async (actor: ActorKey, args: Row) => {
+      const result = await env().call(actor, 'qv_register_payment_v462', args);
+      expect(result.error).toBeNull();
+      return result.data as Row;
+    };
+
+    it('two phones renewing from the same date by one month each end two months later', async () => {
+      const client = await addClient(env(), null, [], { due_date: '2027-03-01' });
+      const first = renewal(client, '2027-03-01', '2027-04-01');
+      const second = renewal(client, '2027-03-01', '2027-04-01');
+      await renew('ownerA', first);
+      await renew('empPayments', second);
+      expect(await dueOf(client)).toBe('2027-05-01');
+      expect(await applied(client)).toEqual([
+        {
+          receipt: first.p_receipt_number,
+          before: '2027-03-01',
+          after: '2027-04-01',
+          requested: '2027-04-01',
+          event_before: '2027-03-01',
+          event_after: '2027-04-01',
+        },
+        {
+          receipt: second.p_receipt_number,
+          before: '2027-04-01',
+          after: '2027-05-01',
+          requested: '2027-04-01',
+          event_before: '2027-04-01',
+          event_after: '2027-05-01',
+        },
+      ]);
+    });
+
+    it('a phone that had not seen two newer renewals extends from the server date, sent with or without its date', async () => {
+      for (const from of ['2027-03-01', null]) {
+        const client = await addClient(env(), null, [], { due_date: '2027-03-01' });
+        await renew('ownerA', renewal(client, '2027-03-01', '2027-04-01'));
+        await renew('ownerA', renewal(client, '2027-04-01', '2027-05-01'));
+        // the offline phone still believes the client is due on 1 March
+        const payment = await renew('empPayments', renewal(client, from, '2027-04-01'));
+        expect([from, payment.previous_due_date, payment.new_due_date, await dueOf(client)]).toEqual([from, '2027-05-01', '2027-06-01', '2027-06-01']);
+      }
+    });
+
+    it('applies the date as sent when the phone saw the server date, and clamps the day when it extends', async () => {
+      const cases: [string, string, string, number, string][] = [
+        // [server date, phone renewed from, date sent, months, date applied]
+        ['2027-03-01', '2027-03-01', '2027-03-20', 1, '2027-03-20'],
+        ['2027-01-31', '2027-01-31', '2027-02-28', 1, '2027-02-28'],
+        ['2027-01-31', '2026-12-31', '2027-01-31', 1, '2027-02-28'],
+        ['2027-01-31', '2026-11-30', '2027-02-28', 3, '2027-04-30'],
+        ['2028-01-31', '2027-12-31', '2028-01-31', 1, '2028-02-29'],
+      ];
+      const got: string[][] = [];
+      for (const [server, from, sent, months] of cases) {
+        const client = await addClient(env(), null, [], { due_date: server });
+        const payment = await renew('ownerA', renewal(client, from, sent, months));
+        got.push([server, from, sent, String(months), String(payment.new_due_date), await dueOf(client)]);
+      }
+      expect(got).toEqual(cases.map(([server, from, sent, months, want]) => [server, from, sent, String(months), want, want]));
+    });
+
+    it('never moves the due date back, whatever the phone sends', async () => {
+      const client = await addClient(env(), null, [], { due_date: '2027-05-01' });
+      const payment = await renew('ownerA', renewal(client, '2027-05-01', '2027-04-01', 2));
+      expect([payment.previous_due_date, payment.new_due_date, await dueOf(client)]).toEqual(['2027-05-01', '2027-07-01', '2027-07-01']);
+    });
+
+    it('knows a repeat of a renewal whose applied date differs from the one asked for', async () => {
+      const client = await addClient(env(), null, [], { due_date: '2027-03-01' });
+      await renew('ownerA', renewal(client, '2027-03-01', '2027-04-01'));
+      const stale = renewal(client, '2027-03-01', '2027-04-01');
+      const first = await renew('empPayments', stale);
+      const again = await renew('empPayments', { ...stale, p_previous_due_date: '2027-05-01' });
+      expect([again.id, again.new_due_date, await dueOf(client)]).toEqual([first.id, '2027-05-01', '2027-05-01']);
+      const other = await env().call('ownerA', 'qv_register_payment_v462', { ...stale, p_months: 2 });
+      expect(sentence(other.error)).toBe(RECEIPT_TAKEN);
+      expect((await env().query<{ n: number }>('select count(*)::int as n from public.qv_payments where client_id = $1::uuid', [client]))[0].n).toBe(2);
+    });
+  });
+
   describe('the settings a portal client reaches', () => {
     it('are the business name, warning days and the receipt texts, by one function', async () => {
       await env().admin(

@@ -122,6 +122,41 @@ describe('server functions through the client library', () => {
     expect(client.data?.due_date).toBe('2027-03-10');
   });
 
+  it('extends a renewal from the due date on the server, with or without the date the phone renewed from', async () => {
+    await fixture.resetData();
+    // two phones saw the client due on 10 Feb and renew her one month each; an older phone sends no date
+    const renewal = (receipt: string, from: string | null) => ({
+      p_client_id: rows.clientA2,
+      p_amount: 18,
+      p_currency: 'PEN',
+      p_payment_method: 'Yape',
+      p_months: 1,
+      p_new_due_date: '2027-03-10',
+      p_receipt_number: receipt,
+      p_notes: null,
+      p_update_due_date: true,
+      p_event_type: 'renewal',
+      ...(from ? { p_previous_due_date: from } : {}),
+    });
+    const answers = [];
+    for (const [receipt, from] of [
+      ['QV-2027-7000011', '2027-02-10'],
+      ['QV-2027-7000012', '2027-02-10'],
+      ['QV-2027-7000013', null],
+    ] as const) {
+      const { data, error } = await fixture.clients.empPayments.rpc('qv_register_payment_v462', renewal(receipt, from));
+      expect(error).toBeNull();
+      answers.push([data.previous_due_date, data.new_due_date]);
+    }
+    expect(answers).toEqual([
+      ['2027-02-10', '2027-03-10'],
+      ['2027-03-10', '2027-04-10'],
+      ['2027-04-10', '2027-05-10'],
+    ]);
+    const client = await fixture.clients.empPayments.from('qv_clients').select('due_date').eq('id', rows.clientA2).single();
+    expect(client.data?.due_date).toBe('2027-05-10');
+  });
+
   it('restores a voided payment and deletes one for ever with a boolean answer', async () => {
     await fixture.resetData();
     const restored = await fixture.clients.ownerA.rpc('qv_restore_payment_v463', { p_payment_id: rows.paymentAVoided });
