@@ -8,6 +8,7 @@ import { outboxKey } from './offlineKeys';
 import { createOutboxStore } from './outbox';
 import { createOutboxReplayer, type SyncResult } from './outboxReplay';
 import type { NewOutboxOperation } from './outboxOperations';
+import { registerRenewal } from './payments';
 import type { ClientDraft, MasterAccountDraft } from './records';
 import { testDevice, type TestDevice } from './test-support/offlineDevice';
 import { startOwnerOnFlakyNetwork, type OwnerFixture } from './test-support/ownerOnFlakyNetwork';
@@ -216,6 +217,54 @@ describe('the order of a replay', () => {
     expect(await paymentDates()).toEqual([
       { receipt_number: 'QV-2027-2000003', previous_due_date: '2027-03-01', new_due_date: '2027-03-01' },
       { receipt_number: 'QV-2027-2000004', previous_due_date: '2027-03-01', new_due_date: '2027-04-01' },
+    ]);
+  });
+});
+
+describe('renewals from phones that had not seen each other', () => {
+  it('a renewal queued before two online ones extends the service from the date the server holds', async () => {
+    const a = phone();
+    const ana = await createClientRow(fx.user, clientDraft('Ana Ruiz', '+51 911 222 333'));
+    await a.enqueue({ type: 'renewal', tempPaymentId: 'local_payment_a', clientId: ana.id, input: renewal('QV-2027-3000001', '2027-04-01', '2027-03-01') });
+    // Phone B, online, renews her twice meanwhile.
+    await registerRenewal(fx.user, { client: ana, ...renewal('QV-2027-3000002', '2027-04-01', '2027-03-01'), updateDueDate: true });
+    await registerRenewal(fx.user, {
+      client: { ...ana, due_date: '2027-04-01' },
+      ...renewal('QV-2027-3000003', '2027-05-01', '2027-04-01'),
+      updateDueDate: true,
+    });
+    expect(await a.replay()).toMatchObject({ remaining: 0, refused: [] });
+    expect((await clientDates()).map((row) => row.due_date)).toEqual(['2027-06-01']);
+    expect(await paymentDates()).toEqual([
+      { receipt_number: 'QV-2027-3000001', previous_due_date: '2027-05-01', new_due_date: '2027-06-01' },
+      { receipt_number: 'QV-2027-3000002', previous_due_date: '2027-03-01', new_due_date: '2027-04-01' },
+      { receipt_number: 'QV-2027-3000003', previous_due_date: '2027-04-01', new_due_date: '2027-05-01' },
+    ]);
+    // Sent again after a lost answer, it is the same renewal: nothing more is written or moved.
+    await a.enqueue({
+      type: 'renewal',
+      tempPaymentId: 'local_payment_b',
+      clientId: ana.id,
+      input: renewal('QV-2027-3000001', '2027-04-01', '2027-03-01'),
+      attempted: true,
+    });
+    expect(await a.replay()).toMatchObject({ remaining: 0, refused: [] });
+    expect((await clientDates()).map((row) => row.due_date)).toEqual(['2027-06-01']);
+    expect(await paymentDates()).toHaveLength(3);
+  });
+
+  it('two phones renewing from the same date by one month each extend it by two', async () => {
+    const a = phone();
+    const b = phone();
+    const ana = await createClientRow(fx.user, clientDraft('Ana Ruiz', '+51 911 222 333'));
+    await a.enqueue({ type: 'renewal', tempPaymentId: 'local_payment_a', clientId: ana.id, input: renewal('QV-2027-3000004', '2027-04-01', '2027-03-01') });
+    await b.enqueue({ type: 'renewal', tempPaymentId: 'local_payment_b', clientId: ana.id, input: renewal('QV-2027-3000005', '2027-04-01', '2027-03-01') });
+    await a.replay();
+    await b.replay();
+    expect((await clientDates()).map((row) => row.due_date)).toEqual(['2027-05-01']);
+    expect((await paymentDates()).map((row) => [row.previous_due_date, row.new_due_date])).toEqual([
+      ['2027-03-01', '2027-04-01'],
+      ['2027-04-01', '2027-05-01'],
     ]);
   });
 });

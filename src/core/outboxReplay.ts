@@ -428,6 +428,7 @@ export function createOutboxReplayer(
             method: op.input.method,
             months: op.input.months,
             newDueDate: op.input.newDueDate,
+            previousDueDate: op.input.previousDueDate,
             notes: op.input.notes,
             updateDueDate: true,
             eventType: 'renewal',

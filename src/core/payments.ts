@@ -37,6 +37,12 @@ function notesOf(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
+/** The due date a renewal starts from as the phone saw it, null when unknown. */
+function renewedFrom(request: PaymentRequest): string | null {
+  const from = request.previousDueDate ?? request.client.due_date;
+  return isCalendarDate(from) ? from : null;
+}
+
 /** The first row of an answer (a list or one row), or null when there is none. */
 function firstRow(data: unknown): unknown {
   const row = Array.isArray(data) ? data[0] : data;
@@ -180,6 +186,8 @@ export async function registerPayment(user: SignedInUser | null | undefined, req
           p_notes: notesOf(request.notes),
           p_update_due_date: Boolean(request.updateDueDate),
           p_event_type: kind,
+          // The server extends from its own due date when it is not the one the phone renewed from.
+          ...(request.updateDueDate ? { p_previous_due_date: renewedFrom(request) } : {}),
         }),
       ),
     since === undefined

@@ -151,6 +151,8 @@ export interface RenewalInput extends ReceiptNumbered {
   /** YYYY-MM-DD */
   newDueDate: string;
   notes: string;
+  /** The due date the renewal starts from, as the phone saw it (kept with a queued renewal). */
+  previousDueDate?: string;
 }
 
 /** A payment that keeps the due date, as the payment dialog hands it over. */
@@ -174,6 +176,8 @@ export interface PaymentRequest extends ReceiptNumbered {
   notes: string;
   updateDueDate: boolean;
   eventType?: PaymentEventType;
+  /** For a renewal, the due date it starts from as the phone saw it; the client's when absent. */
+  previousDueDate?: string;
 }
 
 function isPresentNonZero(value: unknown): boolean {

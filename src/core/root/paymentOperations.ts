@@ -60,6 +60,7 @@ export async function handleRenew(ctx: RootContext, rawInput: RenewalInput): Pro
       method: input.method,
       months: input.months,
       newDueDate: input.newDueDate,
+      previousDueDate: client.due_date,
       notes: input.notes,
       receiptNumber: input.receiptNumber,
       updateDueDate: true,
@@ -83,7 +84,8 @@ export async function handleRenewOffline(ctx: RootContext, rawInput: RenewalInpu
   const { store, deps } = ctx;
   const client = selected(ctx, 'renewal');
   const user = signedIn(ctx);
-  const input = numbered(ctx, rawInput);
+  // The renewal keeps the date it starts from: the server extends from its own when another phone renewed meanwhile.
+  const input = { ...numbered(ctx, rawInput), previousDueDate: client.due_date };
   const tempPaymentId = newLocalId('payment');
   const payment = buildLocalPayment(user.id, client, input, tempPaymentId);
   const updated: Client = { ...client, due_date: input.newDueDate, updated_at: new Date(deps.env.now()).toISOString() };
