@@ -62,7 +62,12 @@ describe('saving a sale', () => {
     const root = ready();
     await handleSaveClient(root.ctx, draft(), null, paidSale);
     const state = root.ctx.store.get();
-    expect(root.deps.data.createPaidClient).toHaveBeenCalledWith(expect.anything(), draft(), expect.objectContaining({ receiptNumber: 'QV-2026-7654321' }));
+    expect(root.deps.data.createPaidClient).toHaveBeenCalledWith(
+      expect.anything(),
+      draft(),
+      expect.objectContaining({ receiptNumber: 'QV-2026-7654321' }),
+      expect.anything(),
+    );
     expect(state.payments[0].id).toBe('srv-p');
     expect(isDialogOpen(state, 'receipt')).toBe(true);
     expect(dialogOf(state, 'receipt')?.payment.receipt_number).toBe('QV-2026-7654321');

@@ -5,6 +5,7 @@ import { getProfileNames } from '../clientRules';
 import { buildLocalClient, buildLocalMasterAccount, buildLocalPayment, isLocalId, newLocalId } from '../localRows';
 import { phoneDigits, usablePhone } from '../phone';
 import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, SaleInput } from '../records';
+import { attemptKey, numberedAttempt } from './attemptNumbers';
 import { saveSnapshotPatch } from './dataLoad';
 import {
   applyAndQueue,
@@ -92,6 +93,11 @@ function reloadInBackground(ctx: RootContext, user: RootUser, which: ReloadChoic
   void reloadLists(ctx, user, which);
 }
 
+/** The same sale as the server tells a repeat: client name and platform, amount, currency, months, due date. */
+function saleKey(draft: ClientDraft, sale: SaleInput): string {
+  return attemptKey(['sale', draft.name, draft.platform, Number(sale.amount), sale.currency, Number(sale.months), draft.due_date]);
+}
+
 /** The sale keeps one receipt number for every attempt, so that a retry is recognised. */
 function numberedSale(ctx: RootContext, sale: SaleInput | null): SaleInput | null {
   if (!sale || !sale.paid || sale.receiptNumber) return sale;
@@ -121,18 +127,27 @@ export async function handleSaveClient(ctx: RootContext, draft: ClientDraft, cli
 
   let client: Client;
   let payment: Payment | null = null;
+  // A sale sent without a known outcome keeps its number for the seller's next tap.
+  const attempt = sale?.paid ? numberedAttempt(ctx, saleKey(draft, sale), saleInput?.receiptNumber) : null;
+  const numbered = sale && attempt ? { ...sale, receiptNumber: attempt.receiptNumber } : sale;
   try {
-    if (sale?.paid) {
-      const result = await deps.data.createPaidClient(user, draft, sale);
+    if (numbered?.paid && attempt) {
+      const result = await deps.data.createPaidClient(user, draft, numbered, attempt.options);
       client = result.client;
       payment = result.payment;
     } else {
       client = await deps.data.createClient(user, draft);
     }
   } catch (error) {
-    if (deps.isNetworkError(error)) return handleSaveClientOffline(ctx, draft, clientId, sale, { attempted: true });
+    if (deps.isNetworkError(error)) {
+      const receiptNumber = attempt?.current();
+      attempt?.settled();
+      return handleSaveClientOffline(ctx, draft, clientId, numbered && receiptNumber ? { ...numbered, receiptNumber } : numbered, { attempted: true });
+    }
+    attempt?.failed(error);
     throw error;
   }
+  attempt?.settled();
   if (!payment) deps.data.addClientEvent(user, client.id, 'client_created', 'Cliente registrado').catch(() => undefined);
   const paid = payment;
   store.set((s) => ({

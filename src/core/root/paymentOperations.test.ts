@@ -158,3 +158,62 @@ describe('history and voiding', () => {
     expect(root.ctx.store.get().payments[0].is_voided).toBe(true);
   });
 });
+
+describe('a money operation tapped again after a failure', () => {
+  const lostAnswer = () => new TypeError('Failed to fetch');
+  const refused = () => Object.assign(new Error('El cliente ya no está disponible.'), { code: 'P0001' });
+  const serverTrouble = () => ({ message: 'Service Unavailable', code: '' });
+
+  function numberedRoot() {
+    const root = withSelected();
+    let n = 0;
+    vi.mocked(root.deps.data.newReceiptNumber).mockImplementation(() => `QV-2027-000000${++n}`);
+    return root;
+  }
+  const sentNumbers = (mock: { mock: { calls: Array<[unknown, { receiptNumber?: string }, ...unknown[]]> } }) =>
+    mock.mock.calls.map(([, request]) => request.receiptNumber);
+
+  it.each([
+    ['an answer that never came', lostAnswer, ['QV-2027-0000001', 'QV-2027-0000001', 'QV-2027-0000002']],
+    ['server trouble', serverTrouble, ['QV-2027-0000001', 'QV-2027-0000001', 'QV-2027-0000002']],
+    ['a refusal', refused, ['QV-2027-0000001', 'QV-2027-0000002', 'QV-2027-0000003']],
+  ])('a payment after %s goes out under the same number only while its outcome is unknown', async (_what, failure, numbers) => {
+    const root = numberedRoot();
+    vi.mocked(root.deps.data.registerPayment).mockRejectedValueOnce(failure());
+    await expect(handleRegisterPayment(root.ctx, payment)).rejects.toBeDefined();
+    await handleRegisterPayment(root.ctx, payment);
+    // Recorded: the next payment is another one.
+    await handleRegisterPayment(root.ctx, payment);
+    expect(sentNumbers(vi.mocked(root.deps.data.registerPayment))).toEqual(numbers);
+  });
+
+  it('a different payment after a lost answer takes a new number', async () => {
+    const root = numberedRoot();
+    vi.mocked(root.deps.data.registerPayment).mockRejectedValueOnce(lostAnswer());
+    await expect(handleRegisterPayment(root.ctx, payment)).rejects.toBeDefined();
+    await handleRegisterPayment(root.ctx, { ...payment, amount: 12 });
+    expect(sentNumbers(vi.mocked(root.deps.data.registerPayment))).toEqual(['QV-2027-0000001', 'QV-2027-0000002']);
+  });
+
+  it('a number the server replaced during the call is the one the next tap uses', async () => {
+    const root = numberedRoot();
+    vi.mocked(root.deps.data.registerPayment).mockImplementationOnce(async (_user, _request, options) => {
+      await options?.keepReceiptNumber?.('QV-2027-0000099');
+      throw lostAnswer();
+    });
+    await expect(handleRegisterPayment(root.ctx, payment)).rejects.toBeDefined();
+    await handleRegisterPayment(root.ctx, payment);
+    expect(sentNumbers(vi.mocked(root.deps.data.registerPayment))).toEqual(['QV-2027-0000001', 'QV-2027-0000099']);
+  });
+
+  it('a renewal after server trouble keeps its number; one queued after a lost answer is queued under it', async () => {
+    const root = numberedRoot();
+    vi.mocked(root.deps.data.registerRenewal).mockRejectedValueOnce(serverTrouble()).mockRejectedValueOnce(lostAnswer());
+    await expect(handleRenew(root.ctx, renewal)).rejects.toBeDefined();
+    await handleRenew(root.ctx, renewal);
+    expect(sentNumbers(vi.mocked(root.deps.data.registerRenewal))).toEqual(['QV-2027-0000001', 'QV-2027-0000001']);
+    expect(root.outbox).toEqual([
+      expect.objectContaining({ type: 'renewal', attempted: true, input: expect.objectContaining({ receiptNumber: 'QV-2027-0000001' }) }),
+    ]);
+  });
+});

@@ -17,6 +17,7 @@ import {
   type OfflineSaveOptions,
 } from './operationSupport';
 import { onlinePath, showToast, userOf, type RootContext } from './rootContext';
+import { attemptKey, numberedAttempt } from './attemptNumbers';
 import { dialogOf } from './dialogState';
 
 export const SELECT_CLIENT = 'Selecciona un cliente.';
@@ -25,6 +26,11 @@ export const VOID_WAITS_FOR_SYNC = 'Para anular un comprobante pendiente, espera
 /** One receipt number for every attempt of the same payment, so that a retry is recognised. */
 function numbered<T extends { receiptNumber?: string }>(ctx: RootContext, input: T): T {
   return input.receiptNumber ? input : { ...input, receiptNumber: ctx.deps.data.newReceiptNumber() };
+}
+
+/** The same renewal or payment as the server tells a repeat. */
+function moneyKey(kind: 'renewal' | 'payment', client: Client, input: { amount: number; currency: string; months: number }, dueDate: string): string {
+  return attemptKey([kind, client.id, Number(input.amount), input.currency, Number(input.months), dueDate]);
 }
 
 /** The client of the open renewal or payment dialog. */
@@ -48,28 +54,40 @@ function signedIn(ctx: RootContext): RootUser {
 export async function handleRenew(ctx: RootContext, rawInput: RenewalInput): Promise<Payment> {
   const { deps, store } = ctx;
   const client = selected(ctx, 'renewal');
-  const input = numbered(ctx, rawInput);
-  if (!onlinePath(ctx)) return handleRenewOffline(ctx, input);
+  if (!onlinePath(ctx)) return handleRenewOffline(ctx, numbered(ctx, rawInput));
   const user = signedIn(ctx);
+  const attempt = numberedAttempt(ctx, moneyKey('renewal', client, rawInput, rawInput.newDueDate), rawInput.receiptNumber);
+  const input = { ...rawInput, receiptNumber: attempt.receiptNumber };
   let payment: Payment;
   try {
-    payment = await deps.data.registerRenewal(user, {
-      client,
-      amount: input.amount,
-      currency: input.currency,
-      method: input.method,
-      months: input.months,
-      newDueDate: input.newDueDate,
-      previousDueDate: client.due_date,
-      notes: input.notes,
-      receiptNumber: input.receiptNumber,
-      updateDueDate: true,
-      eventType: 'renewal',
-    });
+    payment = await deps.data.registerRenewal(
+      user,
+      {
+        client,
+        amount: input.amount,
+        currency: input.currency,
+        method: input.method,
+        months: input.months,
+        newDueDate: input.newDueDate,
+        previousDueDate: client.due_date,
+        notes: input.notes,
+        receiptNumber: input.receiptNumber,
+        updateDueDate: true,
+        eventType: 'renewal',
+      },
+      attempt.options,
+    );
   } catch (error) {
-    if (deps.isNetworkError(error)) return handleRenewOffline(ctx, input, { attempted: true });
+    if (deps.isNetworkError(error)) {
+      // Queued under the number it was last sent with: the outbox keeps it from here.
+      const receiptNumber = attempt.current();
+      attempt.settled();
+      return handleRenewOffline(ctx, { ...input, receiptNumber }, { attempted: true });
+    }
+    attempt.failed(error);
     throw error;
   }
+  attempt.settled();
   // Recorded: a failed reload only leaves the lists as they were.
   await reloadLists(ctx, user, { clients: true, payments: true });
   const fresh = store.get().clients.find((row) => row.id === client.id) ?? client;
@@ -104,8 +122,8 @@ export async function handleRegisterPayment(ctx: RootContext, rawInput: PaymentI
   const { store, deps } = ctx;
   const client = selected(ctx, 'payment');
   const user = signedIn(ctx);
-  const input = numbered(ctx, rawInput);
   if (!onlinePath(ctx)) {
+    const input = numbered(ctx, rawInput);
     const tempPaymentId = newLocalId('payment');
     const full = { ...input, newDueDate: client.due_date };
     const payment = buildLocalPayment(user.id, client, full, tempPaymentId);
@@ -115,19 +133,32 @@ export async function handleRegisterPayment(ctx: RootContext, rawInput: PaymentI
     openReceipt(ctx, client, payment);
     return payment;
   }
-  // No fallback: whatever the failure, the dialog shows it and nothing is queued.
-  const payment = await deps.data.registerPayment(user, {
-    client,
-    amount: input.amount,
-    currency: input.currency,
-    method: input.method,
-    months: input.months,
-    newDueDate: client.due_date,
-    notes: input.notes,
-    receiptNumber: input.receiptNumber,
-    updateDueDate: false,
-    eventType: 'payment',
-  });
+  // No fallback: whatever the failure, the dialog shows it and nothing is queued. A lost
+  // answer keeps the number, so the seller's next tap is recognised if it was recorded.
+  const attempt = numberedAttempt(ctx, moneyKey('payment', client, rawInput, client.due_date), rawInput.receiptNumber);
+  let payment: Payment;
+  try {
+    payment = await deps.data.registerPayment(
+      user,
+      {
+        client,
+        amount: rawInput.amount,
+        currency: rawInput.currency,
+        method: rawInput.method,
+        months: rawInput.months,
+        newDueDate: client.due_date,
+        notes: rawInput.notes,
+        receiptNumber: attempt.receiptNumber,
+        updateDueDate: false,
+        eventType: 'payment',
+      },
+      attempt.options,
+    );
+  } catch (error) {
+    attempt.failed(error);
+    throw error;
+  }
+  attempt.settled();
   await reloadLists(ctx, user, { payments: true });
   store.set((s) => ({ payments: s.payments.some((row) => row.id === payment.id) ? s.payments : paymentFirst(s.payments, payment) }));
   openReceipt(ctx, client, payment);

@@ -19,6 +19,8 @@ export interface RootContext {
   syncInFlight: boolean;
   hiddenAt: number | null;
   lastPolicyPollAt: number;
+  /** Receipt numbers of money operations sent without a known outcome, by operation (see attemptNumbers). */
+  receiptAttempts: Map<string, string>;
 }
 
 export function initialRootState(deps: RootDeps): RootState {
@@ -75,6 +77,7 @@ export function createRootContext(deps: RootDeps, initial: RootState = initialRo
     syncInFlight: false,
     hiddenAt: null,
     lastPolicyPollAt: 0,
+    receiptAttempts: new Map(),
   };
 }
 

@@ -6,7 +6,7 @@ import type { TempIdMap } from '../localRows';
 import type { RefusedOperation } from '../outbox';
 import type { NewOutboxOperation, OutboxOperation } from '../outboxOperations';
 import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, ClientEvent, PaymentRequest } from '../records';
-import type { PaidSale, SaleFields } from '../payments';
+import type { PaidSale, ReplayOptions, SaleFields } from '../payments';
 import type { BusinessSettings } from '../settings';
 import type { NoticeKind } from '../templates';
 import type { BrandPreferences } from '../brandPresets';
@@ -137,9 +137,9 @@ export interface RootData {
   trashMasterAccount(user: RootUser, accountId: string): Promise<void>;
   restoreMasterAccount(user: RootUser, accountId: string): Promise<void>;
   deleteMasterAccountForever(user: RootUser, accountId: string): Promise<void>;
-  createPaidClient(user: RootUser, draft: ClientDraft, sale: SaleFields): Promise<PaidSale>;
-  registerPayment(user: RootUser, request: PaymentRequest): Promise<Payment>;
-  registerRenewal(user: RootUser, request: PaymentRequest): Promise<Payment>;
+  createPaidClient(user: RootUser, draft: ClientDraft, sale: SaleFields, options?: ReplayOptions): Promise<PaidSale>;
+  registerPayment(user: RootUser, request: PaymentRequest, options?: ReplayOptions): Promise<Payment>;
+  registerRenewal(user: RootUser, request: PaymentRequest, options?: ReplayOptions): Promise<Payment>;
   voidPayment(user: RootUser, paymentId: string): Promise<void>;
   restorePayment(user: RootUser, paymentId: string): Promise<Payment>;
   /** True when the backend deleted the row. */
