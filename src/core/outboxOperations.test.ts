@@ -126,14 +126,24 @@ describe('coalescing the outbox', () => {
       ['payment(local_client_1)', 'client_create(local_client_1 Ana)'],
     ],
     [
-      'an edit of a client sold offline waits beside the sale instead of merging into it',
-      [createClient('Ana'), pay(L, 'sale'), updateClient('Ana B')],
-      ['client_create(local_client_1 Ana)', 'payment(local_client_1)', 'client_update(local_client_1 Ana B)'],
+      'edits of a client sold offline merge into its create, beside the sale',
+      [createClient('Ana'), pay(L, 'sale'), updateClient('Ana B'), updateClient('Ana C')],
+      ['client_create(local_client_1 Ana C)', 'payment(local_client_1)'],
     ],
   ];
 
   it.each(cases)('%s', (_name, steps, expected) => {
     expect(run(steps).map(label)).toEqual(expected);
+  });
+
+  it('a sale whose edit moved the due date records its first payment on the new date', () => {
+    const edited = { ...(updateClient('Ana') as Extract<NewOutboxOperation, { type: 'client_update' }>) };
+    edited.draft = { ...edited.draft, due_date: '2027-05-20' };
+    const queue = run([createClient('Ana'), pay(L, 'sale'), edited]);
+    expect(queue.map((op) => (op.type === 'client_create' ? op.draft.due_date : op.type === 'payment' ? op.input.newDueDate : op.type))).toEqual([
+      '2027-05-20',
+      '2027-05-20',
+    ]);
   });
 
   it('never cancels or merges into a change that was already sent', () => {

@@ -276,8 +276,13 @@ export function coalesceOutbox(
 
     case 'client_update': {
       const create = queue.find((q): q is ClientCreateOperation => unsent(q) && q.type === 'client_create' && q.tempId === op.targetId);
-      if (create && !findSalePayment(queue, create)) {
-        return queue.map((q) => (q === create ? { ...create, draft: op.draft } : q));
+      if (create) {
+        // The sale goes out with its create in one call, so its first payment follows the last draft's due date.
+        const sale = findSalePayment(queue, create);
+        const resold = sale && sale.attempted !== true ? { ...sale, input: { ...sale.input, newDueDate: op.draft.due_date } } : sale;
+        if (!sale || resold !== sale) {
+          return queue.map((q) => (q === create ? { ...create, draft: op.draft } : q === sale ? (resold as OutboxOperation) : q));
+        }
       }
       return append(queue.filter((q) => !(live(q) && q.type === 'client_update' && q.targetId === op.targetId)));
     }

@@ -120,8 +120,8 @@ describe('replay against the local backend', () => {
     await p.enqueue({ type: 'settings_save', draft: { ...createDefaultSettings(fx.user.id), business_name: 'Rosa Streaming' } });
 
     const result = await p.replay();
-    // The account's edit went into its queued create: eight changes reach the server.
-    expect(result).toMatchObject({ synced: 8, remaining: 0, refused: [] });
+    // The account's edit and Carmen's went into their queued creates: seven changes reach the server.
+    expect(result).toMatchObject({ synced: 7, remaining: 0, refused: [] });
     expect(result.error).toBeUndefined();
 
     const [account] = await fx.rows<{ id: string; monthly_cost: string }>('select id, monthly_cost from public.qv_master_accounts');
