@@ -1,5 +1,6 @@
 import { SupabaseClient, type SupabaseClientOptions, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { LOCAL_PUBLISHABLE_KEY } from './backendDefaults';
+import { serverClock } from './serverClock';
 import { vaultSessionStorage, type SessionStore } from './vaultSessionStorage';
 
 export {
@@ -74,6 +75,7 @@ export function createBackendClient(url: string, key: string, storage: SessionSt
       storageKey: AUTH_STORAGE_KEY,
     },
     realtime: { transport: realtimeTransport() },
+    global: { fetch: serverClock.fetch() },
   });
   storageOfClient.set(client, storage);
   return client;

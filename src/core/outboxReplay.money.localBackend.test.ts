@@ -6,9 +6,10 @@ import { createClient as createClientRow } from './clients';
 import { createMasterAccount } from './masterAccounts';
 import { outboxKey } from './offlineKeys';
 import { createOutboxStore } from './outbox';
-import { createOutboxReplayer, type SyncResult } from './outboxReplay';
+import { createOutboxReplayer, dataCoreOperations, type SyncResult } from './outboxReplay';
 import type { NewOutboxOperation } from './outboxOperations';
 import { registerRenewal } from './payments';
+import { createServerClock } from './serverClock';
 import type { ClientDraft, MasterAccountDraft } from './records';
 import { testDevice, type TestDevice } from './test-support/offlineDevice';
 import { startOwnerOnFlakyNetwork, type OwnerFixture } from './test-support/ownerOnFlakyNetwork';
@@ -266,6 +267,33 @@ describe('renewals from phones that had not seen each other', () => {
       ['2027-03-01', '2027-04-01'],
       ['2027-04-01', '2027-05-01'],
     ]);
+  });
+});
+
+describe('a phone whose clock runs ahead', () => {
+  it('knows the rows its own unanswered sendings made, a quarter of an hour ahead of the server', async () => {
+    const ahead = () => Date.now() + 15 * 60 * 1000;
+    const clock = createServerClock(ahead);
+    fx.network.onAnswer = (response) => clock.note(response);
+    const device = testDevice();
+    const outbox = createOutboxStore(device.platform);
+    const replayer = createOutboxReplayer(outbox, dataCoreOperations, () => new Date(ahead()), clock);
+    try {
+      await outbox.enqueueOutboxOperation(fx.user.id, { type: 'client_create', tempId: 'local_client_r', draft: clientDraft('Rita Paz', '+51 966 000 111') });
+      await outbox.enqueueOutboxOperation(fx.user.id, { type: 'account_create', tempId: 'local_account_r', draft: accountDraft('reloj') });
+      // Both creates reach the server; their answers are lost.
+      fx.network.decide = (method) => (method === 'POST' ? 'after' : 'pass');
+      expect((await replayer.replayOutbox(fx.user)).error).toBeDefined();
+      fx.network.decide = (method) => (method === 'POST' && fx.network.cut.after < 2 ? 'after' : 'pass');
+      expect((await replayer.replayOutbox(fx.user)).error).toBeDefined();
+      fx.network.decide = () => 'pass';
+      const result = await replayer.replayOutbox(fx.user);
+      expect(result.refused.map((entry) => entry.message)).toEqual([]);
+      expect(await fx.rows('select name from public.qv_clients')).toEqual([{ name: 'Rita Paz' }]);
+      expect(await fx.rows('select identifier from public.qv_master_accounts')).toEqual([{ identifier: 'reloj' }]);
+    } finally {
+      fx.network.onAnswer = undefined;
+    }
   });
 });
 

@@ -27,6 +27,7 @@ import { buildClientPayload, buildMasterAccountPayload } from './payloads';
 import { createPaidClient, registerPayment, registerRenewal, type ReplayOptions } from './payments';
 import type { Client, ClientDraft, MasterAccount } from './records';
 import { createReplayRows, type ReplayRows } from './replayRows';
+import { serverClock, type ServerClock } from './serverClock';
 import { saveSettings, type BusinessSettings } from './settings';
 
 export const SYNC_FAILED_MESSAGE = 'No se pudo completar la sincronización.';
@@ -246,6 +247,7 @@ export function createOutboxReplayer(
   store: OutboxStore,
   operations: ReplayOperations = dataCoreOperations,
   now: () => Date = () => new Date(),
+  clock: ServerClock = serverClock,
 ): OutboxReplayer {
   const running = new Map<string, Promise<SyncResult>>();
 
@@ -335,9 +337,11 @@ export function createOutboxReplayer(
     const { operation: op, map } = sending;
     const taken = new Set(Object.values(map));
     const money = sending.sale ?? op;
+    // Rows carry the server's times: the first sending is compared in its clock.
+    const firstSentAt = clock.toServerTime(sending.firstSentAt);
     const replay: ReplayOptions = {
       // Sent before without an answer: under a new number, it first looks for what that sending wrote.
-      firstSentAt: sending.sentBefore ? sending.firstSentAt : undefined,
+      firstSentAt: sending.sentBefore ? firstSentAt : undefined,
       // A new number goes into the stored change before it is sent, so that a repeat after a lost answer uses it.
       keepReceiptNumber: (receiptNumber) =>
         store.transact(run.userId, (tx) => {
@@ -354,8 +358,8 @@ export function createOutboxReplayer(
         if (sending.sentBefore) {
           // The row an unanswered sending made may have gone to the trash on another phone since.
           const own =
-            findOwnAccount(active, op.draft, sending.firstSentAt, taken) ??
-            findOwnAccount(await operations.listMasterAccounts(user, true), op.draft, sending.firstSentAt, taken);
+            findOwnAccount(active, op.draft, firstSentAt, taken) ??
+            findOwnAccount(await operations.listMasterAccounts(user, true), op.draft, firstSentAt, taken);
           if (own) return own.id;
         }
         const created = await operations.createMasterAccount(user, op.draft, { activeAccounts: active });
@@ -389,9 +393,7 @@ export function createOutboxReplayer(
         }
         const active = await rows.clients();
         if (sending.sentBefore) {
-          const own =
-            findOwnClient(active, draft, sending.firstSentAt, taken) ??
-            findOwnClient(await operations.listClients(user, true), draft, sending.firstSentAt, taken);
+          const own = findOwnClient(active, draft, firstSentAt, taken) ?? findOwnClient(await operations.listClients(user, true), draft, firstSentAt, taken);
           if (own) return own.id;
         }
         const created = await operations.createClient(user, draft, { activeClients: active });

@@ -15,6 +15,8 @@ export interface FlakyNetwork {
   writesDone: number;
   /** Writes cut, by kind. */
   cut: { before: number; after: number };
+  /** Sees every answer that reaches the client. */
+  onAnswer?: (response: Response) => void;
 }
 
 export interface OwnerFixture {
@@ -59,6 +61,7 @@ export async function signInOnFlakyNetwork(
     }
     const response = await fetch(input, init);
     if (isWrite) network.writesDone += 1;
+    if (cut !== 'after') network.onAnswer?.(response);
     if (cut === 'after') {
       network.cut.after += 1;
       await response.arrayBuffer();
