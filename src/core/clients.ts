@@ -47,11 +47,26 @@ export async function createClient(user: SignedInUser | null | undefined, draft:
   return parseRow(row, parseClient, 'client');
 }
 
-export async function updateClient(user: SignedInUser | null | undefined, clientId: string, draft: ClientDraft): Promise<Client> {
+export interface UpdateClientOptions {
+  /**
+   * The seller left the due date as it was: the server keeps its own, so an edit never
+   * undoes a renewal it has not seen (one still queued, or one from another phone).
+   */
+  keepDueDate?: boolean;
+}
+
+export async function updateClient(
+  user: SignedInUser | null | undefined,
+  clientId: string,
+  draft: ClientDraft,
+  options: UpdateClientOptions = {},
+): Promise<Client> {
   const ownerId = getActingOwnerId(user);
   const payload = buildClientPayload(draft);
   checkClientPayload(payload);
-  const row = dataOrThrow(await getBackendClient().from(TABLE).update(payload).eq('id', clientId).eq('user_id', ownerId).select('*').single());
+  const { due_date: _due, ...withoutDueDate } = payload;
+  const changes = options.keepDueDate ? withoutDueDate : payload;
+  const row = dataOrThrow(await getBackendClient().from(TABLE).update(changes).eq('id', clientId).eq('user_id', ownerId).select('*').single());
   return parseRow(row, parseClient, 'client');
 }
 

@@ -146,6 +146,19 @@ describe('coalescing the outbox', () => {
     ]);
   });
 
+  it('an edit that left the due date as it was keeps it so when merged, unless an edit it replaces moved it', () => {
+    const edit = (due: string, keepsDueDate: boolean, targetId = L) => {
+      const op = updateClient('Ana', targetId) as Extract<NewOutboxOperation, { type: 'client_update' }>;
+      return { ...op, draft: { ...op.draft, due_date: due }, ...(keepsDueDate ? { keepsDueDate: true } : {}) } as NewOutboxOperation;
+    };
+    // A queued renewal moved the phone's copy to April; the create still says March.
+    const [create] = run([createClient('Ana'), pay(L, 'sale'), edit('2027-04-01', true)]);
+    expect(create.type === 'client_create' && create.draft.due_date).toBe('2027-03-01');
+    const flags = (steps: NewOutboxOperation[]) => run(steps).map((op) => op.type === 'client_update' && op.keepsDueDate === true);
+    expect(flags([edit('2027-04-01', true, S), edit('2027-04-01', true, S)])).toEqual([true]);
+    expect(flags([edit('2027-05-09', false, S), edit('2027-05-09', true, S)])).toEqual([false]);
+  });
+
   it('never cancels or merges into a change that was already sent', () => {
     const sentCreate: OutboxOperation = {
       ...(createClient('Ana') as OutboxOperation),

@@ -71,6 +71,8 @@ export interface ClientUpdateOperation extends OperationBase {
   type: 'client_update';
   targetId: string;
   draft: ClientDraft;
+  /** The seller left the due date as it was: the server keeps its own. */
+  keepsDueDate?: boolean;
 }
 export interface RenewalOperation extends OperationBase {
   type: 'renewal';
@@ -277,14 +279,21 @@ export function coalesceOutbox(
     case 'client_update': {
       const create = queue.find((q): q is ClientCreateOperation => unsent(q) && q.type === 'client_create' && q.tempId === op.targetId);
       if (create) {
+        // A due date the seller left as it was stays the create's: the phone may show it moved by a queued renewal.
+        const draft = op.keepsDueDate === true ? { ...op.draft, due_date: create.draft.due_date } : op.draft;
         // The sale goes out with its create in one call, so its first payment follows the last draft's due date.
         const sale = findSalePayment(queue, create);
-        const resold = sale && sale.attempted !== true ? { ...sale, input: { ...sale.input, newDueDate: op.draft.due_date } } : sale;
+        const resold = sale && sale.attempted !== true ? { ...sale, input: { ...sale.input, newDueDate: draft.due_date } } : sale;
         if (!sale || resold !== sale) {
-          return queue.map((q) => (q === create ? { ...create, draft: op.draft } : q === sale ? (resold as OutboxOperation) : q));
+          return queue.map((q) => (q === create ? { ...create, draft } : q === sale ? (resold as OutboxOperation) : q));
         }
       }
-      return append(queue.filter((q) => !(live(q) && q.type === 'client_update' && q.targetId === op.targetId)));
+      // An edit replacing one that moved the due date carries that date: it must still be sent.
+      const replaced = queue.filter((q): q is ClientUpdateOperation => live(q) && q.type === 'client_update' && q.targetId === op.targetId);
+      const keepsDueDate = op.keepsDueDate === true && replaced.every((q) => q.keepsDueDate === true);
+      const rest = queue.filter((q) => !replaced.includes(q as ClientUpdateOperation));
+      const { keepsDueDate: _given, ...edit } = op;
+      return [...rest, { ...edit, ...(keepsDueDate ? { keepsDueDate: true } : {}), ...stamp } as OutboxOperation];
     }
 
     case 'account_update': {

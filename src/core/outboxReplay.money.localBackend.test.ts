@@ -254,6 +254,20 @@ describe('renewals from phones that had not seen each other', () => {
     expect(await paymentDates()).toHaveLength(3);
   });
 
+  it('an edit queued on one phone does not undo a renewal another phone recorded', async () => {
+    const a = phone();
+    const ana = await createClientRow(fx.user, clientDraft('Ana Ruiz', '+51 911 222 333'));
+    await a.enqueue({
+      type: 'client_update',
+      targetId: ana.id,
+      draft: clientDraft('Ana Ruiz', '+51 911 222 333', { notes: 'nuevo número' }),
+      keepsDueDate: true,
+    });
+    await registerRenewal(fx.user, { client: ana, ...renewal('QV-2027-3000006', '2027-04-01', '2027-03-01'), updateDueDate: true });
+    expect(await a.replay()).toMatchObject({ remaining: 0, refused: [] });
+    expect(await clientDates()).toEqual([{ name: 'Ana Ruiz', due_date: '2027-04-01', notes: 'nuevo número' }]);
+  });
+
   it('two phones renewing from the same date by one month each extend it by two', async () => {
     const a = phone();
     const b = phone();

@@ -66,6 +66,16 @@ interface ModelClient {
   receipts: string[];
 }
 
+/** A payment as the seller made it, and the dates it must record. */
+interface ModelMoney {
+  client: ModelClient;
+  kind: 'sale' | 'payment' | 'renewal';
+  amount: number;
+  months: number;
+  previous: string;
+  next: string;
+}
+
 let fx: OwnerFixture;
 beforeAll(async () => {
   fx = await startOwnerOnFlakyNetwork('vendedora@negocio.pe');
@@ -100,6 +110,7 @@ async function runDay(seed: number, actions: number) {
   const phone = new Phone();
   const accounts: ModelAccount[] = [];
   const clients: ModelClient[] = [];
+  const money = new Map<string, ModelMoney>();
   let settingsName = '';
   let serial = 0;
   const stats = { replays: 0, crashes: 0, onlineFallbacks: 0, enqueued: 0 };
@@ -229,7 +240,10 @@ async function runDay(seed: number, actions: number) {
       const client: ModelClient = { name: draft.name, id: '', draft, account, trashed: false, loose: false, receipts: [] };
       clients.push(client);
       const paid = rnd.chance(0.6) ? saleOf(newReceiptNumber()) : undefined;
-      if (paid) client.receipts.push(paid.receiptNumber);
+      if (paid) {
+        client.receipts.push(paid.receiptNumber);
+        money.set(paid.receiptNumber, { client, kind: 'sale', amount: paid.amount, months: 1, previous: draft.due_date, next: draft.due_date });
+      }
       const tried = online && !isLocalId(draft.master_account_id);
       if (tried) {
         try {
@@ -262,14 +276,21 @@ async function runDay(seed: number, actions: number) {
       client.draft = { ...client.draft, notes: `editado ${serial++}`, price: 10 + rnd.int(30) };
       if (online && !isLocalId(client.id)) {
         try {
-          await updateClient(user, client.id, client.draft);
+          await updateClient(user, client.id, client.draft, { keepDueDate: true });
           return true;
         } catch (error) {
           if (!isNetworkError(error)) throw error;
           stats.onlineFallbacks += 1;
         }
       }
-      await enqueue({ type: 'client_update', targetId: client.id, draft: client.draft, attempted: online && !isLocalId(client.id) ? true : undefined });
+      // The seller edits notes and price; the due date stays as the phone shows it.
+      await enqueue({
+        type: 'client_update',
+        targetId: client.id,
+        draft: client.draft,
+        keepsDueDate: true,
+        attempted: online && !isLocalId(client.id) ? true : undefined,
+      });
       return !online;
     }
 
@@ -310,7 +331,18 @@ async function runDay(seed: number, actions: number) {
       const renewal = rnd.chance(0.6);
       const amount = 10 + rnd.int(30);
       if (renewal) {
-        const input = { amount, currency: 'PEN', method: 'Plin', months: 1, newDueDate: addMonthsClamped(client.draft.due_date, 1), notes: '', receiptNumber };
+        const previousDueDate = client.draft.due_date;
+        const input = {
+          amount,
+          currency: 'PEN',
+          method: 'Plin',
+          months: 1,
+          newDueDate: addMonthsClamped(previousDueDate, 1),
+          previousDueDate,
+          notes: '',
+          receiptNumber,
+        };
+        money.set(receiptNumber, { client, kind: 'renewal', amount, months: 1, previous: previousDueDate, next: input.newDueDate });
         client.draft = { ...client.draft, due_date: input.newDueDate };
         if (online && !isLocalId(client.id)) {
           try {
@@ -331,6 +363,7 @@ async function runDay(seed: number, actions: number) {
         return !online;
       }
       // A plain payment is only ever recorded online by the dialog; offline it is queued.
+      money.set(receiptNumber, { client, kind: 'payment', amount, months: 1, previous: client.draft.due_date, next: client.draft.due_date });
       await enqueue({
         type: 'payment',
         tempPaymentId: newLocalId('payment'),
@@ -419,10 +452,20 @@ async function runDay(seed: number, actions: number) {
   const accountRows = await fx.rows<{ id: string; identifier: string; deleted: boolean; monthly_cost: string; notes: string | null }>(
     'select id, identifier, deleted_at is not null as deleted, monthly_cost, notes from public.qv_master_accounts',
   );
-  const clientRows = await fx.rows<{ id: string; name: string; deleted: boolean; notes: string | null; price: string; master_account_id: string | null }>(
-    'select id, name, deleted_at is not null as deleted, notes, price, master_account_id from public.qv_clients',
+  const clientRows = await fx.rows<{
+    id: string;
+    name: string;
+    deleted: boolean;
+    notes: string | null;
+    price: string;
+    master_account_id: string | null;
+    due_date: string;
+    profile_slots: number[];
+  }>(
+    `select id, name, deleted_at is not null as deleted, notes, price, master_account_id, to_char(due_date, 'YYYY-MM-DD') as due_date, profile_slots
+     from public.qv_clients`,
   );
-  const paymentRows = await fx.rows<{ receipt_number: string; client_id: string | null }>('select receipt_number, client_id from public.qv_payments');
+  const paymentRows = await fx.rows<PaymentRow>(paymentRowsSql);
   const [settingsRow] = await fx.rows<{ business_name: string | null }>('select business_name from public.qv_settings where user_id = $1', [user.id]);
 
   const problems: string[] = [];
@@ -465,6 +508,9 @@ async function runDay(seed: number, actions: number) {
     const anyState = client.loose && client.triedUnmarked;
     if (!anyState && row.deleted !== (client.trashed || client.loose)) problems.push(`client ${client.name}: trashed ${row.deleted}`);
     if (!client.loose) {
+      if (row.due_date !== client.draft.due_date) problems.push(`client ${client.name}: due ${row.due_date} ≠ ${client.draft.due_date}`);
+      if (JSON.stringify(row.profile_slots) !== JSON.stringify(client.draft.profile_slots))
+        problems.push(`client ${client.name}: slots ${JSON.stringify(row.profile_slots)}`);
       if (row.notes !== (client.draft.notes || null)) problems.push(`client ${client.name}: notes ${row.notes} ≠ ${client.draft.notes}`);
       if (Number(row.price) !== client.draft.price) problems.push(`client ${client.name}: price ${row.price} ≠ ${client.draft.price}`);
       if (row.id !== client.id) problems.push(`client ${client.name}: the phone names it ${client.id}`);
@@ -479,11 +525,46 @@ async function runDay(seed: number, actions: number) {
     }
   }
   for (const [name, rows] of byName) problems.push(`client ${name}: ${rows.length} unexpected rows`);
+  problems.push(...moneyProblems(paymentRows, money));
   for (const [receipt, holders] of receiptsOf) problems.push(`receipt ${receipt}: ${holders.length} unexpected rows`);
   if (settingsName && settingsRow?.business_name !== settingsName) problems.push(`settings ${settingsRow?.business_name} ≠ ${settingsName}`);
   expect(await phone.outbox.countPendingOperations(user.id)).toBe(0);
   expect(problems, `seed ${seed}`).toEqual([]);
   return { stats, accounts: accounts.length, clients: clients.length, payments: paymentRows.length };
+}
+
+interface PaymentRow {
+  receipt_number: string;
+  client_id: string | null;
+  amount: string;
+  months: number;
+  previous_due_date: string;
+  new_due_date: string;
+  kinds: string[];
+}
+
+/** Every payment with the money events written with it. */
+const paymentRowsSql = `select p.receipt_number, p.client_id, p.amount::text as amount, p.months,
+    to_char(p.previous_due_date, 'YYYY-MM-DD') as previous_due_date, to_char(p.new_due_date, 'YYYY-MM-DD') as new_due_date,
+    array(select e.event_type from public.qv_client_events e
+          where e.user_id = p.user_id and e.details ->> 'payment_id' = p.id::text and e.event_type in ('sale', 'payment', 'renewal')) as kinds
+  from public.qv_payments p`;
+
+/** What each payment on the backend records against what the seller did; which client holds it is checked apart. */
+function moneyProblems(rows: readonly PaymentRow[], money: ReadonlyMap<string, ModelMoney>): string[] {
+  const problems: string[] = [];
+  for (const row of rows) {
+    const made = money.get(row.receipt_number);
+    if (!made) continue;
+    const what = `${made.kind} ${row.receipt_number} of ${made.client.name}`;
+    if (Number(row.amount) !== made.amount || row.months !== made.months) problems.push(`${what}: ${row.amount} for ${row.months}`);
+    if (JSON.stringify(row.kinds) !== JSON.stringify([made.kind])) problems.push(`${what}: events ${JSON.stringify(row.kinds)}`);
+    if (row.previous_due_date !== made.previous || row.new_due_date !== made.next) {
+      problems.push(`${what}: ${row.previous_due_date} → ${row.new_due_date}, expected ${made.previous} → ${made.next}`);
+    }
+    if (made.kind === 'renewal' && row.new_due_date <= row.previous_due_date) problems.push(`${what}: moved the due date back`);
+  }
+  return problems;
 }
 
 // Seeds that once failed stay here by name; QV_REPLAY_SEEDS="100-140" sweeps others.

@@ -4,7 +4,16 @@
 // again in a way the server recognises (the same receipt number, or the row it already
 // made), so a lost answer, a crash or a reload never records it twice.
 import { requireUserId, SIGN_IN_REQUIRED, type SignedInUser } from './backend';
-import { listClients, createClient, updateClient, trashClient, restoreClient, type CreateClientOptions, type RestoreClientOptions } from './clients';
+import {
+  listClients,
+  createClient,
+  updateClient,
+  trashClient,
+  restoreClient,
+  type CreateClientOptions,
+  type RestoreClientOptions,
+  type UpdateClientOptions,
+} from './clients';
 import { isTechnicalText } from './errorLog';
 import { isLocalId, mapId, type TempIdMap } from './localRows';
 import { createMasterAccount, listMasterAccounts, trashMasterAccount, updateMasterAccount, type CreateMasterAccountOptions } from './masterAccounts';
@@ -66,7 +75,7 @@ export interface ReplayOperations {
   listClients(user: SignedInUser, trashed?: boolean): Promise<Client[]>;
   /** Given the run's up-to-date active clients, it reads none for its duplicate test. */
   createClient(user: SignedInUser, draft: ClientDraft, options?: CreateClientOptions): Promise<Client>;
-  updateClient(user: SignedInUser, id: string, draft: ClientDraft): Promise<Client>;
+  updateClient(user: SignedInUser, id: string, draft: ClientDraft, options?: UpdateClientOptions): Promise<Client>;
   trashClient(user: SignedInUser, id: string): Promise<void>;
   restoreClient(user: SignedInUser, id: string, options?: RestoreClientOptions): Promise<void>;
   listMasterAccounts(user: SignedInUser, trashed?: boolean): Promise<MasterAccount[]>;
@@ -401,7 +410,7 @@ export function createOutboxReplayer(
         return created.id;
       }
       case 'client_update':
-        rows.putClient(await operations.updateClient(user, op.targetId, draftForServer(op.draft, map)));
+        rows.putClient(await operations.updateClient(user, op.targetId, draftForServer(op.draft, map), { keepDueDate: op.keepsDueDate === true }));
         return undefined;
       case 'client_trash':
         await operations.trashClient(user, op.targetId);

@@ -192,6 +192,20 @@ describe('profiles of a master account', () => {
   });
 });
 
+describe('an edit and the due date', () => {
+  it.each([
+    ['left as the phone shows it, online', true, clientRow().due_date, true],
+    ['moved by the seller, online', true, '2027-12-24', false],
+    ['left as the phone shows it, offline', false, clientRow().due_date, true],
+    ['moved by the seller, offline', false, '2027-12-24', false],
+  ])('a due date %s is sent only when the seller moved it', async (_case, online, due, keeps) => {
+    const root = ready({ online });
+    await handleSaveClient(root.ctx, draft({ name: 'Ana', due_date: due }), 'c1');
+    if (online) expect(vi.mocked(root.deps.data.updateClient).mock.calls[0][3]).toEqual({ keepDueDate: keeps });
+    else expect(root.outbox.map((op) => [op.type, op.type === 'client_update' && op.keepsDueDate === true])).toEqual([['client_update', keeps]]);
+  });
+});
+
 describe('trash and undo', () => {
   it('a phone-made client is trashed in the outbox even online, and its undo queues the create again', async () => {
     const root = ready();

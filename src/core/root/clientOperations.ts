@@ -93,6 +93,14 @@ function reloadInBackground(ctx: RootContext, user: RootUser, which: ReloadChoic
   void reloadLists(ctx, user, which);
 }
 
+/**
+ * The seller left the due date as the phone shows it: the server keeps its own, which a
+ * renewal still queued here or one from another phone may have moved.
+ */
+function keepsDueDate(ctx: RootContext, clientId: string, draft: ClientDraft): boolean {
+  return ctx.store.get().clients.find((client) => client.id === clientId)?.due_date === draft.due_date;
+}
+
 /** The same sale as the server tells a repeat: client name and platform, amount, currency, months, due date. */
 function saleKey(draft: ClientDraft, sale: SaleInput): string {
   return attemptKey(['sale', draft.name, draft.platform, Number(sale.amount), sale.currency, Number(sale.months), draft.due_date]);
@@ -113,7 +121,7 @@ export async function handleSaveClient(ctx: RootContext, draft: ClientDraft, cli
   if (clientId) {
     let row: Client;
     try {
-      row = await deps.data.updateClient(user, clientId, draft);
+      row = await deps.data.updateClient(user, clientId, draft, { keepDueDate: keepsDueDate(ctx, clientId, draft) });
     } catch (error) {
       if (deps.isNetworkError(error)) return handleSaveClientOffline(ctx, draft, clientId, sale, { attempted: true });
       throw error;
@@ -212,7 +220,10 @@ export async function handleSaveClientOffline(
     const existing = state.clients.find((client) => client.id === clientId);
     if (!existing) throw new Error(CLIENT_TO_EDIT_MISSING);
     const row = buildLocalClient(user.id, draft, clientId, existing);
-    await applyAndQueue(ctx, user, { clients: replaceInPlace(state.clients, row) }, [{ type: 'client_update', targetId: clientId, draft, ...attempt }]);
+    const unchangedDue = existing.due_date === draft.due_date ? { keepsDueDate: true } : {};
+    await applyAndQueue(ctx, user, { clients: replaceInPlace(state.clients, row) }, [
+      { type: 'client_update', targetId: clientId, draft, ...unchangedDue, ...attempt },
+    ]);
     showToast(ctx, 'Cliente actualizado sin conexión · pendiente de sincronizar.');
     return;
   }

@@ -6,6 +6,7 @@ import type { TempIdMap } from '../localRows';
 import type { RefusedOperation } from '../outbox';
 import type { NewOutboxOperation, OutboxOperation } from '../outboxOperations';
 import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, ClientEvent, PaymentRequest } from '../records';
+import type { UpdateClientOptions } from '../clients';
 import type { PaidSale, ReplayOptions, SaleFields } from '../payments';
 import type { BusinessSettings } from '../settings';
 import type { NoticeKind } from '../templates';
@@ -128,7 +129,7 @@ export interface RootData {
   listMasterAccounts(user: RootUser, trashed?: boolean): Promise<MasterAccount[]>;
   listPayments(user: RootUser, clientId?: string): Promise<Payment[]>;
   createClient(user: RootUser, draft: ClientDraft): Promise<Client>;
-  updateClient(user: RootUser, clientId: string, draft: ClientDraft): Promise<Client>;
+  updateClient(user: RootUser, clientId: string, draft: ClientDraft, options?: UpdateClientOptions): Promise<Client>;
   trashClient(user: RootUser, clientId: string): Promise<void>;
   restoreClient(user: RootUser, clientId: string): Promise<void>;
   deleteClientForever(user: RootUser, clientId: string): Promise<void>;
