@@ -1,7 +1,7 @@
 import { accessSync, constants, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from '../local-backend/server';
 
 /** What every browser test stands on: an in-memory backend serving the built app, and a phone-sized Chromium. */
@@ -36,7 +36,38 @@ export interface Phone {
   page: Page;
   /** Console errors and uncaught page errors, in the order they happened. */
   consoleErrors: string[];
+  /** The phone's connection switch for its page (see `connectionSwitch`): use it, not the context's, where the page reloads offline. */
+  setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * Turns a page's connection off and on as a phone does. Chromium leaves a document loaded
+ * while the context is offline believing it is online (`navigator.onLine` true, and no
+ * "online" event when the connection returns), which no phone does; this switch sets the
+ * network conditions through the page's own DevTools session and sets them again on every
+ * document the page loads. Use one switch per page, never together with `context.setOffline`.
+ */
+export function connectionSwitch(page: Page): (offline: boolean) => Promise<void> {
+  let session: Promise<CDPSession> | null = null;
+  let offline = false;
+  const apply = async () => {
+    session ??= page
+      .context()
+      .newCDPSession(page)
+      .then(async (cdp) => {
+        await cdp.send('Network.enable');
+        page.on('framenavigated', (frame) => {
+          if (offline && frame === page.mainFrame()) void apply().catch(() => undefined);
+        });
+        return cdp;
+      });
+    await (await session).send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  };
+  return async (next) => {
+    offline = next;
+    await apply();
+  };
 }
 
 export async function launchPhone(options: { baseURL?: string; initScript?: string } = {}): Promise<Phone> {
@@ -69,6 +100,7 @@ export async function launchPhone(options: { baseURL?: string; initScript?: stri
       context,
       page,
       consoleErrors,
+      setOffline: connectionSwitch(page),
       async close() {
         await context.close().catch(() => undefined);
         await browser.close();

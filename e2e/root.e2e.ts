@@ -92,6 +92,7 @@ describe('a sale without a connection', () => {
     const ownerId = await addUser(backend, { email: 'vendedora@negocio.test', fullName: 'Vendedora Sin Señal', role: 'reseller' });
     const phone = await phoneAt(backend.url);
     const { page, context } = phone;
+    // The page reloads offline: the phone's own switch tells the new page it is offline.
     let offline = false;
     const kept = await keepAppFiles(context, () => offline);
     await page.goto('/');
@@ -110,7 +111,7 @@ describe('a sale without a connection', () => {
     const form = page.getByRole('dialog', { name: 'Nueva venta / cliente' });
     await form.waitFor();
     offline = true;
-    await context.setOffline(true);
+    await phone.setOffline(true);
     await page.getByText('Modo sin conexión activo').waitFor();
 
     await form.getByLabel('Nombre del cliente *').fill('Lucía Ramos');
@@ -129,6 +130,7 @@ describe('a sale without a connection', () => {
     await page.reload();
     await page.getByText('Sin conexión · 2 pendientes').waitFor({ timeout: 15000 });
     expect(await page.getByText('Modo sin conexión activo').isVisible()).toBe(true);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     const handle = () =>
       page.evaluate(() => {
         const test = (window as unknown as { __qvRootTest: RootTestHandle }).__qvRootTest;
@@ -140,7 +142,7 @@ describe('a sale without a connection', () => {
     expect(local.payments[0].receipt_number).toMatch(/^LOCAL-\d{8}$/);
 
     offline = false;
-    await context.setOffline(false);
+    await phone.setOffline(false);
     await page.getByText('2 cambios sincronizados correctamente.').waitFor({ timeout: 20000 });
     await page.getByText('Panel en línea').waitFor();
 
@@ -163,11 +165,11 @@ describe('a sale without a connection', () => {
     expect(synced.payments.map((p) => p.receipt_number)).toEqual([rows.payments[0].receipt_number]);
 
     // A second reconnection sends nothing again.
-    await context.setOffline(true);
+    await phone.setOffline(true);
     offline = true;
     await page.getByText('Modo sin conexión activo').waitFor();
     offline = false;
-    await context.setOffline(false);
+    await phone.setOffline(false);
     await page.getByText('Panel en línea').waitFor();
     const again = await backend.runExclusive((db) =>
       db.query<{ n: number }>(`select count(*)::int as n from public.qv_payments where user_id = $1`, [ownerId]),

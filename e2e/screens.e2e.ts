@@ -134,12 +134,13 @@ describe('the brand on every screen', () => {
 
   it('status chips, the sync pill and the primary buttons take the business colours', async () => {
     const ownerId = await addUser(backend, { email: 'marca@negocio.test', fullName: 'Dueña Marca', role: 'reseller', businessName: 'Streaming Marca' });
+    // Due dates count from the phone's day in Lima; the database's current_date is UTC's, a day ahead every evening.
     await backend.runExclusive((db) =>
       db.query(
         `insert into public.qv_clients (user_id, name, phone, platform, price, currency, due_date, profile_name)
-         values ($1, 'Vera Vencida', '+51 911 000 001', 'Netflix', 15, 'PEN', current_date - 3, 'Perfil 1'),
-                ($1, 'Pía Pronto', '+51 911 000 002', 'Netflix', 15, 'PEN', current_date + 2, 'Perfil 2'),
-                ($1, 'Ada Activa', '+51 911 000 003', 'Netflix', 15, 'PEN', current_date + 25, 'Perfil 3')`,
+         values ($1, 'Vera Vencida', '+51 911 000 001', 'Netflix', 15, 'PEN', (now() at time zone 'America/Lima')::date - 3, 'Perfil 1'),
+                ($1, 'Pía Pronto', '+51 911 000 002', 'Netflix', 15, 'PEN', (now() at time zone 'America/Lima')::date + 2, 'Perfil 2'),
+                ($1, 'Ada Activa', '+51 911 000 003', 'Netflix', 15, 'PEN', (now() at time zone 'America/Lima')::date + 25, 'Perfil 3')`,
         [ownerId],
       ),
     );

@@ -52,6 +52,28 @@ function fetchScreen<K extends keyof Loaders>(name: K): Promise<ScreenModule<K>>
 
 const failedScreens = new Set<() => void>();
 
+/** Whether the app's own page answers now (its address without query or fragment, never from a cache). */
+async function appPageAnswers(): Promise<boolean> {
+  const { origin, pathname } = window.location;
+  try {
+    return (await fetch(origin + pathname, { method: 'HEAD', cache: 'no-store' })).ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A retried screen failed again. The browser keeps a module file that failed to load as
+ * failed for the life of the page (asking again fails at once, with no request), so once
+ * the app's page answers again the page is reloaded: it fetches the file anew and opens
+ * on the stored tab, with everything kept on the phone. Gives whether it reloads.
+ */
+async function reloadForFreshFiles(): Promise<boolean> {
+  if (!(await appPageAnswers())) return false;
+  window.location.reload();
+  return true;
+}
+
 /** Lets every screen whose file failed to load ask for it again at its next render. */
 export function retryFailedScreens(): void {
   for (const reset of failedScreens) reset();
@@ -62,10 +84,11 @@ export function retryFailedScreens(): void {
  * A screen loaded on first render. One fetched ahead is handed over synchronously (a
  * suspended screen would show the loading line and then wait for React's reveal
  * throttle). A failed fetch throws `ScreenLoadError` to the nearest boundary and stays
- * failed (no retry loop while offline) until `retryFailedScreens`.
+ * failed (no retry loop while offline) until `retryFailedScreens`; a retry that fails
+ * again reloads the page once the app's page answers.
  */
 function screen<K extends keyof Loaders, P extends object>(name: K, pick: (module: ScreenModule<K>) => ComponentType<P>): ComponentType<P> {
-  const make = () =>
+  const make = (retried: boolean) =>
     lazy(() => {
       const ready = fetched.get(name) as ScreenModule<K> | undefined;
       if (ready !== undefined) {
@@ -74,15 +97,17 @@ function screen<K extends keyof Loaders, P extends object>(name: K, pick: (modul
       }
       return fetchScreen(name).then(
         (module) => ({ default: pick(module) }),
-        (error: unknown) => {
+        async (error: unknown) => {
+          // While the page reloads, the screen stays on its loading line.
+          if (retried && (await reloadForFreshFiles())) return new Promise<never>(() => undefined);
           failedScreens.add(() => {
-            current = make();
+            current = make(true);
           });
           throw new ScreenLoadError(error);
         },
       );
     });
-  let current = make();
+  let current = make(false);
   return function LazyScreen(props: P) {
     return createElement(current, props);
   };
