@@ -47,7 +47,9 @@ async function ownerRows(ownerId: string) {
       [ownerId],
     );
     const accounts = await db.query<{ identifier: string }>(`select identifier from public.qv_master_accounts where user_id = $1`, [ownerId]);
-    const payments = await db.query<{ amount: string; is_voided: boolean }>(`select amount::text, is_voided from public.qv_payments where user_id = $1`, [ownerId]);
+    const payments = await db.query<{ amount: string; is_voided: boolean }>(`select amount::text, is_voided from public.qv_payments where user_id = $1`, [
+      ownerId,
+    ]);
     return { clients: clients.rows, accounts: accounts.rows, payments: payments.rows };
   });
 }
@@ -105,7 +107,9 @@ describe('amounts beyond what the columns hold', () => {
     await form.getByLabel('Precio de la venta').fill(TOO_LARGE);
     await form.getByLabel('Fecha de vencimiento *').fill('2027-03-15');
     await form.getByRole('button', { name: 'Registrar venta' }).click();
-    await expect.poll(() => form.getByRole('alert').allTextContents(), { timeout: 10000 }).toEqual(['El precio es demasiado alto: el máximo es 9 999 999 999,99.']);
+    await expect
+      .poll(() => form.getByRole('alert').allTextContents(), { timeout: 10000 })
+      .toEqual(['El precio es demasiado alto: el máximo es 9 999 999 999,99.']);
     await form.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByRole('button', { name: 'Descartar cambios' }).click();
 
@@ -115,7 +119,9 @@ describe('amounts beyond what the columns hold', () => {
     await accountForm.getByLabel('Nombre identificador *').fill('Netflix Premium 1');
     await accountForm.getByLabel('Costo mensual').fill(TOO_LARGE);
     await accountForm.getByRole('button', { name: 'Guardar' }).click();
-    await expect.poll(() => accountForm.getByRole('alert').allTextContents(), { timeout: 10000 }).toEqual(['El costo mensual es demasiado alto: el máximo es 9 999 999 999,99.']);
+    await expect
+      .poll(() => accountForm.getByRole('alert').allTextContents(), { timeout: 10000 })
+      .toEqual(['El costo mensual es demasiado alto: el máximo es 9 999 999 999,99.']);
     await accountForm.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByRole('button', { name: 'Descartar cambios' }).click();
 
@@ -161,9 +167,11 @@ describe('amounts beyond what the columns hold', () => {
     await form.getByLabel('Precio de la venta').fill(TOO_LARGE);
     await form.getByLabel('Fecha de vencimiento *').fill('2027-03-15');
     await form.getByRole('button', { name: 'Registrar venta' }).click();
-    await expect.poll(() => form.getByRole('alert').allTextContents(), { timeout: 10000 }).toEqual(['El precio es demasiado alto: el máximo es 9 999 999 999,99.']);
+    await expect
+      .poll(() => form.getByRole('alert').allTextContents(), { timeout: 10000 })
+      .toEqual(['El precio es demasiado alto: el máximo es 9 999 999 999,99.']);
     expect(await page.getByRole('dialog', { name: 'Venta registrada' }).count()).toBe(0);
-    expect(await page.getByText(/pendiente/).count()).toBe(0);
+    expect(await page.getByText(/Sin conexión · \d+ pendiente/).count()).toBe(0);
 
     offline = false;
     await context.setOffline(false);
