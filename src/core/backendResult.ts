@@ -16,3 +16,21 @@ export function dataOrThrow<T>(answer: BackendAnswer<T>): T | null {
 export function refusal(message: string): Error {
   return new Error(message);
 }
+
+/**
+ * A write that matched no row: a row rule refused it without an error, or the row is
+ * gone. It is a failure, told with the screen's own text and code.
+ */
+export class NoRowChangedError extends Error {
+  constructor(table: string) {
+    super(`The write to ${table} changed no row`);
+    this.name = 'NoRowChangedError';
+  }
+}
+
+/** The rows an update or delete read back; none raises `NoRowChangedError`. */
+export function changedRowsOrThrow<T>(answer: BackendAnswer<T[]>, table: string): T[] {
+  const rows = dataOrThrow(answer);
+  if (!rows || rows.length === 0) throw new NoRowChangedError(table);
+  return rows;
+}

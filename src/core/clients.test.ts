@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBusinessFixture, type BusinessFixture } from './test-support/businessFixture';
+import { NoRowChangedError } from './backendResult';
 import { CLIENT_NOT_DELETED, createClient, deleteClientForever, listClients, restoreClient, trashClient, updateClient } from './clients';
 import { DUPLICATE_CLIENT_MESSAGE } from './clientDuplicates';
 import type { ClientDraft } from './records';
@@ -130,7 +131,9 @@ describe('the owner rule', () => {
     const ownerA = fx.actAs(fx.ownerA);
     expect((await listClients(ownerA, true)).some((c) => c.id === foreign.id)).toBe(false);
     await expect(updateClient(ownerA, foreign.id, draft({ name: 'Robado' }))).rejects.toMatchObject({ code: 'PGRST116' });
-    await restoreClient(ownerA, foreign.id);
+    // A write that changes no row is a failure, never taken as done.
+    await expect(restoreClient(ownerA, foreign.id)).rejects.toBeInstanceOf(NoRowChangedError);
+    await expect(trashClient(ownerA, foreign.id)).rejects.toBeInstanceOf(NoRowChangedError);
     await expect(deleteClientForever(ownerA, foreign.id)).rejects.toThrow(CLIENT_NOT_DELETED);
 
     const [after] = await fx.rows('select * from qv_clients where id = $1', [foreign.id]);

@@ -2,7 +2,7 @@
 // filtered on the row's id and on the owner, so a row of another business is never
 // touched even when its id is known.
 import { clientListOwnerFilter, getActingOwnerId, getBackendClient, type SignedInUser } from './backend';
-import { dataOrThrow, refusal } from './backendResult';
+import { changedRowsOrThrow, dataOrThrow, refusal } from './backendResult';
 import { DUPLICATE_CLIENT_MESSAGE, findDuplicateClient, findSlotConflict, SLOT_TAKEN_MESSAGE } from './clientDuplicates';
 import { buildClientPayload } from './payloads';
 import { parseRow, parseRows } from './parse';
@@ -72,7 +72,10 @@ export async function updateClient(
 
 export async function trashClient(user: SignedInUser | null | undefined, clientId: string): Promise<void> {
   const ownerId = getActingOwnerId(user);
-  dataOrThrow(await getBackendClient().from(TABLE).update({ deleted_at: new Date().toISOString() }).eq('id', clientId).eq('user_id', ownerId));
+  changedRowsOrThrow(
+    await getBackendClient().from(TABLE).update({ deleted_at: new Date().toISOString() }).eq('id', clientId).eq('user_id', ownerId).select('id'),
+    TABLE,
+  );
 }
 
 export const RESTORE_SLOT_TAKEN = 'No se puede restaurar: uno de sus perfiles ya lo ocupa otro cliente. Libera ese perfil o edita la ficha para elegir otro.';
@@ -107,7 +110,7 @@ export async function restoreClient(user: SignedInUser | null | undefined, clien
     const slots = { master_account_id: row.master_account_id, profile_slots: row.profile_slots.map(Number) };
     if (findSlotConflict(slots, active ?? [], row.id) !== undefined) throw refusal(RESTORE_SLOT_TAKEN);
   }
-  dataOrThrow(await backend.from(TABLE).update({ deleted_at: null }).eq('id', clientId).eq('user_id', ownerId));
+  changedRowsOrThrow(await backend.from(TABLE).update({ deleted_at: null }).eq('id', clientId).eq('user_id', ownerId).select('id'), TABLE);
 }
 
 /**

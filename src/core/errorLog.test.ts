@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NoRowChangedError } from './backendResult';
 import { TECHNICAL_LOG_KEY, clearTechnicalErrors, describeError, formatUserError, isTechnicalText, logTechnicalError, readTechnicalErrors } from './errorLog';
 
 class MemoryStorage {
@@ -80,6 +81,41 @@ describe('formatUserError', () => {
     const raw = formatUserError({ message: 'permission denied for table qv_settings', code: '42501' }, 'x', 'QV-SYS-01', 'Panel', true);
     expect(raw).toBe('permission denied for table qv_settings · 42501');
     expect(formatUserError('', 'Sin detalle.', 'QV-SYS-01', 'Panel', true)).toBe('Sin detalle.');
+  });
+});
+
+describe('texts that are not for the user', () => {
+  const shareFailure = new DOMException('Must be handling a user gesture to perform a share request.', 'NotAllowedError');
+  it.each<[string, unknown, string, string]>([
+    ['a share the browser refused', shareFailure, 'No se pudo compartir el comprobante.', 'QV-HIS-01'],
+    ['a program exception', new TypeError('Cannot read properties of null'), 'No se pudo compartir el comprobante.', 'QV-HIS-01'],
+    [
+      'a figure the database could not hold',
+      { message: 'numeric field overflow', details: 'A field with precision 12, scale 2 must round to an absolute value less than 10^10.', code: '22003' },
+      'No se pudo registrar la renovación.',
+      'QV-REN-01',
+    ],
+    ['an overflow told without its details', { message: 'numeric field overflow', code: '22003' }, 'No se pudo registrar la renovación.', 'QV-REN-01'],
+    [
+      'a gateway’s page',
+      { message: '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>' },
+      'No se pudo registrar la renovación.',
+      'QV-REN-01',
+    ],
+    ['an HTTP status text', { message: 'Service Unavailable', code: '503' }, 'No se pudo registrar la renovación.', 'QV-REN-01'],
+    ['a write that changed no row', new NoRowChangedError('qv_payments'), 'No se pudo anular el pago.', 'QV-HIS-02'],
+  ])('%s shows the fallback with its code', (_label, error, fallback, code) => {
+    expect(formatUserError(error, fallback, code, 'Acción')).toBe(`${fallback} Código ${code}.`);
+  });
+
+  it.each([
+    'No se pudo guardar: el cliente no existe en tu negocio.',
+    'El precio es demasiado alto: el máximo es 9 999 999 999,99.',
+    'Solo el dueño activo de un negocio puede hacer este cambio.',
+    'Error al validar el perfil seleccionado.',
+  ])('%j is still a sentence for the user', (sentence) => {
+    expect(isTechnicalText(sentence)).toBe(false);
+    expect(formatUserError(new Error(sentence), 'x', 'QV-CL-01', 'Cliente')).toBe(sentence);
   });
 });
 

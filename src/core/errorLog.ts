@@ -56,7 +56,42 @@ const technicalWords = [
   'row-level security',
   'stack',
   'undefined is not',
+  // The database's own words for a value or a write it could not take.
+  'numeric field overflow',
+  'a field with precision',
+  'out of range',
+  'invalid input',
+  'value too long',
+  'duplicate key',
+  'violates ',
+  'permission denied',
+  'null value',
+  'does not exist',
+  'syntax error',
+  'deadlock',
+  'canceling statement',
+  // A page a gateway answered with, and the HTTP status texts.
+  '<!doctype',
+  '<html',
+  '<head',
+  '<body',
+  '</',
+  'bad gateway',
+  'service unavailable',
+  'gateway timeout',
+  'internal server error',
+  'bad request',
+  'not found',
+  'forbidden',
+  'unauthorized',
+  'too many requests',
+  // The browsers' words for a refused device action.
+  'user gesture',
 ];
+
+// An exception named by the browser or the program ("NotAllowedError", "TypeError",
+// "DOMException"); the app's own sentences never carry such a name.
+const exceptionName = /\b[A-Z][A-Za-z]*(?:Error|Exception)\b/;
 
 interface StorageLike {
   getItem(key: string): string | null;
@@ -139,8 +174,9 @@ export function logTechnicalError(error: unknown, code: string, context: string)
 }
 
 export function isTechnicalText(text: string): boolean {
-  const lower = String(text ?? '').toLowerCase();
-  return technicalWords.some((word) => lower.includes(word));
+  const original = String(text ?? '');
+  const lower = original.toLowerCase();
+  return technicalWords.some((word) => lower.includes(word)) || exceptionName.test(original);
 }
 
 const leadingError = /^error:\s*/i;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBusinessFixture, type BusinessFixture } from './test-support/businessFixture';
+import { NoRowChangedError } from './backendResult';
 import {
   MASTER_ACCOUNT_HAS_CLIENTS,
   MASTER_ACCOUNT_NOT_DELETED,
@@ -138,7 +139,8 @@ describe('master accounts', () => {
     await expect(updateMasterAccount(ownerA, foreign.id, account({ identifier: 'robada' }))).rejects.toMatchObject({
       code: 'PGRST116',
     });
-    await trashMasterAccount(ownerA, foreign.id);
+    await expect(trashMasterAccount(ownerA, foreign.id)).rejects.toBeInstanceOf(NoRowChangedError);
+    await expect(restoreMasterAccount(ownerA, foreign.id)).rejects.toBeInstanceOf(NoRowChangedError);
     await expect(deleteMasterAccountForever(ownerA, foreign.id)).rejects.toThrow(MASTER_ACCOUNT_NOT_DELETED);
     const [after] = await fx.rows('select * from qv_master_accounts where id = $1', [foreign.id]);
     expect(after).toEqual(before);

@@ -1,6 +1,6 @@
 // Reads and writes of `qv_master_accounts` under the acting owner.
 import { getActingOwnerId, getBackendClient, type SignedInUser } from './backend';
-import { dataOrThrow, refusal } from './backendResult';
+import { changedRowsOrThrow, dataOrThrow, refusal } from './backendResult';
 import { DUPLICATE_MASTER_ACCOUNT_MESSAGE, findDuplicateMasterAccount } from './clientDuplicates';
 import { buildMasterAccountPayload } from './payloads';
 import { parseRow, parseRows } from './parse';
@@ -67,12 +67,12 @@ export async function trashMasterAccount(user: SignedInUser | null | undefined, 
     .is('deleted_at', null);
   if (linked.error) throw linked.error;
   if ((linked.count ?? 0) > 0) throw refusal(MASTER_ACCOUNT_HAS_CLIENTS);
-  dataOrThrow(await backend.from(TABLE).update({ deleted_at: new Date().toISOString() }).eq('id', accountId).eq('user_id', ownerId));
+  changedRowsOrThrow(await backend.from(TABLE).update({ deleted_at: new Date().toISOString() }).eq('id', accountId).eq('user_id', ownerId).select('id'), TABLE);
 }
 
 export async function restoreMasterAccount(user: SignedInUser | null | undefined, accountId: string): Promise<void> {
   const ownerId = getActingOwnerId(user);
-  dataOrThrow(await getBackendClient().from(TABLE).update({ deleted_at: null }).eq('id', accountId).eq('user_id', ownerId));
+  changedRowsOrThrow(await getBackendClient().from(TABLE).update({ deleted_at: null }).eq('id', accountId).eq('user_id', ownerId).select('id'), TABLE);
 }
 
 /** Deletes an account of the trash for ever; a delete that removed no row fails with a sentence. */

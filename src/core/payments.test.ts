@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBusinessFixture, type BusinessFixture, type FixtureUser } from './test-support/businessFixture';
+import { NoRowChangedError } from './backendResult';
 import {
   createPaidClient,
   deleteVoidedPayment,
@@ -225,7 +226,7 @@ describe('the owner rule for money', () => {
     const ownerA = fx.actAs(fx.ownerA);
     expect((await listPayments(ownerA)).some((p) => p.user_id === fx.ownerB.id)).toBe(false);
     await expect(registerRenewal(ownerA, request(foreignClient))).rejects.toThrow('El cliente ya no está disponible.');
-    await voidPayment(ownerA, foreignPayment.id);
+    await expect(voidPayment(ownerA, foreignPayment.id)).rejects.toBeInstanceOf(NoRowChangedError);
     await expect(restorePayment(ownerA, voided.id)).rejects.toThrow('No se encontró el pago.');
     await expect(deleteVoidedPayment(ownerA, voided.id)).resolves.toBe(false);
     expect(await listClientEvents(ownerA, foreignClient.id)).toEqual([]);

@@ -3,7 +3,7 @@
 // Payments are created only by the server functions, so that a payment and the
 // client's new due date change together.
 import { getActingOwnerId, getBackendClient, type SignedInUser } from './backend';
-import { dataOrThrow, refusal } from './backendResult';
+import { changedRowsOrThrow, dataOrThrow, refusal } from './backendResult';
 import { isCalendarDate } from './dates';
 import { buildClientPayload } from './payloads';
 import { isReceiptNumberTaken, newReceiptNumber } from './receiptNumbers';
@@ -229,7 +229,10 @@ export async function listPayments(user: SignedInUser | null | undefined, client
 /** Marks a payment void; the row stays in the history. */
 export async function voidPayment(user: SignedInUser | null | undefined, paymentId: string): Promise<void> {
   const ownerId = getActingOwnerId(user);
-  dataOrThrow(await getBackendClient().from('qv_payments').update({ is_voided: true }).eq('id', paymentId).eq('user_id', ownerId));
+  changedRowsOrThrow(
+    await getBackendClient().from('qv_payments').update({ is_voided: true }).eq('id', paymentId).eq('user_id', ownerId).select('id'),
+    'qv_payments',
+  );
 }
 
 export async function restorePayment(user: SignedInUser | null | undefined, paymentId: string): Promise<Payment> {

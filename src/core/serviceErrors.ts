@@ -1,5 +1,6 @@
 // The backend service's refusals it names with a code, in the user's words, and the
 // browsers' own texts for a request that never reached it.
+import { NoRowChangedError } from './backendResult';
 import { MalformedRowError } from './parse';
 
 const TOO_MANY_REQUESTS = 'Demasiados intentos. Espera un momento y vuelve a intentarlo.';
@@ -92,8 +93,8 @@ export function isNetworkFailureText(text: string): boolean {
 export function ownMessageOr(error: unknown, fallback: string): string {
   const known = knownServiceMessage(error);
   if (known) return known;
-  // A row the app refused is no sentence for the user: the screen's own text stands.
-  if (error instanceof MalformedRowError) return fallback;
+  // A row the app refused, or a write that changed none, is no sentence for the user: the screen's own text stands.
+  if (error instanceof MalformedRowError || error instanceof NoRowChangedError) return fallback;
   let message = '';
   if (error && typeof error === 'object' && 'message' in error) {
     message = String((error as { message?: unknown }).message ?? '').trim();

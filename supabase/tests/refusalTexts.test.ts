@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrationsDir } from '../../local-backend/database';
+import { isTechnicalText } from '../../src/core/errorLog';
 import { unclearWordsIn } from './adminCalls';
 
 /**
@@ -44,6 +45,8 @@ describe('refusal sentences of the schema and business functions', () => {
       const lower = sentence.toLowerCase();
       const hits = unclearWordsIn(lower);
       if (hits.length) problems.push(`"${sentence}" contains ${hits.join(', ')}`);
+      // The app's own rule too, whose words may grow beyond the list above.
+      if (isTechnicalText(sentence)) problems.push(`"${sentence}" reads as technical to the app`);
       // room for the " · P0001" the app may append, well inside its 220 characters
       if (sentence.length > 200) problems.push(`"${sentence}" is too long`);
       if (!/^[¿¡A-ZÁÉÍÓÚÑ].*[.!?]$/.test(sentence)) problems.push(`"${sentence}" is not a finished sentence`);

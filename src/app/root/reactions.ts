@@ -2,9 +2,10 @@
 // reactions to its own state (acting owner, data load, snapshot, pending count,
 // automatic sync, update check, toast, reminders, policy poll) and the window events.
 import { getDeviceId } from '../../platform/deviceId';
+import { takeWaitingAlertsLink } from '../../platform/reminders/alertsLink';
 import { loadAppData } from '../../core/root/dataLoad';
 import { acceptInvitationLink, handleAuthEvent, restoreSession } from './session';
-import { runSync, shouldAutoSync } from '../../core/root/sync';
+import { newestSyncTime, runSync, shouldAutoSync } from '../../core/root/sync';
 import { showToast, userOf, type RootContext } from '../../core/root/rootContext';
 import { currentUser, type RootState } from '../../core/root/rootTypes';
 import {
@@ -96,7 +97,11 @@ async function refreshPending(ctx: RootContext, userId: string): Promise<void> {
     ctx.deps.offline.listRefusedOperations(userId).catch(() => ctx.store.get().refusedChanges),
   ]);
   if (!ctx.alive() || userOf(ctx)?.id !== userId) return;
-  ctx.store.set({ pendingCount: count, refusedChanges: [...refused], lastSyncAt: ctx.deps.offline.getLastSyncAt(userId) ?? null });
+  ctx.store.set((s) => ({
+    pendingCount: count,
+    refusedChanges: [...refused],
+    lastSyncAt: newestSyncTime(s.lastSyncAt, ctx.deps.offline.getLastSyncAt(userId)),
+  }));
 }
 
 /** Starts the root's life; the returned function ends it. */
@@ -392,12 +397,14 @@ export function startRoot(ctx: RootContext): Cleanup {
     }),
   );
 
-  // 6k. The alerts deep link opens collections.
+  // 6k. The alerts deep link opens collections, also one that arrived before the root listened.
   add(
     listenApp(env.window, OPEN_ALERTS_EVENT, () => {
+      takeWaitingAlertsLink();
       openDialog(ctx, { kind: 'collections' });
     }),
   );
+  if (takeWaitingAlertsLink()) openDialog(ctx, { kind: 'collections' });
 
   // 6l. Reminder rescheduling, 500 ms after a change (never for portal clients).
   const reminderTimer = debounced();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MasterAccountDraft } from '../records';
+import { MONTHLY_COST_TOO_LARGE } from '../writeChecks';
 import { handleSaveAccount, handleTrashAccount, OFFLINE_DUPLICATE_ACCOUNT } from './accountOperations';
 import { accountRow, clientRow } from '../../app/root/test-support/fakeRoot';
 import { readyRoot } from '../../app/root/test-support/readyRoot';
@@ -55,6 +56,13 @@ describe('saving a master account', () => {
     const pending = handleSaveAccount(root.ctx, draft(change), null);
     if (duplicate) await expect(pending).rejects.toThrow(OFFLINE_DUPLICATE_ACCOUNT);
     else await expect(pending).resolves.toBeUndefined();
+  });
+
+  it.each([true, false])('a monthly cost beyond what the column holds is refused before it is sent or queued (online %s)', async (online) => {
+    const root = readyRoot({ online });
+    await expect(handleSaveAccount(root.ctx, draft({ monthly_cost: 10_000_000_000 }), null)).rejects.toThrow(MONTHLY_COST_TOO_LARGE);
+    expect(root.deps.data.createMasterAccount).not.toHaveBeenCalled();
+    expect(root.outbox).toHaveLength(0);
   });
 
   it('other failures go back to the form', async () => {

@@ -5,6 +5,7 @@ import type { MasterAccount, MasterAccountDraft } from '../records';
 import { saveSnapshotPatch } from './dataLoad';
 import { applyAndQueue, attemptFields, folded, openDialog, reloadLists, replaceInPlace, requireUser, type OfflineSaveOptions } from './operationSupport';
 import { onlinePath, showToast, userOf, type RootContext } from './rootContext';
+import { checkAccountFigures } from '../writeChecks';
 
 export const OFFLINE_DUPLICATE_ACCOUNT = 'Posible duplicado: ya existe una cuenta maestra con esos datos.';
 export const ACCOUNT_TO_EDIT_MISSING = 'No se encontró la cuenta a editar.';
@@ -15,6 +16,7 @@ export function sortAccountsByPlatform(accounts: MasterAccount[]): MasterAccount
 
 export async function handleSaveAccount(ctx: RootContext, draft: MasterAccountDraft, accountId: string | null): Promise<void> {
   const { deps } = ctx;
+  checkAccountFigures(draft);
   const user = requireUser(ctx);
   if (!onlinePath(ctx)) return handleSaveAccountOffline(ctx, draft, accountId);
   try {
@@ -42,6 +44,7 @@ export async function handleSaveAccountOffline(
   accountId: string | null,
   options: OfflineSaveOptions = {},
 ): Promise<void> {
+  checkAccountFigures(draft);
   const user = requireUser(ctx);
   const state = ctx.store.get();
   const attempt = attemptFields(options);

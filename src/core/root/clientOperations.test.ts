@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { dialogOf, isDialogOpen } from './dialogState';
 import { closeDialog, openDialog } from './operationSupport';
 import type { ClientDraft, SaleInput } from '../records';
+import { PRICE_TOO_LARGE } from '../writeChecks';
 import {
   handleAddAccountProfile,
   handleDeleteClientForever,
@@ -104,6 +105,17 @@ describe('saving a sale', () => {
     vi.mocked(root.deps.data.createPaidClient).mockRejectedValue(new Error('Este mismo servicio/perfil ya está registrado para la persona.'));
     await expect(handleSaveClient(root.ctx, draft(), null, paidSale)).rejects.toThrow('ya está registrado');
     expect(root.outbox).toHaveLength(0);
+  });
+
+  it.each([true, false])('a price beyond what the column holds is refused before anything is sent or queued (online %s)', async (online) => {
+    const root = ready({ online });
+    const before = root.ctx.store.get();
+    const big = 10_000_000_000;
+    await expect(handleSaveClient(root.ctx, draft({ price: big }), null, { ...paidSale, amount: big })).rejects.toThrow(PRICE_TOO_LARGE);
+    expect(root.deps.data.createPaidClient).not.toHaveBeenCalled();
+    expect(root.outbox).toHaveLength(0);
+    expect(root.ctx.store.get().clients).toBe(before.clients);
+    expect(isDialogOpen(root.ctx.store.get(), 'receipt')).toBe(false);
   });
 
   it('a change that cannot be queued leaves the lists as they were', async () => {

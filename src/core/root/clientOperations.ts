@@ -4,6 +4,7 @@
 import { getProfileNames } from '../clientRules';
 import { buildLocalClient, buildLocalMasterAccount, buildLocalPayment, isLocalId, newLocalId } from '../localRows';
 import { phoneDigits, usablePhone } from '../phone';
+import { checkClientFigures } from '../writeChecks';
 import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, SaleInput } from '../records';
 import { attemptKey, numberedAttempt } from './attemptNumbers';
 import { saveSnapshotPatch } from './dataLoad';
@@ -114,6 +115,7 @@ function numberedSale(ctx: RootContext, sale: SaleInput | null): SaleInput | nul
 
 export async function handleSaveClient(ctx: RootContext, draft: ClientDraft, clientId: string | null, saleInput: SaleInput | null = null): Promise<void> {
   const { store, deps } = ctx;
+  checkClientFigures(draft, saleInput);
   const user = requireUser(ctx);
   const sale = numberedSale(ctx, saleInput);
   if (!onlinePath(ctx)) return handleSaveClientOffline(ctx, draft, clientId, sale);
@@ -210,6 +212,7 @@ export async function handleSaveClientOffline(
   sale: SaleInput | null = null,
   options: OfflineSaveOptions = {},
 ): Promise<void> {
+  checkClientFigures(draft, sale);
   const user = requireUser(ctx);
   const attempt = attemptFields(options);
   const state = ctx.store.get();

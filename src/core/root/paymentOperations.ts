@@ -19,6 +19,7 @@ import {
 import { onlinePath, showToast, userOf, type RootContext } from './rootContext';
 import { attemptKey, numberedAttempt } from './attemptNumbers';
 import { dialogOf } from './dialogState';
+import { checkPaymentFigures } from '../writeChecks';
 
 export const SELECT_CLIENT = 'Selecciona un cliente.';
 export const VOID_WAITS_FOR_SYNC = 'Para anular un comprobante pendiente, espera a que termine la sincronización.';
@@ -52,6 +53,7 @@ function signedIn(ctx: RootContext): RootUser {
 }
 
 export async function handleRenew(ctx: RootContext, rawInput: RenewalInput): Promise<Payment> {
+  checkPaymentFigures(rawInput);
   const { deps, store } = ctx;
   const client = selected(ctx, 'renewal');
   if (!onlinePath(ctx)) return handleRenewOffline(ctx, numbered(ctx, rawInput));
@@ -99,6 +101,7 @@ export async function handleRenew(ctx: RootContext, rawInput: RenewalInput): Pro
 }
 
 export async function handleRenewOffline(ctx: RootContext, rawInput: RenewalInput, options: OfflineSaveOptions = {}): Promise<Payment> {
+  checkPaymentFigures(rawInput);
   const { store, deps } = ctx;
   const client = selected(ctx, 'renewal');
   const user = signedIn(ctx);
@@ -119,6 +122,7 @@ export async function handleRenewOffline(ctx: RootContext, rawInput: RenewalInpu
 }
 
 export async function handleRegisterPayment(ctx: RootContext, rawInput: PaymentInput): Promise<Payment> {
+  checkPaymentFigures(rawInput);
   const { store, deps } = ctx;
   const client = selected(ctx, 'payment');
   const user = signedIn(ctx);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dialogOf } from './dialogState';
 import { startRoot } from '../../app/root/reactions';
-import { runSync, shouldAutoSync } from './sync';
+import { newestSyncTime, runSync, shouldAutoSync } from './sync';
 import type { RootState, SyncResultRecord } from './rootTypes';
 import {
   allowed,
@@ -300,5 +300,19 @@ describe('sync triggers', () => {
     expect(calls).toBe(1);
     await vi.advanceTimersByTimeAsync(30 * 60 * 1000);
     expect(vi.mocked(root.deps.offline.replayOutbox).mock.calls.length).toBe(calls);
+  });
+});
+
+describe('newestSyncTime', () => {
+  const load = '2027-01-02T20:22:00.000Z';
+  const replay = '2027-01-02T20:30:00.000Z';
+  it.each<[string, string | null, string | undefined, string | null]>([
+    ['a good load is kept when nothing was replayed', load, undefined, load],
+    ['a later replay wins', load, replay, replay],
+    ['an older replay does not hide a later load', replay, load, replay],
+    ['a stored time is shown when none is', null, replay, replay],
+    ['an unreadable stored time is ignored', load, 'ayer', load],
+  ])('%s', (_label, shown, stored, expected) => {
+    expect(newestSyncTime(shown, stored)).toBe(expected);
   });
 });

@@ -48,6 +48,20 @@ export function shouldAutoSync(state: RootState): boolean {
   return currentUser(state) !== null && state.access?.allowed === true && state.online && state.pendingCount > 0 && state.syncState === 'idle';
 }
 
+/**
+ * The time to show as the last sync: the newer of the one shown and the one stored. Only
+ * a replay stores one, while a good load sets the shown one; neither may hide the other.
+ */
+export function newestSyncTime(shown: string | null, stored: string | null | undefined): string | null {
+  if (!stored) return shown;
+  if (!shown) return stored;
+  const shownAt = Date.parse(shown);
+  const storedAt = Date.parse(stored);
+  if (Number.isNaN(storedAt)) return shown;
+  if (Number.isNaN(shownAt)) return stored;
+  return storedAt > shownAt ? stored : shown;
+}
+
 async function recountPending(ctx: RootContext, userId: string): Promise<void> {
   const count = await ctx.deps.offline.countPendingOperations(userId);
   if (ctx.alive() && userOf(ctx)?.id === userId) ctx.store.set({ pendingCount: count });
@@ -108,7 +122,7 @@ export async function runSync(ctx: RootContext, silent = false): Promise<void> {
   try {
     const result = await deps.offline.replayOutbox(user);
     if (!ctx.alive()) return;
-    store.set({ pendingCount: result.remaining, lastSyncAt: deps.offline.getLastSyncAt(user.id) ?? null });
+    store.set((s) => ({ pendingCount: result.remaining, lastSyncAt: newestSyncTime(s.lastSyncAt, deps.offline.getLastSyncAt(user.id)) }));
     await adoptServerIds(ctx, result.idMap ?? {});
     if (!ctx.alive()) return;
     const refused = namedRefusals(ctx, result.refused ?? []);

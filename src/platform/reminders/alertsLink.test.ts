@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OPEN_ALERTS_EVENT } from '../../core/appEvents';
-import { installAlertsLinkListener, resetAlertsLinkListenerForTests, type AlertsLinkPlatform } from './alertsLink';
+import { installAlertsLinkListener, resetAlertsLinkListenerForTests, takeWaitingAlertsLink, type AlertsLinkPlatform } from './alertsLink';
 
 afterEach(resetAlertsLinkListenerForTests);
 
@@ -37,6 +37,16 @@ describe('installAlertsLinkListener', () => {
     installAlertsLinkListener(android.value);
     installAlertsLinkListener(android.value);
     expect(android.value.onAppUrlOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the alerts link for a root that listens only later, and gives it once', async () => {
+    const p = platform(true, 'com.quillora.pro://alerts');
+    installAlertsLinkListener(p.value);
+    await Promise.resolve();
+    expect(takeWaitingAlertsLink()).toBe(true);
+    expect(takeWaitingAlertsLink()).toBe(false);
+    p.open('com.quillora.pro://login-callback?code=1');
+    expect(takeWaitingAlertsLink()).toBe(false);
   });
 
   it('a failing launch address read is ignored', async () => {

@@ -20,19 +20,35 @@ export const deviceAlertsLinkPlatform: AlertsLinkPlatform = {
 };
 
 let installed = false;
+// A link that arrived before the app root listened (a cold start: the shell answers at
+// once) waits here until the root takes it.
+let waiting = false;
 
 /** Installed once at program start; does nothing outside the Android app. */
 export function installAlertsLinkListener(platform: AlertsLinkPlatform = deviceAlertsLinkPlatform): void {
   if (installed || !platform.isNativeAndroid()) return;
   installed = true;
   const take = (url: string | undefined) => {
-    if (url?.startsWith(ALERTS_LINK)) platform.dispatch(appEvent(OPEN_ALERTS_EVENT));
+    if (!url?.startsWith(ALERTS_LINK)) return;
+    waiting = true;
+    platform.dispatch(appEvent(OPEN_ALERTS_EVENT));
   };
   platform.onAppUrlOpen(take).catch(() => undefined);
   platform.launchUrl().then(take, () => undefined);
 }
 
+/**
+ * True once for an alerts link no app root has acted on yet. The root asks when it
+ * starts listening and whenever the event arrives, so a link is acted on exactly once.
+ */
+export function takeWaitingAlertsLink(): boolean {
+  const was = waiting;
+  waiting = false;
+  return was;
+}
+
 /** Lets a test install the listener again. */
 export function resetAlertsLinkListenerForTests(): void {
   installed = false;
+  waiting = false;
 }

@@ -43,12 +43,18 @@ describe('ClientForm', () => {
     expect((screen.getByLabelText('Nombre del cliente *') as HTMLInputElement).value).toBe('Ana');
   });
 
-  it('the bare prefix is refused as no phone, and nothing is handed over', async () => {
+  it('the bare prefix counts as no phone and the sale is handed over; an emptied field is refused', async () => {
     const { onSave } = mount();
     type('Nombre del cliente *', 'Ana');
+    type('Celular / WhatsApp *', '');
     fireEvent.click(screen.getByRole('button', { name: 'Registrar venta' }));
     expect(screen.getByRole('alert').textContent).toBe('Escribe el teléfono o WhatsApp del cliente.');
     expect(onSave).not.toHaveBeenCalled();
+    type('Celular / WhatsApp *', '+51 ');
+    fireEvent.click(screen.getByRole('button', { name: 'Registrar venta' }));
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    expect(onSave.mock.calls[0][0]).toMatchObject({ name: 'Ana', phone: '+51 ' });
+    expect(onSave.mock.calls[0][2]).toMatchObject({ paid: true });
   });
 
   it('linking a full account on a shared account is refused in the error box and changes nothing', () => {

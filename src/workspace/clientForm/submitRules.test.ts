@@ -21,8 +21,11 @@ describe('validateClientForm', () => {
   it.each<[string, Partial<ClientDraft>, string | null, boolean?]>([
     ['a valid independent sale', {}, null],
     ['a blank name', { name: '   ' }, 'Escribe el nombre del cliente.'],
-    ['the bare default prefix', { phone: '+51 ' }, 'Escribe el teléfono o WhatsApp del cliente.'],
-    ['a stub of six digits after the prefix', { phone: '+51 987 654' }, 'Escribe el teléfono o WhatsApp del cliente.'],
+    ['an emptied phone field', { phone: '  ' }, 'Escribe el teléfono o WhatsApp del cliente.'],
+    ['a phone without a digit', { phone: 'no tiene' }, 'Escribe el teléfono o WhatsApp del cliente.'],
+    // Both count as no phone (stored empty), so the sale can still be recorded.
+    ['the bare default prefix', { phone: '+51 ' }, null],
+    ['a stub of six digits after the prefix', { phone: '+51 987 654' }, null],
     ['no due date', { due_date: '' }, 'Selecciona una fecha de vencimiento.'],
     ['five profiles', { profile_count: 5, profile_names: ['', '', '', '', ''] }, 'Selecciona entre 1 y 4 perfiles.'],
     ['names not matching the count', { profile_count: 2, profile_names: [''] }, 'Revisa la cantidad de perfiles adquiridos.'],

@@ -1,6 +1,6 @@
 // The checks a client form passes before it is handed over, in their order, and the
 // record and first payment it hands to the app root.
-import { usablePhone } from '../../core/phone';
+import { phoneDigits } from '../../core/phone';
 import type { ClientDraft, SaleInput } from '../../core/records';
 import { linkedAccountInfo, totalProfilesOf, type SlotContext } from './slots';
 
@@ -11,8 +11,9 @@ export function tooFewAtSubmit(free: number): string {
 /** The first failing rule's message, or null when the form may be saved. */
 export function validateClientForm(draft: ClientDraft, ctx: SlotContext, sale: { isNew: boolean; paid: boolean }): string | null {
   if (!draft.name.trim()) return 'Escribe el nombre del cliente.';
-  // The bare prefix "+51 " (or a stub of a few digits) is no phone.
-  if (!usablePhone(draft.phone)) return 'Escribe el teléfono o WhatsApp del cliente.';
+  // Only a field without a digit is refused: the bare prefix "+51 " (or a stub of a few
+  // digits) counts as no phone and is stored empty, so a sale without a number still goes.
+  if (phoneDigits(draft.phone) === '') return 'Escribe el teléfono o WhatsApp del cliente.';
   if (!draft.due_date) return 'Selecciona una fecha de vencimiento.';
   if (draft.access_type === 'profiles') {
     if (draft.profile_count < 1 || draft.profile_count > 4) return 'Selecciona entre 1 y 4 perfiles.';
