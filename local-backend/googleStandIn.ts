@@ -4,7 +4,7 @@ import { createFlowState, deleteFlow, findPendingFlow, issueAuthCode, type FlowR
 import { isValidChallenge, parseChallengeMethod } from './auth/pkce';
 import { withParams } from './auth/redirects';
 import { signInUser } from './auth/sessions';
-import { findUserByEmail, findUserById, insertUser, isBanned, isEmail, normaliseEmail, providersOf, type Queryable, type UserRow } from './auth/users';
+import { findUserByEmail, insertUser, isBanned, isEmail, normaliseEmail, providersOf, type Queryable, type UserRow } from './auth/users';
 import { escapeHtml, html, redirect, type ApiRequest, type ApiResponse } from './http';
 
 /**
@@ -101,10 +101,28 @@ export async function googleAuthorize(req: ApiRequest, ctx: AuthContext): Promis
   return page({ flowId });
 }
 
+const REFUSED = 'No se puede entrar con Google con este correo. Usa el acceso que te dieron: tu contraseña o el enlace de tu invitación.';
+
 /**
- * The account the provider reports. A password account is refused: anyone can type any
- * address here, and that must not open an account protected by a password. New
- * addresses, Google accounts and invited users who have no password yet are let in.
+ * Whether this page may open an existing account: only one it made itself, which nothing
+ * else protects (no password, no invitation waiting for its link, no second factor, no ban).
+ * Anyone can type any address here, so whatever protects an account must keep it closed.
+ */
+async function openableByPage(q: Queryable, user: UserRow): Promise<boolean> {
+  if (user.raw_app_meta_data.provider !== 'google' || providersOf(user).some((provider) => provider !== 'google')) return false;
+  if (user.encrypted_password || user.invited_at || isBanned(user)) return false;
+  const { rows } = await q.query<{ guarded: boolean }>(
+    `select exists (select 1 from auth.mfa_factors where user_id = $1)
+         or exists (select 1 from auth.one_time_tokens where user_id = $1 and token_type = 'invite') as guarded`,
+    [user.id],
+  );
+  return rows[0]?.guarded === false;
+}
+
+/**
+ * The account the provider reports: a new one for a new address, or one this page made
+ * before. Every refusal has the same text, so the page tells nobody why (nor which kind
+ * of account an address has).
  */
 async function providerUser(q: Queryable, email: string, name: string): Promise<UserRow | string> {
   const existing = await findUserByEmail(q, email);
@@ -117,20 +135,8 @@ async function providerUser(q: Queryable, email: string, name: string): Promise<
       userMetadata: { full_name: name, name, email: normaliseEmail(email), email_verified: true, iss: 'https://accounts.google.com' },
     });
   }
-  if (isBanned(existing)) return 'Esta cuenta está bloqueada.';
-  const providers = providersOf(existing);
-  if (!providers.includes('google') && existing.encrypted_password) {
-    return 'Este correo ya tiene una cuenta con contraseña en este servidor local. Vuelve a la aplicación e inicia sesión con tu contraseña.';
-  }
-  const metadata = { ...existing.raw_user_meta_data };
-  if (name !== '' && !metadata.full_name) metadata.full_name = name;
-  if (name !== '' && !metadata.name) metadata.name = name;
-  await q.query(
-    `update auth.users set raw_app_meta_data = $2::jsonb, raw_user_meta_data = $3::jsonb,
-            email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1`,
-    [existing.id, JSON.stringify({ ...existing.raw_app_meta_data, providers: [...new Set([...providers, 'google'])] }), JSON.stringify(metadata)],
-  );
-  return (await findUserById(q, existing.id))!;
+  if (!(await openableByPage(q, existing))) return REFUSED;
+  return existing;
 }
 
 function returnParams(flow: FlowRow, params: Record<string, string>): string {
