@@ -1,8 +1,9 @@
 import { authTransaction, type AuthContext } from './auth/context';
 import { AuthError } from './auth/errors';
-import { createFlowState, deleteFlow, findPendingFlow, issueAuthCode, type FlowRow } from './auth/flowState';
+import { createFlowState, deleteFlow, findPendingFlow, issueAuthCode, UNFINISHED_PAGE_SECONDS, type FlowRow } from './auth/flowState';
 import { isValidChallenge, parseChallengeMethod } from './auth/pkce';
-import { withParams } from './auth/redirects';
+import { clientKey } from './auth/limits';
+import { MAX_REDIRECT_LENGTH, withParams } from './auth/redirects';
 import { signInUser } from './auth/sessions';
 import { findUserByEmail, insertUser, isBanned, isEmail, normaliseEmail, providersOf, type Queryable, type UserRow } from './auth/users';
 import { escapeHtml, html, redirect, type ApiRequest, type ApiResponse } from './http';
@@ -14,7 +15,8 @@ import { escapeHtml, html, redirect, type ApiRequest, type ApiResponse } from '.
  * that sent no challenge, with the session in the fragment), as the hosted service does.
  */
 
-const PAGE_LIFETIME_SECONDS = 1800;
+/** An unfinished page is refused after this long (and its row removed with the next page opened). */
+const PAGE_LIFETIME_SECONDS = UNFINISHED_PAGE_SECONDS;
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'";
 
 interface PageState {
@@ -79,7 +81,13 @@ export async function googleAuthorize(req: ApiRequest, ctx: AuthContext): Promis
   if (params.get('provider') !== 'google') {
     throw new AuthError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
   }
-  const redirectTo = ctx.redirects.resolve(params.get('redirect_to'));
+  // Anyone may open this page: each one writes a row, so they are counted per address.
+  ctx.limits.take(clientKey(req.remoteAddress), 'authorize');
+  const requested = params.get('redirect_to');
+  if (requested !== null && requested.length > MAX_REDIRECT_LENGTH) {
+    throw new AuthError(400, 'validation_failed', `redirect_to is too long (at most ${MAX_REDIRECT_LENGTH} characters)`);
+  }
+  const redirectTo = ctx.redirects.resolve(requested);
   const challenge = params.get('code_challenge');
   let pkce: { challenge: string; method: 's256' | 'plain' } | null = null;
   if (challenge) {
@@ -145,6 +153,7 @@ function returnParams(flow: FlowRow, params: Record<string, string>): string {
 }
 
 export async function googleCallback(req: ApiRequest, ctx: AuthContext): Promise<ApiResponse> {
+  ctx.limits.take(clientKey(req.remoteAddress), 'authorize');
   const form = new URLSearchParams(req.body.toString('utf8'));
   const flowId = form.get('flow_state') ?? '';
   const email = (form.get('email') ?? '').trim();

@@ -93,6 +93,8 @@ export async function verifyFactor(req: ApiRequest, ctx: AuthContext, factorId: 
   const session = await authTransaction(ctx, async (tx) => {
     const caller = await loadSignedIn(tx, claims);
     const factor = await ownFactor(tx, caller, factorId);
+    // Counted per factor too, so checks spread over many addresses are limited alike.
+    ctx.limits.take(factor.id, 'factor_total');
     const { rows } = /^[0-9a-f-]{36}$/i.test(challengeId)
       ? await tx.query<ChallengeRow>(
           `select c.id, c.verified_at, c.created_at < now() - make_interval(secs => $3) as expired, c.failed_attempts, f.last_totp_step::text
