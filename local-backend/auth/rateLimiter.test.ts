@@ -67,7 +67,7 @@ describe('auth limits', () => {
     await limits.paced('cuenta', 'sign_in_account');
     const done: number[] = [];
     const started = Date.now();
-    const waiting = [0, 1, 2].map((index) => limits.paced('cuenta', 'sign_in_account').then(() => done.push(Date.now() - started)));
+    const waiting = [0, 1, 2].map(() => limits.paced('cuenta', 'sign_in_account').then(() => done.push(Date.now() - started)));
     await vi.advanceTimersByTimeAsync(4000);
     await Promise.all(waiting);
     expect(done).toEqual([0, 2000, 4000]);

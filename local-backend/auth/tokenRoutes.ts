@@ -32,7 +32,7 @@ async function passwordGrant(req: ApiRequest, ctx: AuthContext, body: Record<str
   if (!email) throw validationFailed('missing email or phone');
   const address = clientKey(req.remoteAddress);
   ctx.limits.take(address, 'sign_in');
-  if (email.length > MAX_EMAIL_LENGTH || /[\u0000-\u001f\u007f]/.test(email)) throw invalidCredentials();
+  if (email.length > MAX_EMAIL_LENGTH || /\p{Cc}/u.test(email)) throw invalidCredentials();
   // Every attempt counts as a failure until its password is found right, so parallel
   // guesses cannot slip past the limit; known or not, an address is counted alike.
   // One address that keeps failing is stopped for this account; failures from all
