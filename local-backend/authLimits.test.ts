@@ -319,3 +319,38 @@ describe('Google sign-in pages', () => {
     expect(rows).toEqual([]);
   });
 });
+
+describe('a proxy in front (npm run dev)', () => {
+  it('counts the browser’s address it forwards only with its secret; a caller cannot choose his own', async () => {
+    const proxied = await startLocalBackend({ authRateLimits: DEFAULT_AUTH_RATE_LIMITS, proxyKey: 'secreto-del-proxy' });
+    try {
+      const { hostname, port } = new URL(proxied.url);
+      const guess = (headers: Record<string, string>, index: number) =>
+        new Promise<number>((resolve, reject) => {
+          const req = request(
+            {
+              hostname,
+              port,
+              localAddress: '127.0.0.9',
+              method: 'POST',
+              path: '/auth/v1/token?grant_type=password',
+              headers: { apikey: proxied.publishableKey, 'Content-Type': 'application/json', ...headers },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode ?? 0));
+            },
+          );
+          req.on('error', reject);
+          req.end(JSON.stringify({ email: `nadie-${index}@quillora.test`, password: 'no-es' }));
+        });
+      const spoofed = await statuses(31, (index) =>
+        guess({ 'X-QV-Client-Address': `10.0.0.${index}`, 'X-QV-Proxy-Key': 'otro' }, index).then((status) => ({ status })),
+      );
+      expect(spoofed).toEqual([...Array(30).fill(400), 429]);
+      expect(await guess({ 'X-QV-Client-Address': '10.1.1.1', 'X-QV-Proxy-Key': 'secreto-del-proxy' }, 0)).toBe(400);
+    } finally {
+      await proxied.stop();
+    }
+  });
+});
