@@ -87,6 +87,7 @@ export async function googleAuthorize(req: ApiRequest, ctx: AuthContext): Promis
   if (requested !== null && requested.length > MAX_REDIRECT_LENGTH) {
     throw new AuthError(400, 'validation_failed', `redirect_to is too long (at most ${MAX_REDIRECT_LENGTH} characters)`);
   }
+  if (requested !== null && /\p{Cc}/u.test(requested)) throw new AuthError(400, 'validation_failed', 'redirect_to must not contain control characters');
   const redirectTo = ctx.redirects.resolve(requested);
   const challenge = params.get('code_challenge');
   let pkce: { challenge: string; method: 's256' | 'plain' } | null = null;

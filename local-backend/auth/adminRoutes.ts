@@ -4,7 +4,7 @@ import { requireServiceKey } from './caller';
 import { authTransaction, type AuthContext } from './context';
 import { invitationLink, invitationMail, issueEmailToken, verifyLink } from './emailLinks';
 import { AuthError, userNotFound, validationFailed } from './errors';
-import { MIN_PASSWORD_LENGTH, mergeMetadata } from './metadata';
+import { checkMetadata, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, mergeMetadata, tooLongPassword } from './metadata';
 import { hashPassword } from './passwords';
 import { findUserByEmail, findUserById, insertUser, isEmail, listFactors, listUsers, normaliseEmail, userJson, type Queryable, type UserRow } from './users';
 import { weakPassword } from './userRoutes';
@@ -18,6 +18,7 @@ const EMAIL_APP_METADATA = { provider: 'email', providers: ['email'] };
 
 function checkPassword(password: string | undefined): void {
   if (password !== undefined && password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
+  if (password !== undefined && password.length > MAX_PASSWORD_LENGTH) throw tooLongPassword();
 }
 
 /** `ban_duration`: "none" lifts a ban; a Go-style duration such as "24h" or "90m" bans until then. */
@@ -42,6 +43,8 @@ async function createUser(req: ApiRequest, ctx: AuthContext): Promise<ApiRespons
   const passwordHash = password === undefined ? null : await hashPassword(password);
   const userMetadata = optionalObject(body, 'user_metadata') ?? {};
   const appMetadata = { ...EMAIL_APP_METADATA, ...(optionalObject(body, 'app_metadata') ?? {}) };
+  checkMetadata(userMetadata);
+  checkMetadata(appMetadata, 'App metadata');
   const ban = optionalString(body, 'ban_duration');
   const user = await authTransaction(ctx, async (tx) => {
     if (await findUserByEmail(tx, email)) throw emailExists();
@@ -96,16 +99,14 @@ async function updateOne(req: ApiRequest, ctx: AuthContext, id: string): Promise
     }
     if (passwordHash) await tx.query('update auth.users set encrypted_password = $2 where id = $1', [id, passwordHash]);
     if (userMetadata) {
-      await tx.query('update auth.users set raw_user_meta_data = $2::jsonb where id = $1', [
-        id,
-        JSON.stringify(mergeMetadata(found.raw_user_meta_data, userMetadata)),
-      ]);
+      const merged = mergeMetadata(found.raw_user_meta_data, userMetadata);
+      checkMetadata(merged);
+      await tx.query('update auth.users set raw_user_meta_data = $2::jsonb where id = $1', [id, JSON.stringify(merged)]);
     }
     if (appMetadata) {
-      await tx.query('update auth.users set raw_app_meta_data = $2::jsonb where id = $1', [
-        id,
-        JSON.stringify(mergeMetadata(found.raw_app_meta_data, appMetadata)),
-      ]);
+      const merged = mergeMetadata(found.raw_app_meta_data, appMetadata);
+      checkMetadata(merged, 'App metadata');
+      await tx.query('update auth.users set raw_app_meta_data = $2::jsonb where id = $1', [id, JSON.stringify(merged)]);
     }
     if (body.email_confirm === true) await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [id]);
     if (ban) await tx.query('update auth.users set banned_until = $2 where id = $1', [id, banUntil(ban)]);
@@ -128,14 +129,14 @@ async function deleteOne(ctx: AuthContext, id: string): Promise<ApiResponse> {
 
 /** The invited user: created without a password when new; an address already in use is refused. */
 async function invitee(q: Queryable, email: string, data: Record<string, unknown>): Promise<UserRow> {
+  checkMetadata(data);
   const existing = await findUserByEmail(q, email);
   if (existing) {
     if (existing.email_confirmed_at) throw emailExists();
     if (Object.keys(data).length > 0) {
-      await q.query('update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1', [
-        existing.id,
-        JSON.stringify(mergeMetadata(existing.raw_user_meta_data, data)),
-      ]);
+      const merged = mergeMetadata(existing.raw_user_meta_data, data);
+      checkMetadata(merged);
+      await q.query('update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1', [existing.id, JSON.stringify(merged)]);
     }
     return (await findUserById(q, existing.id))!;
   }
@@ -203,7 +204,12 @@ export async function handleAdmin(req: ApiRequest, ctx: AuthContext, path: strin
   }
   const match = /^\/admin\/users\/([^/]+)$/.exec(path);
   if (match) {
-    const id = decodeURIComponent(match[1]);
+    let id: string;
+    try {
+      id = decodeURIComponent(match[1]);
+    } catch {
+      throw userNotFound();
+    }
     if (req.method === 'GET') return getOne(ctx, id);
     if (req.method === 'PUT') return updateOne(req, ctx, id);
     if (req.method === 'DELETE') return deleteOne(ctx, id);

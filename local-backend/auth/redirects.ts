@@ -20,7 +20,7 @@ export class RedirectPolicy {
   }
 
   isAllowed(candidate: string): boolean {
-    if (candidate.length > MAX_REDIRECT_LENGTH) return false;
+    if (candidate.length > MAX_REDIRECT_LENGTH || /\p{Cc}/u.test(candidate)) return false;
     let url: URL;
     try {
       url = new URL(candidate);
