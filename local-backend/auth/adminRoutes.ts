@@ -156,7 +156,10 @@ async function invite(req: ApiRequest, ctx: AuthContext): Promise<ApiResponse> {
     ctx.limits.take(normaliseEmail(email), 'email', 'email_hourly');
     const { token } = await issueEmailToken(tx, invited, 'invite', redirectTo, null);
     const fresh = (await findUserById(tx, invited.id))!;
-    return { user: await userWithFactors(tx, fresh), mail: invitationMail(fresh.email ?? email.trim(), invitationLink(redirectTo, token)) };
+    return {
+      user: await userWithFactors(tx, fresh),
+      mail: invitationMail(fresh.email ?? email.trim(), invitationLink(redirectTo, token, fresh.email ?? email.trim())),
+    };
   });
   ctx.mailbox.send(mail);
   return json(200, user);
