@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type ProxyOptions } from 'vite';
 import { backendPaths } from '../vite.config';
 import { CLIENT_ADDRESS_HEADER, PROXY_KEY_HEADER, startLocalBackend } from './server';
-import { optionsFromEnv, portFromEnv, readyMessage, repoRoot, stopOnSignals } from './settings';
+import { DEFAULT_LISTEN_ADDRESS, optionsFromEnv, portFromEnv, readyMessage, repoRoot, stopOnSignals } from './settings';
 import { NO_FRAMING_HEADERS } from './static';
 
 // `npm run dev`: Vite with hot reload on PORT, the local backend behind it on a free
@@ -31,7 +31,15 @@ const proxy = Object.fromEntries(backendPaths.map((prefix) => [prefix, forward])
 const allowedHosts = (options.allowedHosts ?? []).map((entry) => entry.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1'));
 const vite = await createServer({
   root: repoRoot,
-  server: { port, strictPort: true, host: options.host, allowedHosts, proxy, headers: { ...NO_FRAMING_HEADERS } },
+  // By default Vite keeps its own "localhost"; another listen address is taken as given.
+  server: {
+    port,
+    strictPort: true,
+    host: options.host === DEFAULT_LISTEN_ADDRESS ? 'localhost' : options.host,
+    allowedHosts,
+    proxy,
+    headers: { ...NO_FRAMING_HEADERS },
+  },
 });
 await vite.listen();
 stopOnSignals(async () => {

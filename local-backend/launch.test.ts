@@ -83,6 +83,13 @@ describe('npm start', () => {
       await launch('main.ts', { PORT: String(port), QV_LISTEN_ADDRESS: '0.0.0.0', QV_ALLOWED_HOSTS: lanAddress! });
       expect(await call(lanAddress!, lanAddress!, port, 'GET', '/auth/v1/settings')).toBe(200);
       expect(await call('127.0.0.1', '127.0.0.1', port, 'GET', '/auth/v1/settings')).toBe(200);
+      // It still signs in as before, by this machine's name.
+      const { data, error } = await testClient({ url: `http://localhost:${port}`, publishableKey: LOCAL_PUBLISHABLE_KEY }).auth.signInWithPassword({
+        email: 'admin@quillora.local',
+        password: 'clave-del-admin-1',
+      });
+      expect(error).toBeNull();
+      expect(data.session?.user.email).toBe('admin@quillora.local');
     },
     90_000,
   );
