@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from './server';
 import { signedInUser, testClient } from './testClient';
@@ -120,6 +121,10 @@ const PROBES: [string, Probe][] = [
     'a Google page returning to an address with a NUL',
     { method: 'GET', path: `/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('http://127.0.0.1:1/\u0000')}`, as: 'none' },
   ],
+  [
+    'a ban of 10^17 hours',
+    { method: 'POST', path: '/auth/v1/admin/users', body: JSON.stringify({ email: 'baneado@c.pe', ban_duration: '99999999999999999h' }), as: 'service' },
+  ],
   ['an edge function name with bad percent-encoding', { method: 'POST', path: '/functions/v1/%ZZ', body: '{}' }],
 ];
 
@@ -130,6 +135,20 @@ describe('malformed requests', () => {
     expect(answer.status).toBeLessThan(500);
     const body = JSON.parse(answer.text) as { message?: string; msg?: string };
     expect(body.message ?? body.msg).toEqual(expect.any(String));
+  });
+
+  it('an address too long for the request line is answered 431, not dropped unanswered', async () => {
+    const { hostname, port } = new URL(backend.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(Number(port), hostname, () =>
+        socket.write(`GET /rest/v1/fx_items?order=${'n,'.repeat(12_000)}n HTTP/1.1\r\nHost: ${hostname}:${port}\r\n\r\n`),
+      );
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 431 Request Header Fields Too Large');
   });
 
   it('the Google page refuses an e-mail with a NUL on its own page', async () => {

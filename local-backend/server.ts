@@ -286,7 +286,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   let routes: Routes | undefined;
   let baseUrl = 'http://localhost';
   const server = createServer((req, res) => void handle(req, res, baseUrl, routes, options.proxyKey));
-  server.on('clientError', (_error, socket) => socket.destroy());
+  // A request Node could not read gets the plain answer the standard says, then the connection closes.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  });
   // The database runs on this thread, so a long statement holds every timer for seconds.
   // With a short idle timeout such a stall let the server drop a kept connection just as
   // the client sent its next request on it (ECONNRESET). Idle connections now outlast any

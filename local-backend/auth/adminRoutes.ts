@@ -27,7 +27,9 @@ export function banUntil(value: string): Date | null {
   const match = /^(\d+(?:\.\d+)?)(h|m|s)$/.exec(value);
   if (!match) throw validationFailed(`Invalid format for ban duration: ${value}`);
   const seconds = Number(match[1]) * { h: 3600, m: 60, s: 1 }[match[2] as 'h' | 'm' | 's'];
-  return new Date(Date.now() + seconds * 1000);
+  const until = new Date(Date.now() + seconds * 1000);
+  if (!Number.isFinite(until.getTime())) throw validationFailed(`Invalid format for ban duration: ${value}`);
+  return until;
 }
 
 async function userWithFactors(q: Queryable, user: UserRow): Promise<ReturnType<typeof userJson>> {
