@@ -265,7 +265,7 @@ describe('Google sign-in through the local stand-in', () => {
     const takeover = await startGoogle();
     const refused = await submit({ flow_state: takeover.flow, email: OWNER, name: 'Intruso', action: 'continue' });
     expect(refused.status).toBe(400);
-    expect(await refused.text()).toContain('ya tiene una cuenta con contraseña');
+    expect(await refused.text()).toContain('No se puede entrar con Google con este correo.');
     const expired = await submit({ flow_state: '00000000-0000-4000-8000-000000000000', email: 'x@gmail.test', action: 'continue' });
     expect(expired.status).toBe(400);
   });

@@ -1,10 +1,11 @@
 import { authTransaction, type AuthContext } from './auth/context';
 import { AuthError } from './auth/errors';
-import { createFlowState, deleteFlow, findPendingFlow, issueAuthCode, type FlowRow } from './auth/flowState';
+import { createFlowState, deleteFlow, findPendingFlow, issueAuthCode, UNFINISHED_PAGE_SECONDS, type FlowRow } from './auth/flowState';
 import { isValidChallenge, parseChallengeMethod } from './auth/pkce';
-import { withParams } from './auth/redirects';
+import { clientKey } from './auth/limits';
+import { MAX_REDIRECT_LENGTH, withParams } from './auth/redirects';
 import { signInUser } from './auth/sessions';
-import { findUserByEmail, findUserById, insertUser, isBanned, isEmail, normaliseEmail, providersOf, type Queryable, type UserRow } from './auth/users';
+import { findUserByEmail, insertUser, isBanned, isEmail, normaliseEmail, providersOf, type Queryable, type UserRow } from './auth/users';
 import { escapeHtml, html, redirect, type ApiRequest, type ApiResponse } from './http';
 
 /**
@@ -14,7 +15,8 @@ import { escapeHtml, html, redirect, type ApiRequest, type ApiResponse } from '.
  * that sent no challenge, with the session in the fragment), as the hosted service does.
  */
 
-const PAGE_LIFETIME_SECONDS = 1800;
+/** An unfinished page is refused after this long (and its row removed with the next page opened). */
+const PAGE_LIFETIME_SECONDS = UNFINISHED_PAGE_SECONDS;
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'";
 
 interface PageState {
@@ -79,7 +81,14 @@ export async function googleAuthorize(req: ApiRequest, ctx: AuthContext): Promis
   if (params.get('provider') !== 'google') {
     throw new AuthError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
   }
-  const redirectTo = ctx.redirects.resolve(params.get('redirect_to'));
+  // Anyone may open this page: each one writes a row, so they are counted per address.
+  ctx.limits.take(clientKey(req.remoteAddress), 'authorize');
+  const requested = params.get('redirect_to');
+  if (requested !== null && requested.length > MAX_REDIRECT_LENGTH) {
+    throw new AuthError(400, 'validation_failed', `redirect_to is too long (at most ${MAX_REDIRECT_LENGTH} characters)`);
+  }
+  if (requested !== null && /\p{Cc}/u.test(requested)) throw new AuthError(400, 'validation_failed', 'redirect_to must not contain control characters');
+  const redirectTo = ctx.redirects.resolve(requested);
   const challenge = params.get('code_challenge');
   let pkce: { challenge: string; method: 's256' | 'plain' } | null = null;
   if (challenge) {
@@ -101,10 +110,28 @@ export async function googleAuthorize(req: ApiRequest, ctx: AuthContext): Promis
   return page({ flowId });
 }
 
+const REFUSED = 'No se puede entrar con Google con este correo. Usa el acceso que te dieron: tu contraseña o el enlace de tu invitación.';
+
 /**
- * The account the provider reports. A password account is refused: anyone can type any
- * address here, and that must not open an account protected by a password. New
- * addresses, Google accounts and invited users who have no password yet are let in.
+ * Whether this page may open an existing account: only one it made itself, which nothing
+ * else protects (no password, no invitation waiting for its link, no second factor, no ban).
+ * Anyone can type any address here, so whatever protects an account must keep it closed.
+ */
+async function openableByPage(q: Queryable, user: UserRow): Promise<boolean> {
+  if (user.raw_app_meta_data.provider !== 'google' || providersOf(user).some((provider) => provider !== 'google')) return false;
+  if (user.encrypted_password || user.invited_at || isBanned(user)) return false;
+  const { rows } = await q.query<{ guarded: boolean }>(
+    `select exists (select 1 from auth.mfa_factors where user_id = $1)
+         or exists (select 1 from auth.one_time_tokens where user_id = $1 and token_type = 'invite') as guarded`,
+    [user.id],
+  );
+  return rows[0]?.guarded === false;
+}
+
+/**
+ * The account the provider reports: a new one for a new address, or one this page made
+ * before. Every refusal has the same text, so the page tells nobody why (nor which kind
+ * of account an address has).
  */
 async function providerUser(q: Queryable, email: string, name: string): Promise<UserRow | string> {
   const existing = await findUserByEmail(q, email);
@@ -117,20 +144,8 @@ async function providerUser(q: Queryable, email: string, name: string): Promise<
       userMetadata: { full_name: name, name, email: normaliseEmail(email), email_verified: true, iss: 'https://accounts.google.com' },
     });
   }
-  if (isBanned(existing)) return 'Esta cuenta está bloqueada.';
-  const providers = providersOf(existing);
-  if (!providers.includes('google') && existing.encrypted_password) {
-    return 'Este correo ya tiene una cuenta con contraseña en este servidor local. Vuelve a la aplicación e inicia sesión con tu contraseña.';
-  }
-  const metadata = { ...existing.raw_user_meta_data };
-  if (name !== '' && !metadata.full_name) metadata.full_name = name;
-  if (name !== '' && !metadata.name) metadata.name = name;
-  await q.query(
-    `update auth.users set raw_app_meta_data = $2::jsonb, raw_user_meta_data = $3::jsonb,
-            email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1`,
-    [existing.id, JSON.stringify({ ...existing.raw_app_meta_data, providers: [...new Set([...providers, 'google'])] }), JSON.stringify(metadata)],
-  );
-  return (await findUserById(q, existing.id))!;
+  if (!(await openableByPage(q, existing))) return REFUSED;
+  return existing;
 }
 
 function returnParams(flow: FlowRow, params: Record<string, string>): string {
@@ -139,6 +154,7 @@ function returnParams(flow: FlowRow, params: Record<string, string>): string {
 }
 
 export async function googleCallback(req: ApiRequest, ctx: AuthContext): Promise<ApiResponse> {
+  ctx.limits.take(clientKey(req.remoteAddress), 'authorize');
   const form = new URLSearchParams(req.body.toString('utf8'));
   const flowId = form.get('flow_state') ?? '';
   const email = (form.get('email') ?? '').trim();

@@ -11,6 +11,6 @@ const staticDir = path.join(repoRoot, 'dist');
 if (!existsSync(path.join(staticDir, 'index.html'))) {
   console.warn('No se encontró dist/index.html: ejecuta "npm run build" (npm start lo hace) para servir la aplicación.');
 }
-const backend = await startLocalBackend({ ...options, port, host: '127.0.0.1', staticDir });
+const backend = await startLocalBackend({ ...options, port, staticDir });
 stopOnSignals(() => backend.stop());
 console.log(readyMessage(`http://localhost:${port}`, backend, options.updatesDir));

@@ -80,9 +80,15 @@ function parseName(raw: string): string | undefined {
   return BARE_NAME.test(raw) ? raw : undefined;
 }
 
+/** The database answers at most 1,664 columns; a select list is kept well below that. */
+export const MAX_SELECT_COLUMNS = 1000;
+
 export function parseSelect(raw: string | null): SelectList {
   if (raw === null || raw === '' || raw === '*') return { all: true, columns: [] };
   const items = splitTopLevel(raw);
+  if (items.length > MAX_SELECT_COLUMNS) {
+    throw parseError('select parameter', raw.slice(0, 80), `At most ${MAX_SELECT_COLUMNS} columns can be selected at once.`);
+  }
   const columns: SelectColumn[] = [];
   let star = false;
   for (const item of items) {

@@ -1,6 +1,6 @@
 import type { TableInfo } from './catalogue';
 import { requireSingleRow, runAsCaller, type DataContext } from './dataContext';
-import { header, isPlainObject, json, parseJsonBody, type ApiRequest, type ApiResponse } from './http';
+import { header, isPlainObject, json, JsonTooDeepError, parseJsonBody, type ApiRequest, type ApiResponse } from './http';
 import { parseCount, parseFilters, parseNameList, parseOrder, parsePrefer, parseSelect, type Filter, type Preferences, type SelectList } from './queryParser';
 import type { Caller } from './requestCaller';
 import { RestError, toRestError } from './restErrors';
@@ -35,15 +35,15 @@ export function wantsSingleObject(req: ApiRequest): boolean {
   return false;
 }
 
-export function invalidJson(): RestError {
-  return new RestError(400, 'PGRST102', 'Empty or invalid json');
+export function invalidJson(error?: unknown): RestError {
+  return new RestError(400, 'PGRST102', 'Empty or invalid json', error instanceof JsonTooDeepError ? error.message : null);
 }
 
 function readJson(req: ApiRequest): unknown {
   try {
     return parseJsonBody(req);
-  } catch {
-    throw invalidJson();
+  } catch (error) {
+    throw invalidJson(error);
   }
 }
 

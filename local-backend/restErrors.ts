@@ -24,7 +24,7 @@ interface DatabaseErrorFields {
   hint?: unknown;
 }
 
-function isDatabaseError(error: unknown): error is DatabaseErrorFields & Error {
+export function isDatabaseError(error: unknown): error is DatabaseErrorFields & Error {
   return error instanceof Error && typeof (error as DatabaseErrorFields).code === 'string' && /^[0-9A-Z]{5}$/.test(String((error as DatabaseErrorFields).code));
 }
 
@@ -56,7 +56,8 @@ export function statusForSqlState(code: string, authenticated: boolean): number 
     '3B': 500,
     '40': 500,
     '53': 503,
-    '54': 500,
+    // Program limits (nesting, row or list sizes) are reached by what a request sent.
+    '54': 400,
     '55': 500,
     '57': 500,
     '58': 500,

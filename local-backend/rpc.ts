@@ -87,8 +87,8 @@ export async function handleRpc(req: ApiRequest, name: string, caller: Caller, c
     let body: unknown;
     try {
       body = parseJsonBody(req) ?? {};
-    } catch {
-      throw invalidJson();
+    } catch (error) {
+      throw invalidJson(error);
     }
     if (!isPlainObject(body)) throw invalidJson();
     const args = body;

@@ -55,6 +55,13 @@ describe('serving the app, the update bucket and the mailbox', () => {
     expect((await fetch(`${backend.url}/assets/missing.js`)).status).toBe(404);
   });
 
+  it('forbids framing the app by any other page, by header (a meta tag cannot say it)', async () => {
+    for (const route of ['/', '/index.html', '/clientes/123']) {
+      const page = await fetch(`${backend.url}${route}`);
+      expect([route, page.headers.get('content-security-policy'), page.headers.get('x-frame-options')]).toEqual([route, "frame-ancestors 'none'", 'DENY']);
+    }
+  });
+
   it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/updates/..%2f..%2foutside.txt', '/%00'])(
     'never leaves its folders: %s',
     async (rawPath) => {

@@ -1,7 +1,7 @@
 import type { PGlite } from '@electric-sql/pglite';
 import { mkdir, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LOCAL_PUBLISHABLE_KEY, NATIVE_LOGIN_CALLBACK } from '../src/core/backendDefaults';
@@ -22,7 +22,7 @@ import { BodyTooLargeError, html, isLoopback, json, readBody, writeResponse, typ
 import { Mailbox, mailboxPage, type MailMessage } from './mailbox';
 import { PreparedStatements } from './preparedStatements';
 import { SerialQueue } from './queue';
-import { isCaller, resolveDataCaller, type ProjectKeys } from './requestCaller';
+import { isCaller, resolveDataCaller, sameSecret, type ProjectKeys } from './requestCaller';
 import { handleTableRequest } from './rest';
 import { handleRpc } from './rpc';
 import { resolveSecrets } from './secrets';
@@ -68,6 +68,12 @@ export interface LocalBackendOptions {
   allowedHosts?: string[];
   /** The port the app is opened on when a proxy stands in front of this server (`npm run dev`). */
   appPort?: number;
+  /**
+   * The secret the proxy in front (`npm run dev`) sends with each request it forwards, with
+   * the browser's own address: guessing limits then count each browser apart. Without the
+   * secret the header is ignored, so no caller can choose the address he is counted under.
+   */
+  proxyKey?: string;
 }
 
 export interface LocalBackend {
@@ -114,6 +120,27 @@ function wantsCors(pathname: string): boolean {
 
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The address this server names itself by: a wildcard listen address is reached on loopback. */
+function ownAddress(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '::1';
+  return host;
+}
+
+export const PROXY_KEY_HEADER = 'x-qv-proxy-key';
+export const CLIENT_ADDRESS_HEADER = 'x-qv-client-address';
+
+/** The caller's address: the socket's, or the one a trusted proxy on this machine forwarded. */
+function callerAddress(req: IncomingMessage, proxyKey: string | undefined): string {
+  const socketAddress = req.socket.remoteAddress ?? '';
+  const sentKey = req.headers[PROXY_KEY_HEADER];
+  const forwarded = req.headers[CLIENT_ADDRESS_HEADER];
+  delete req.headers[PROXY_KEY_HEADER];
+  delete req.headers[CLIENT_ADDRESS_HEADER];
+  if (!proxyKey || typeof sentKey !== 'string' || !sameSecret(sentKey, proxyKey) || !isLoopback(socketAddress)) return socketAddress;
+  return typeof forwarded === 'string' && isIP(forwarded) !== 0 ? forwarded : socketAddress;
 }
 
 function ownOrigins(host: string, port: number): string[] {
@@ -191,7 +218,7 @@ async function dispatch(req: ApiRequest, routes: Routes): Promise<ApiResponse> {
   return file ?? { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Not found' };
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, baseUrl: string, routes: Routes | undefined): Promise<void> {
+async function handle(req: IncomingMessage, res: ServerResponse, baseUrl: string, routes: Routes | undefined, proxyKey?: string): Promise<void> {
   const method = req.method ?? 'GET';
   let url: URL;
   try {
@@ -212,7 +239,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, baseUrl: string
     if (!(isMailbox(url.pathname) ? routes.hosts.isOwn(host) : routes.hosts.allows(host))) return send(misdirected());
     if (method === 'OPTIONS' && wantsCors(url.pathname)) return send({ status: 204 });
     const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
-    const request: ApiRequest = { method, url, headers: req.headers, body, remoteAddress: req.socket.remoteAddress ?? '' };
+    const request: ApiRequest = { method, url, headers: req.headers, body, remoteAddress: callerAddress(req, proxyKey) };
     send(await dispatch(request, routes));
   } catch (error) {
     try {
@@ -258,8 +285,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const mailbox = new Mailbox();
   let routes: Routes | undefined;
   let baseUrl = 'http://localhost';
-  const server = createServer((req, res) => void handle(req, res, baseUrl, routes));
-  server.on('clientError', (_error, socket) => socket.destroy());
+  const server = createServer((req, res) => void handle(req, res, baseUrl, routes, options.proxyKey));
+  // A request Node could not read gets the plain answer the standard says, then the connection closes.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  });
   // The database runs on this thread, so a long statement holds every timer for seconds.
   // With a short idle timeout such a stall let the server drop a kept connection just as
   // the client sent its next request on it (ECONNRESET). Idle connections now outlast any
@@ -272,12 +304,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     throw error;
   }
   const { port } = server.address() as AddressInfo;
-  const url = `http://${urlHost(host)}:${port}`;
+  const url = `http://${urlHost(ownAddress(host))}:${port}`;
   baseUrl = url;
 
   const keys: ProjectKeys = { publishableKey, serviceRoleKey: secrets.serviceRoleKey };
   const tokens = new TokenService(secrets.jwtSecret, `${url}/auth/v1`);
-  const ownHost = `${urlHost(host)}:${port}`;
+  const ownHost = `${urlHost(ownAddress(host))}:${port}`;
   const hosts = new HostPolicy([port, ...(options.appPort ? [options.appPort] : [])], [...(options.allowedHosts ?? []), ownHost]);
   const redirects = new RedirectPolicy(url, ownOrigins(host, port), [NATIVE_LOGIN_CALLBACK, ...(options.redirectAllowList ?? [])]);
   routes = {

@@ -22,4 +22,11 @@ describe('settings of npm start', () => {
     expect((await optionsFromEnv({ QV_DATA_DIR: dir, QV_AUTH_RATE_LIMITS: 'off' })).authRateLimits).toBe(false);
     await expect(optionsFromEnv({ QV_DATA_DIR: dir, QV_AUTH_RATE_LIMITS: 'sign_in=lots' })).rejects.toThrow(/QV_AUTH_RATE_LIMITS/);
   });
+
+  it('listens on 127.0.0.1 unless QV_LISTEN_ADDRESS names another address', async () => {
+    expect((await optionsFromEnv({ QV_DATA_DIR: dir })).host).toBe('127.0.0.1');
+    expect((await optionsFromEnv({ QV_DATA_DIR: dir, QV_LISTEN_ADDRESS: '0.0.0.0' })).host).toBe('0.0.0.0');
+    expect((await optionsFromEnv({ QV_DATA_DIR: dir, QV_LISTEN_ADDRESS: '[::]' })).host).toBe('::');
+    await expect(optionsFromEnv({ QV_DATA_DIR: dir, QV_LISTEN_ADDRESS: 'mi-pc' })).rejects.toThrow(/QV_LISTEN_ADDRESS/);
+  });
 });

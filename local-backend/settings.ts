@@ -1,4 +1,5 @@
 import { mkdir } from 'node:fs/promises';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseAuthRateLimits } from './auth/limits';
@@ -35,8 +36,22 @@ export function allowedHostsFromEnv(env: NodeJS.ProcessEnv): string[] {
   return entries;
 }
 
+export const DEFAULT_LISTEN_ADDRESS = '127.0.0.1';
+
+/**
+ * `QV_LISTEN_ADDRESS`: the address the server listens on. Only this machine reaches the
+ * default; "0.0.0.0" (every IPv4 address) or the machine's LAN address opens it to the network.
+ */
+export function listenAddressFromEnv(env: NodeJS.ProcessEnv): string {
+  const raw = nonEmpty(env.QV_LISTEN_ADDRESS)?.trim();
+  if (raw === undefined) return DEFAULT_LISTEN_ADDRESS;
+  const address = raw.replace(/^\[(.*)\]$/, '$1');
+  if (isIP(address) === 0) throw new Error(`QV_LISTEN_ADDRESS must be an IP address such as 127.0.0.1 or 0.0.0.0 (got "${raw}")`);
+  return address;
+}
+
 /** Options from QV_* variables. The data folder (default .qv-data) keeps the database, the secrets and the update bucket. */
-export async function optionsFromEnv(env: NodeJS.ProcessEnv): Promise<LocalBackendOptions & { dataDir: string; updatesDir: string }> {
+export async function optionsFromEnv(env: NodeJS.ProcessEnv): Promise<LocalBackendOptions & { dataDir: string; updatesDir: string; host: string }> {
   const dataDir = path.resolve(repoRoot, nonEmpty(env.QV_DATA_DIR) ?? '.qv-data');
   const updatesDir = path.join(dataDir, 'updates');
   await mkdir(updatesDir, { recursive: true });
@@ -50,6 +65,7 @@ export async function optionsFromEnv(env: NodeJS.ProcessEnv): Promise<LocalBacke
     adminPassword: nonEmpty(env.QV_ADMIN_PASSWORD),
     authRateLimits: parseAuthRateLimits(env.QV_AUTH_RATE_LIMITS),
     allowedHosts: allowedHostsFromEnv(env),
+    host: listenAddressFromEnv(env),
   };
 }
 

@@ -98,6 +98,19 @@ export interface AppConfig {
   publishableKey: string;
 }
 
+/**
+ * No other page may show the app in a frame (a page that overlays it could make a seller tap
+ * what he cannot see). Only a header can say it: browsers ignore frame-ancestors in a meta tag.
+ */
+export const NO_FRAMING_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+});
+
+function notFramed(response: ApiResponse | undefined): ApiResponse | undefined {
+  return response && { ...response, headers: { ...response.headers, ...NO_FRAMING_HEADERS } };
+}
+
 /** The built app: a file when it exists, else index.html for paths that look like app routes. */
 export async function serveApp(root: string, urlPath: string, config?: AppConfig): Promise<ApiResponse | undefined> {
   const file = resolveInside(root, urlPath === '/' ? '/index.html' : urlPath);
@@ -105,10 +118,10 @@ export async function serveApp(root: string, urlPath: string, config?: AppConfig
   const index = path.join(path.resolve(root), 'index.html');
   const inject = config ? (body: Buffer) => withServerConfig(body, config) : undefined;
   const found = await fileResponse(root, file, cacheFor(urlPath), file === index ? inject : undefined);
-  if (found) return found;
+  if (found) return notFramed(found);
   const lastSegment = urlPath.split('/').pop() ?? '';
   if (lastSegment.includes('.')) return undefined;
-  return fileResponse(root, index, 'no-cache', inject);
+  return notFramed(await fileResponse(root, index, 'no-cache', inject));
 }
 
 /** The update bucket: regular files only (no link out of it), never cached, no fallback. */

@@ -4,7 +4,7 @@ import { requireServiceKey } from './caller';
 import { authTransaction, type AuthContext } from './context';
 import { invitationLink, invitationMail, issueEmailToken, verifyLink } from './emailLinks';
 import { AuthError, userNotFound, validationFailed } from './errors';
-import { MIN_PASSWORD_LENGTH, mergeMetadata } from './metadata';
+import { checkMetadata, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, mergeMetadata, tooLongPassword } from './metadata';
 import { hashPassword } from './passwords';
 import { findUserByEmail, findUserById, insertUser, isEmail, listFactors, listUsers, normaliseEmail, userJson, type Queryable, type UserRow } from './users';
 import { weakPassword } from './userRoutes';
@@ -18,6 +18,7 @@ const EMAIL_APP_METADATA = { provider: 'email', providers: ['email'] };
 
 function checkPassword(password: string | undefined): void {
   if (password !== undefined && password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
+  if (password !== undefined && password.length > MAX_PASSWORD_LENGTH) throw tooLongPassword();
 }
 
 /** `ban_duration`: "none" lifts a ban; a Go-style duration such as "24h" or "90m" bans until then. */
@@ -26,7 +27,9 @@ export function banUntil(value: string): Date | null {
   const match = /^(\d+(?:\.\d+)?)(h|m|s)$/.exec(value);
   if (!match) throw validationFailed(`Invalid format for ban duration: ${value}`);
   const seconds = Number(match[1]) * { h: 3600, m: 60, s: 1 }[match[2] as 'h' | 'm' | 's'];
-  return new Date(Date.now() + seconds * 1000);
+  const until = new Date(Date.now() + seconds * 1000);
+  if (!Number.isFinite(until.getTime())) throw validationFailed(`Invalid format for ban duration: ${value}`);
+  return until;
 }
 
 async function userWithFactors(q: Queryable, user: UserRow): Promise<ReturnType<typeof userJson>> {
@@ -42,6 +45,8 @@ async function createUser(req: ApiRequest, ctx: AuthContext): Promise<ApiRespons
   const passwordHash = password === undefined ? null : await hashPassword(password);
   const userMetadata = optionalObject(body, 'user_metadata') ?? {};
   const appMetadata = { ...EMAIL_APP_METADATA, ...(optionalObject(body, 'app_metadata') ?? {}) };
+  checkMetadata(userMetadata);
+  checkMetadata(appMetadata, 'App metadata');
   const ban = optionalString(body, 'ban_duration');
   const user = await authTransaction(ctx, async (tx) => {
     if (await findUserByEmail(tx, email)) throw emailExists();
@@ -96,16 +101,14 @@ async function updateOne(req: ApiRequest, ctx: AuthContext, id: string): Promise
     }
     if (passwordHash) await tx.query('update auth.users set encrypted_password = $2 where id = $1', [id, passwordHash]);
     if (userMetadata) {
-      await tx.query('update auth.users set raw_user_meta_data = $2::jsonb where id = $1', [
-        id,
-        JSON.stringify(mergeMetadata(found.raw_user_meta_data, userMetadata)),
-      ]);
+      const merged = mergeMetadata(found.raw_user_meta_data, userMetadata);
+      checkMetadata(merged);
+      await tx.query('update auth.users set raw_user_meta_data = $2::jsonb where id = $1', [id, JSON.stringify(merged)]);
     }
     if (appMetadata) {
-      await tx.query('update auth.users set raw_app_meta_data = $2::jsonb where id = $1', [
-        id,
-        JSON.stringify(mergeMetadata(found.raw_app_meta_data, appMetadata)),
-      ]);
+      const merged = mergeMetadata(found.raw_app_meta_data, appMetadata);
+      checkMetadata(merged, 'App metadata');
+      await tx.query('update auth.users set raw_app_meta_data = $2::jsonb where id = $1', [id, JSON.stringify(merged)]);
     }
     if (body.email_confirm === true) await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [id]);
     if (ban) await tx.query('update auth.users set banned_until = $2 where id = $1', [id, banUntil(ban)]);
@@ -128,14 +131,14 @@ async function deleteOne(ctx: AuthContext, id: string): Promise<ApiResponse> {
 
 /** The invited user: created without a password when new; an address already in use is refused. */
 async function invitee(q: Queryable, email: string, data: Record<string, unknown>): Promise<UserRow> {
+  checkMetadata(data);
   const existing = await findUserByEmail(q, email);
   if (existing) {
     if (existing.email_confirmed_at) throw emailExists();
     if (Object.keys(data).length > 0) {
-      await q.query('update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1', [
-        existing.id,
-        JSON.stringify(mergeMetadata(existing.raw_user_meta_data, data)),
-      ]);
+      const merged = mergeMetadata(existing.raw_user_meta_data, data);
+      checkMetadata(merged);
+      await q.query('update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1', [existing.id, JSON.stringify(merged)]);
     }
     return (await findUserById(q, existing.id))!;
   }
@@ -155,7 +158,10 @@ async function invite(req: ApiRequest, ctx: AuthContext): Promise<ApiResponse> {
     ctx.limits.take(normaliseEmail(email), 'email', 'email_hourly');
     const { token } = await issueEmailToken(tx, invited, 'invite', redirectTo, null);
     const fresh = (await findUserById(tx, invited.id))!;
-    return { user: await userWithFactors(tx, fresh), mail: invitationMail(fresh.email ?? email.trim(), invitationLink(redirectTo, token)) };
+    return {
+      user: await userWithFactors(tx, fresh),
+      mail: invitationMail(fresh.email ?? email.trim(), invitationLink(redirectTo, token, fresh.email ?? email.trim())),
+    };
   });
   ctx.mailbox.send(mail);
   return json(200, user);
@@ -203,7 +209,12 @@ export async function handleAdmin(req: ApiRequest, ctx: AuthContext, path: strin
   }
   const match = /^\/admin\/users\/([^/]+)$/.exec(path);
   if (match) {
-    const id = decodeURIComponent(match[1]);
+    let id: string;
+    try {
+      id = decodeURIComponent(match[1]);
+    } catch {
+      throw userNotFound();
+    }
     if (req.method === 'GET') return getOne(ctx, id);
     if (req.method === 'PUT') return updateOne(req, ctx, id);
     if (req.method === 'DELETE') return deleteOne(ctx, id);

@@ -81,9 +81,12 @@ export function verifyLink(siteUrl: string, token: string, type: EmailTokenType,
   return `${siteUrl}/auth/v1/verify?${query.toString()}`;
 }
 
-/** The invitation link: straight to the app, which verifies it with `verifyOtp({ token_hash, type: 'invite' })`. */
-export function invitationLink(redirectTo: string, token: string): string {
-  return withParams(redirectTo, { token_hash: token, type: 'invite' }, 'query');
+/**
+ * The invitation link: straight to the app, which verifies it with `verifyOtp({ token_hash, type: 'invite' })`.
+ * It names the invited address, so the app can ask before it replaces someone else's session.
+ */
+export function invitationLink(redirectTo: string, token: string, email: string): string {
+  return withParams(redirectTo, { token_hash: token, type: 'invite', email }, 'query');
 }
 
 function mail(to: string, subject: string, paragraphs: string[], link: string): OutgoingMail {

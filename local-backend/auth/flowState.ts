@@ -7,6 +7,8 @@ import type { Queryable } from './users';
 /** PKCE flow states: the challenge a client sent when it started, then the one-time code it exchanges. */
 
 const CODE_LIFETIME_SECONDS = 300;
+/** How long a provider page may wait for its user. */
+export const UNFINISHED_PAGE_SECONDS = 600;
 
 export interface NewFlow {
   challenge: string | null;
@@ -28,8 +30,15 @@ export interface FlowRow {
 }
 
 export async function createFlowState(q: Queryable, flow: NewFlow): Promise<string> {
-  // Old unfinished flows go: they can no longer be completed anyway.
-  await q.query(`delete from auth.flow_state where created_at < now() - interval '1 day'`);
+  // Flows that can no longer be completed go: a provider page left unfinished for 10
+  // minutes, a code not exchanged in its lifetime, anything else after a day.
+  await q.query(
+    `delete from auth.flow_state
+      where (provider_type = 'google' and auth_code_hash is null and created_at < now() - make_interval(secs => $1))
+         or auth_code_issued_at < now() - make_interval(secs => $2)
+         or created_at < now() - interval '1 day'`,
+    [UNFINISHED_PAGE_SECONDS, CODE_LIFETIME_SECONDS],
+  );
   const { rows } = await q.query<{ id: string }>(
     `insert into auth.flow_state (code_challenge, code_challenge_method, provider_type, authentication_method, redirect_to)
      values ($1, $2, $3, $4, $5) returning id`,

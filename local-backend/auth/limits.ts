@@ -3,14 +3,16 @@ import { SlidingWindowLimiter, type RateLimit } from './rateLimiter';
 
 /** How often the auth endpoints may be called before guessing is cut off, with the hosted service's answer. */
 
-export type AuthLimitName = 'sign_in' | 'sign_in_failures' | 'verify' | 'email' | 'email_hourly' | 'factor';
+export type AuthLimitName = 'sign_in' | 'sign_in_failures' | 'sign_in_account' | 'verify' | 'email' | 'email_hourly' | 'factor' | 'factor_total' | 'authorize';
 export type AuthRateLimits = Record<AuthLimitName, RateLimit>;
 
 export const DEFAULT_AUTH_RATE_LIMITS: Readonly<AuthRateLimits> = Object.freeze({
   /** Password sign-ins per client address. */
   sign_in: { limit: 30, windowSeconds: 300 },
-  /** Wrong passwords per account; past it even the right one waits. */
+  /** Wrong passwords per account and client address; past it that address waits, even with the right one. */
   sign_in_failures: { limit: 10, windowSeconds: 300 },
+  /** Wrong passwords per account from all addresses; past it the account's checks are only slowed (see ACCOUNT_PACE_MS), never refused. */
+  sign_in_account: { limit: 10, windowSeconds: 300 },
   /** Link and token-hash verifications per client address. */
   verify: { limit: 30, windowSeconds: 300 },
   /** Recovery e-mails per client address, invitation e-mails per recipient. */
@@ -18,7 +20,14 @@ export const DEFAULT_AUTH_RATE_LIMITS: Readonly<AuthRateLimits> = Object.freeze(
   email_hourly: { limit: 10, windowSeconds: 3600 },
   /** Second-factor code checks per client address. */
   factor: { limit: 30, windowSeconds: 300 },
+  /** Second-factor code checks per factor, from any address. */
+  factor_total: { limit: 30, windowSeconds: 300 },
+  /** Pages of the local Google stand-in opened and sent, per client address. */
+  authorize: { limit: 30, windowSeconds: 300 },
 });
+
+/** Once an account is past `sign_in_account`, its password checks are taken one at a time, this far apart. */
+export const ACCOUNT_PACE_MS = 2000;
 
 const NAMES = Object.keys(DEFAULT_AUTH_RATE_LIMITS) as AuthLimitName[];
 
@@ -53,10 +62,33 @@ export const rateLimited = (): AuthError => new AuthError(429, 'over_request_rat
 /** The limiters of one backend; with limits off every check passes. */
 export class AuthLimits {
   private readonly limiters: Partial<Record<AuthLimitName, SlidingWindowLimiter>> = {};
+  /** Per slowed key, the earliest time its next check may start. */
+  private readonly nextSlot = new Map<string, number>();
 
-  constructor(rules: Partial<AuthRateLimits> | false = {}, now: () => number = () => Date.now()) {
+  constructor(
+    rules: Partial<AuthRateLimits> | false = {},
+    private readonly now: () => number = () => Date.now(),
+  ) {
     if (rules === false) return;
     for (const name of NAMES) this.limiters[name] = new SlidingWindowLimiter(rules[name] ?? DEFAULT_AUTH_RATE_LIMITS[name], now);
+  }
+
+  /**
+   * Counts one request under a limit that slows instead of refusing: while the key is over
+   * it, each request waits for its turn, `paceMs` after the previous one. Nothing is refused,
+   * so guesses from many addresses cannot keep the owner out; they only come slowly.
+   */
+  async paced(key: string, name: AuthLimitName, paceMs = ACCOUNT_PACE_MS): Promise<void> {
+    const limiter = this.limiters[name];
+    if (!limiter) return;
+    if (limiter.isFull(key)) {
+      const at = this.now();
+      for (const [other, slot] of this.nextSlot) if (slot <= at) this.nextSlot.delete(other);
+      const slot = Math.max(at, this.nextSlot.get(key) ?? 0);
+      this.nextSlot.set(key, slot + paceMs);
+      if (slot > at) await new Promise((resolve) => setTimeout(resolve, slot - at));
+    }
+    limiter.record(key);
   }
 
   /** Counts one request; a 429 once the key is over any of the named limits (none of them counts it then). */

@@ -1,5 +1,5 @@
 import { json, type ApiRequest, type ApiResponse } from '../http';
-import { authBody, optionalString } from './body';
+import { authBody, optionalLabel, optionalString } from './body';
 import { loadSignedIn, verifiedClaims, type SignedInCaller } from './caller';
 import { authTransaction, CommittedRefusal, type AuthContext } from './context';
 import { AuthError, validationFailed } from './errors';
@@ -14,6 +14,8 @@ const MAX_FACTORS = 10;
 const CHALLENGE_LIFETIME_SECONDS = 300;
 const MAX_WRONG_CODES = 5;
 const DEFAULT_ISSUER = 'Quillora Pro';
+/** Factor names and issuers are shown in authenticator apps: short texts. */
+const MAX_LABEL_LENGTH = 120;
 
 async function ownFactor(q: Queryable, caller: SignedInCaller, factorId: string): Promise<FactorRow> {
   const factor = (await listFactors(q, caller.user.id)).find((candidate) => candidate.id === factorId);
@@ -29,8 +31,8 @@ export async function enrolFactor(req: ApiRequest, ctx: AuthContext): Promise<Ap
   const claims = await verifiedClaims(req, ctx);
   const body = authBody(req);
   if (body.factor_type !== 'totp') throw validationFailed('factor_type needs to be totp on the local backend');
-  const friendlyName = (optionalString(body, 'friendly_name') ?? '').trim();
-  const issuer = (optionalString(body, 'issuer') ?? '').trim() || DEFAULT_ISSUER;
+  const friendlyName = (optionalLabel(body, 'friendly_name', MAX_LABEL_LENGTH) ?? '').trim();
+  const issuer = (optionalLabel(body, 'issuer', MAX_LABEL_LENGTH) ?? '').trim() || DEFAULT_ISSUER;
   const secret = newTotpSecret();
   const enrolled = await authTransaction(ctx, async (tx) => {
     const caller = await loadSignedIn(tx, claims);
@@ -93,6 +95,8 @@ export async function verifyFactor(req: ApiRequest, ctx: AuthContext, factorId: 
   const session = await authTransaction(ctx, async (tx) => {
     const caller = await loadSignedIn(tx, claims);
     const factor = await ownFactor(tx, caller, factorId);
+    // Counted per factor too, so checks spread over many addresses are limited alike.
+    ctx.limits.take(factor.id, 'factor_total');
     const { rows } = /^[0-9a-f-]{36}$/i.test(challengeId)
       ? await tx.query<ChallengeRow>(
           `select c.id, c.verified_at, c.created_at < now() - make_interval(secs => $3) as expired, c.failed_attempts, f.last_totp_step::text

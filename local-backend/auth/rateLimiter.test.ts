@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthLimits, DEFAULT_AUTH_RATE_LIMITS, parseAuthRateLimits } from './limits';
 import { SlidingWindowLimiter } from './rateLimiter';
 
@@ -30,11 +30,19 @@ describe('sliding window limiter', () => {
     expect(limiter.isFull('a')).toBe(false);
   });
 
-  it('keeps memory bounded under a flood of keys', () => {
-    const limiter = new SlidingWindowLimiter({ limit: 1, windowSeconds: 3600 });
+  it('keeps memory bounded under a flood of keys, dropping only keys that limit nothing yet', () => {
+    const limiter = new SlidingWindowLimiter({ limit: 2, windowSeconds: 3600 });
     for (let i = 0; i < 20_000; i++) limiter.record(`10.0.${i >> 8}.${i & 255}`);
-    expect(limiter.isFull('10.0.78.31')).toBe(true);
-    expect(limiter.isFull('10.0.0.0')).toBe(false);
+    expect(limiter.keyCount).toBe(10_000);
+    expect([limiter.recentCount('10.0.78.31'), limiter.recentCount('10.0.0.0')]).toEqual([1, 0]);
+  });
+
+  it('never drops a key at its limit, whatever follows it', () => {
+    const limiter = new SlidingWindowLimiter({ limit: 10, windowSeconds: 300 });
+    for (let i = 0; i < 10; i++) limiter.record('cuenta-bloqueada');
+    for (let i = 0; i < 10_000; i++) limiter.record(`otra-${i}`);
+    expect(limiter.isFull('cuenta-bloqueada')).toBe(true);
+    expect(limiter.keyCount).toBe(10_000);
   });
 });
 
@@ -50,6 +58,20 @@ describe('auth limits', () => {
     limits.take('a', 'email', 'email_hourly');
     time.state.now += 61_000;
     expect(() => limits.take('a', 'email', 'email_hourly')).toThrow();
+  });
+
+  it('a paced limit never refuses: past it each request waits its turn, 2 s after the previous one', async () => {
+    vi.useFakeTimers();
+    const limits = new AuthLimits({ sign_in_account: { limit: 2, windowSeconds: 300 } });
+    await limits.paced('cuenta', 'sign_in_account');
+    await limits.paced('cuenta', 'sign_in_account');
+    const done: number[] = [];
+    const started = Date.now();
+    const waiting = [0, 1, 2].map(() => limits.paced('cuenta', 'sign_in_account').then(() => done.push(Date.now() - started)));
+    await vi.advanceTimersByTimeAsync(4000);
+    await Promise.all(waiting);
+    expect(done).toEqual([0, 2000, 4000]);
+    vi.useRealTimers();
   });
 
   it('with limits off nothing is refused', () => {

@@ -6,7 +6,10 @@ export interface RateLimit {
   windowSeconds: number;
 }
 
-/** Keys kept at most; past this the oldest are dropped, so a flood of addresses cannot fill memory. */
+/**
+ * Keys kept before the oldest are dropped, so a flood of addresses cannot fill memory. Only
+ * keys that limit nothing yet are dropped: a key at its limit stays until its window passes.
+ */
 const MAX_KEYS = 10_000;
 
 export class SlidingWindowLimiter {
@@ -46,7 +49,19 @@ export class SlidingWindowLimiter {
     // Re-inserting keeps the map in order of last use, so the oldest key is first.
     this.events.delete(key);
     this.events.set(key, times);
-    if (this.events.size > MAX_KEYS) this.events.delete(this.events.keys().next().value!);
+    if (this.events.size > MAX_KEYS) this.dropOldestFree(at);
+  }
+
+  /** Drops the least recently used key that is not at its limit (expired keys go on the way). */
+  private dropOldestFree(at: number): void {
+    for (const key of this.events.keys()) {
+      const times = this.recent(key, at);
+      if (times.length > 0 && times.length < this.rule.limit) {
+        this.events.delete(key);
+        return;
+      }
+      if (this.events.size <= MAX_KEYS) return;
+    }
   }
 
   /** Forgets the key's latest event. */
@@ -54,6 +69,16 @@ export class SlidingWindowLimiter {
     const times = this.recent(key, this.now());
     times.pop();
     if (times.length === 0) this.events.delete(key);
+  }
+
+  /** Keys held now. */
+  get keyCount(): number {
+    return this.events.size;
+  }
+
+  /** Events of the key within the window. */
+  recentCount(key: string): number {
+    return this.recent(key, this.now()).length;
   }
 
   /** Counts one event unless the key is full; false when it was refused. */

@@ -3,6 +3,9 @@
  * app's deep link and the configured list. Anything else falls back to the site
  * address, as the hosted service does, so a link can never carry a code elsewhere.
  */
+/** Longer return addresses are not taken: each is stored with a flow or link. */
+export const MAX_REDIRECT_LENGTH = 2048;
+
 export class RedirectPolicy {
   private readonly origins: Set<string>;
   private readonly entries: string[];
@@ -17,6 +20,7 @@ export class RedirectPolicy {
   }
 
   isAllowed(candidate: string): boolean {
+    if (candidate.length > MAX_REDIRECT_LENGTH || /\p{Cc}/u.test(candidate)) return false;
     let url: URL;
     try {
       url = new URL(candidate);

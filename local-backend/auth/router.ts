@@ -1,6 +1,7 @@
 import { googleAuthorize, googleCallback } from '../googleStandIn';
 import { json, type ApiRequest, type ApiResponse } from '../http';
 import { checkApiKey } from '../requestCaller';
+import { isDatabaseError } from '../restErrors';
 import { handleAdmin } from './adminRoutes';
 import type { AuthContext } from './context';
 import { recover, verifyFromApp, verifyFromLink } from './emailRoutes';
@@ -62,6 +63,10 @@ export async function handleAuth(req: ApiRequest, path: string, ctx: AuthContext
     return { ...response, headers: { 'X-Supabase-Api-Version': API_VERSION, ...response.headers } };
   } catch (error) {
     if (error instanceof AuthError) return authErrorResponse(req, error);
+    // A value the database cannot take (a NUL character, a size or nesting past its limits) is the request's fault.
+    if (isDatabaseError(error) && /^(22|54)/.test(String(error.code))) {
+      return authErrorResponse(req, new AuthError(400, 'validation_failed', `The request holds a value that cannot be stored: ${String(error.message)}`));
+    }
     console.error('[local-backend] auth request failed:', error);
     return authErrorResponse(req, new AuthError(500, 'unexpected_failure', 'Database error processing the request'));
   }

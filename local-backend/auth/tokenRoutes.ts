@@ -7,7 +7,7 @@ import { exchangeAuthCode } from './flowState';
 import { clientKey } from './limits';
 import { burnPasswordCheck, isScryptHash, verifyScrypt } from './passwords';
 import { rotateRefreshToken, signInUser } from './sessions';
-import { findUserByEmail, findUserById, isBanned, normaliseEmail, type UserRow } from './users';
+import { accountKeyOf, findUserByEmail, findUserById, isBanned, MAX_EMAIL_LENGTH, type UserRow } from './users';
 
 /** `POST /token`: password sign-in, refresh-token rotation and the PKCE code exchange. */
 
@@ -30,18 +30,25 @@ async function passwordGrant(req: ApiRequest, ctx: AuthContext, body: Record<str
   const email = optionalString(body, 'email');
   const password = optionalString(body, 'password') ?? '';
   if (!email) throw validationFailed('missing email or phone');
-  ctx.limits.take(clientKey(req.remoteAddress), 'sign_in');
+  const address = clientKey(req.remoteAddress);
+  ctx.limits.take(address, 'sign_in');
+  if (email.length > MAX_EMAIL_LENGTH || /\p{Cc}/u.test(email)) throw invalidCredentials();
   // Every attempt counts as a failure until its password is found right, so parallel
   // guesses cannot slip past the limit; known or not, an address is counted alike.
-  const account = normaliseEmail(email);
-  ctx.limits.take(account, 'sign_in_failures');
+  // One address that keeps failing is stopped for this account; failures from all
+  // addresses together only slow the account, so nobody can lock its owner out.
+  const account = await authTransaction(ctx, (tx) => accountKeyOf(tx, email));
+  const pair = JSON.stringify([account, address]);
+  ctx.limits.take(pair, 'sign_in_failures');
+  await ctx.limits.paced(account, 'sign_in_account');
   const user = await authTransaction(ctx, (tx) => findUserByEmail(tx, email));
   if (!user) {
     await burnPasswordCheck(password);
     throw invalidCredentials();
   }
   if (!(await passwordMatches(ctx, user, password))) throw invalidCredentials();
-  ctx.limits.release('sign_in_failures', account);
+  ctx.limits.release('sign_in_failures', pair);
+  ctx.limits.release('sign_in_account', account);
   if (isBanned(user)) throw new AuthError(400, 'user_banned', 'User is banned');
   if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   return json(200, await authTransaction(ctx, (tx) => signInUser(tx, ctx.tokens, user, 'password')));

@@ -3,7 +3,7 @@ import { authBody, optionalObject, optionalString } from './body';
 import { loadSignedIn, verifiedClaims } from './caller';
 import { authTransaction, type AuthContext } from './context';
 import { AuthError, validationFailed } from './errors';
-import { MIN_PASSWORD_LENGTH, mergeMetadata } from './metadata';
+import { checkMetadata, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, mergeMetadata, tooLongPassword } from './metadata';
 import { hashPassword, isScryptHash, verifyScrypt } from './passwords';
 import { endSessions, type SignOutScope } from './sessions';
 import { findUserById, listFactors, userJson } from './users';
@@ -30,6 +30,8 @@ export async function updateUser(req: ApiRequest, ctx: AuthContext): Promise<Api
   const data = optionalObject(body, 'data');
   const email = optionalString(body, 'email');
   if (password !== undefined && password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
+  if (password !== undefined && password.length > MAX_PASSWORD_LENGTH) throw tooLongPassword();
+  if (data) checkMetadata(data);
   const current = await authTransaction(ctx, async (tx) => (await loadSignedIn(tx, claims)).user);
   if (email !== undefined && email.trim().toLowerCase() !== (current.email ?? '')) {
     throw validationFailed('Changing the e-mail address is not available on the local backend');
@@ -45,6 +47,7 @@ export async function updateUser(req: ApiRequest, ctx: AuthContext): Promise<Api
   const updated = await authTransaction(ctx, async (tx) => {
     const { user } = await loadSignedIn(tx, claims);
     const metadata = data ? mergeMetadata(user.raw_user_meta_data, data) : user.raw_user_meta_data;
+    if (data) checkMetadata(metadata);
     await tx.query(
       `update auth.users set encrypted_password = coalesce($2, encrypted_password), raw_user_meta_data = $3::jsonb, updated_at = now() where id = $1`,
       [user.id, passwordHash ?? null, JSON.stringify(metadata)],

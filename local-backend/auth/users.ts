@@ -61,14 +61,26 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** A plausible e-mail address: one @, no spaces, a dot in the domain. */
+/** The longest address the service takes (and the longest a limit is counted under). */
+export const MAX_EMAIL_LENGTH = 254;
+
+/** A plausible e-mail address: one @, no spaces or control characters, a dot in the domain. */
 export function isEmail(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value.trim());
+  return typeof value === 'string' && value.length <= MAX_EMAIL_LENGTH && /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u.test(value.trim());
 }
 
 export async function findUserByEmail(q: Queryable, email: string): Promise<UserRow | undefined> {
   const { rows } = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = lower($1)`, [email.trim()]);
   return rows[0];
+}
+
+/**
+ * The key guessing is counted under for an address: the database's own lower(), exactly as
+ * `findUserByEmail` matches, so no spelling the look-up treats as one account counts apart.
+ */
+export async function accountKeyOf(q: Queryable, email: string): Promise<string> {
+  const { rows } = await q.query<{ key: string }>('select lower($1) as key', [email.trim()]);
+  return rows[0].key;
 }
 
 export async function findUserById(q: Queryable, id: string): Promise<UserRow | undefined> {

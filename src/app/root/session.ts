@@ -7,7 +7,7 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import type { AccessResult } from '../../core/access';
 import { knownServiceMessage, serviceErrorCode } from '../../core/serviceErrors';
-import { INVITATION_OFFLINE, INVITATION_USED, invitationTokenOf, withoutInvitation } from '../auth/invitationLink';
+import { INVITATION_OFFLINE, INVITATION_USED, invitationTokenOf, invitedEmailOf, otherAccountQuestion, withoutInvitation } from '../auth/invitationLink';
 import { forgetOfflineUser, readOfflineUser, rememberOfflineUser, toOfflineUser, type OfflineUser } from '../../core/root/offlineUser';
 import { forgetRememberedAccess, readRememberedAccess, rememberAccess } from '../../core/root/rememberedAccess';
 import { unknownAccess, type RootContext } from '../../core/root/rootContext';
@@ -73,6 +73,24 @@ function takeSession(ctx: RootContext, session: Session): void {
 }
 
 /**
+ * Opening an invitation signs the invited person in, in place of whoever is signed in on
+ * this device: when that is someone else, the seller is asked first. Declining leaves the
+ * session as it is (and the link unused).
+ */
+async function invitationWanted(ctx: RootContext, address: string): Promise<boolean> {
+  let signedIn: string | null = null;
+  try {
+    signedIn = (await ctx.deps.auth.getSession()).data.session?.user.email ?? null;
+  } catch {
+    signedIn = null;
+  }
+  if (!signedIn) return true;
+  const question = otherAccountQuestion(signedIn, invitedEmailOf(address));
+  if (!question) return true;
+  return ctx.deps.confirm({ ...question, confirmLabel: 'Abrir la invitación', cancelLabel: 'Seguir con mi sesión', tone: 'warning' });
+}
+
+/**
  * An invitation link in the page address: verified once with the auth service, which
  * signs the invited person in; he then chooses his password (the new-password gate).
  * A link that no longer works is told on the sign-in screen. Only a network failure
@@ -84,6 +102,12 @@ export async function acceptInvitationLink(ctx: RootContext): Promise<void> {
   const token = invitationTokenOf(address);
   if (!token) return;
   store.set({ acceptingInvitation: true });
+  if (!(await invitationWanted(ctx, address))) {
+    if (!ctx.alive()) return;
+    store.set({ acceptingInvitation: false });
+    deps.env.replacePageAddress(withoutInvitation(address));
+    return;
+  }
   let failure: unknown = null;
   try {
     const { data, error } = await deps.auth.verifyOtp({ token_hash: token, type: 'invite' });
