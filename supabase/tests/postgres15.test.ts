@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listMigrations, preludePath } from '../../local-backend/database';
 import { databaseRulesEnv, describeRaces } from './databaseRulesPg';
+import { describeConcurrentRun } from './concurrentRun';
 import { describeDatabaseRules } from './databaseRules';
 import { describeAdminScenarios, extraAuthUserStatements, extraStatements, fixedExtras } from './adminScenarios';
 import { accessStatements, authUserStatements, businessStatements, fixedUsers } from './fixtures';
@@ -71,5 +72,9 @@ describe.skipIf(!binaries)('on a real PostgreSQL 15 server', () => {
   describe('rules of the database', () => {
     describeDatabaseRules(() => databaseRulesEnv(pg));
     describeRaces(() => pg);
+    describeConcurrentRun(
+      () => pg,
+      () => databaseRulesEnv(pg),
+    );
   });
 });
