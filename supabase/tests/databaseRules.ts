@@ -4,12 +4,14 @@
 // and run on the embedded database and on a real PostgreSQL server.
 import { describe, expect, it } from 'vitest';
 import type { CallError, CallResult } from './adminCalls';
-import { fixtureId, fixedUsers, type ActorKey, type Row } from './fixtures';
+import { fixtureId, fixedUsers, rows, type ActorKey, type Row } from './fixtures';
 
 export interface RuleEnv {
   /** One statement as the actor, in its own committed transaction: the error, or null. */
   run(actor: ActorKey, sql: string, params?: unknown[]): Promise<CallError | null>;
   call(actor: ActorKey, fn: string, args: Record<string, unknown>): Promise<CallResult>;
+  /** Reads as the actor, in a transaction of its own. */
+  readAs<T = Row>(actor: ActorKey, sql: string, params?: unknown[]): Promise<T[]>;
   /** Reads with full rights. */
   query<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
   /** One statement with full rights (fixture rows). */
@@ -515,6 +517,86 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       const other = await env().call('ownerA', 'qv_register_payment_v462', { ...stale, p_months: 2 });
       expect(sentence(other.error)).toBe(RECEIPT_TAKEN);
       expect((await env().query<{ n: number }>('select count(*)::int as n from public.qv_payments where client_id = $1::uuid', [client]))[0].n).toBe(2);
+    });
+  });
+
+  describe('money calls judged by what they do', () => {
+    const NO_PAYMENTS = 'No tienes permiso para registrar pagos.';
+    const moneyArgs = (client: string, overrides: Row = {}): Row => ({
+      p_client_id: client,
+      p_amount: 25,
+      p_currency: 'PEN',
+      p_payment_method: 'Yape',
+      p_months: 1,
+      p_new_due_date: '2027-03-01',
+      p_receipt_number: freshReceipt(),
+      p_notes: null,
+      p_update_due_date: false,
+      p_event_type: 'sale',
+      ...overrides,
+    });
+    const dueOf = async (client: string) =>
+      (await env().query<{ d: string }>('select due_date::text as d from public.qv_clients where id = $1::uuid', [client]))[0].d;
+    const paymentsOf = async (client: string) =>
+      (await env().query<{ n: number }>('select count(*)::int as n from public.qv_payments where client_id = $1::uuid', [client]))[0].n;
+
+    it('a client manager replays the payment of his offline sale, once, and nothing more', async () => {
+      // the offline sale: the client row first, then its first payment on the client's due date
+      const client = await addClient(env(), null, [], { due_date: '2027-03-01' });
+      const args = moneyArgs(client);
+      const first = await env().call('empClients', 'qv_register_payment_v462', args);
+      expect(first.error).toBeNull();
+      const again = await env().call('empClients', 'qv_register_payment_v462', args);
+      expect((again.data as Row | null)?.id).toBe((first.data as Row).id);
+      expect([await paymentsOf(client), await dueOf(client)]).toEqual([1, '2027-03-01']);
+    });
+
+    it('refuses a client manager every payment that is more than that, whatever its label says', async () => {
+      const fresh = () => addClient(env(), null, [], { due_date: '2027-03-01' });
+      const cases: [string, () => Promise<string>, Row][] = [
+        ['a renewal labelled a sale (four years, no money)', fresh, { p_update_due_date: true, p_new_due_date: '2031-03-01', p_amount: 0 }],
+        ['a sale that names another due date', fresh, { p_new_due_date: '2031-03-01' }],
+        ['a second payment of a client', async () => String(rows.clientA2), { p_new_due_date: '2027-02-10' }],
+        ['a plain payment', fresh, { p_event_type: 'payment' }],
+        ['a renewal', fresh, { p_event_type: 'renewal', p_update_due_date: true, p_new_due_date: '2027-04-01' }],
+      ];
+      const answered: string[] = [];
+      for (const [label, make, change] of cases) {
+        const client = await make();
+        const before = [await paymentsOf(client), await dueOf(client)];
+        const result = await env().call('empClients', 'qv_register_payment_v462', moneyArgs(client, change));
+        const after = [await paymentsOf(client), await dueOf(client)];
+        answered.push(
+          `${label}: ${result.error?.message ?? 'accepted'}; ${JSON.stringify(before) === JSON.stringify(after) ? 'nothing written' : `${before} → ${after}`}`,
+        );
+      }
+      expect(answered).toEqual(cases.map(([label]) => `${label}: ${NO_PAYMENTS}; nothing written`));
+      // with the right to manage payments the same calls go through
+      const client = await fresh();
+      const renewal = await env().call('empPayments', 'qv_register_payment_v462', moneyArgs(client, { p_update_due_date: true, p_new_due_date: '2027-04-01' }));
+      expect([renewal.error, await dueOf(client)]).toEqual([null, '2027-04-01']);
+    });
+
+    it('shows no payment to a member who may not read payments: neither its money events nor its receipt', async () => {
+      // a sale's payment recorded by the owner on a client that already paid before
+      const client = String(rows.clientA2);
+      const args = moneyArgs(client, { p_new_due_date: await dueOf(client) });
+      expect((await env().call('ownerA', 'qv_register_payment_v462', args)).error).toBeNull();
+      const receipt = String(args.p_receipt_number);
+      const seen: string[] = [];
+      for (const actor of ['empNone', 'empClients', 'empAccounts', 'empReports', 'empPayments'] as const) {
+        const events = await env().readAs<{ kind: string; amount: string | null }>(
+          actor,
+          `select event_type as kind, details ->> 'amount' as amount from public.qv_client_events where details ->> 'receipt_number' = $1`,
+          [receipt],
+        );
+        seen.push(`${actor}: ${events.map((e) => `${e.kind} ${e.amount}`).join(', ')}`);
+      }
+      expect(seen).toEqual(['empNone: ', 'empClients: ', 'empAccounts: ', 'empReports: sale 25.00', 'empPayments: sale 25.00']);
+      // the exact repeat gives a client manager neither the row nor an answer apart from an invented number
+      const exact = await env().call('empClients', 'qv_register_payment_v462', args);
+      const invented = await env().call('empClients', 'qv_register_payment_v462', { ...args, p_receipt_number: freshReceipt() });
+      expect([(exact.data as Row | null)?.receipt_number ?? null, exact.error?.message, invented.error?.message]).toEqual([null, NO_PAYMENTS, NO_PAYMENTS]);
     });
   });
 
