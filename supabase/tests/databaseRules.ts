@@ -600,6 +600,63 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
     });
   });
 
+  describe('portal links', () => {
+    it('hold only within the portal user’s business: a move or a block ends them, the read rules check it, and the panel can always unlink', async () => {
+      const P = fixedUsers.portalA;
+      const link = (client: string, linked: boolean) =>
+        env().call('superadminAal2', 'qv_admin_set_portal_client_link_v472', { p_target_user_id: P, p_client_id: client, p_linked: linked });
+      const moveTo = (owner: string, status = 'active') =>
+        env().call('superadminAal2', 'qv_admin_update_access_v471', { p_target_user_id: P, p_status: status, p_role: 'client', p_business_owner_id: owner });
+      const client = await addClient(env(), null, [], { account_password: 'clave-del-servicio' });
+      const reads = async () => {
+        const [clients, payments, events] = await Promise.all(
+          ['qv_clients c where c.id', 'qv_payments c where c.client_id', 'qv_client_events c where c.client_id'].map((from) =>
+            env().readAs<{ n: number }>('portalA', `select count(*)::int as n from public.${from} = $1::uuid`, [client]),
+          ),
+        );
+        return [clients[0].n, payments[0].n, events[0].n];
+      };
+      const portalOf = async () =>
+        (await env().query<{ p: string | null }>('select portal_user_id::text as p from public.qv_clients where id = $1::uuid', [client]))[0].p;
+      try {
+        expect((await link(client, true)).error).toBeNull();
+        const paid = await env().call('ownerA', 'qv_register_payment_v462', {
+          p_client_id: client,
+          p_amount: 25,
+          p_currency: 'PEN',
+          p_payment_method: 'Yape',
+          p_months: 1,
+          p_new_due_date: null,
+          p_receipt_number: freshReceipt(),
+        });
+        expect(paid.error).toBeNull();
+        expect(await reads()).toEqual([1, 1, 1]);
+
+        // moved to business B: the old business's rows are out of reach at once
+        expect((await moveTo(fixedUsers.ownerB)).error).toBeNull();
+        expect([...(await reads()), await portalOf()]).toEqual([0, 0, 0, null]);
+        expect((await link(client, false)).error).toBeNull();
+        const linked = await env().readAs('superadminAal2', `select client_id from public.qv_admin_search_portal_clients_v472($1::uuid, '') where linked`, [P]);
+        expect(linked).toEqual([]);
+
+        // a link left over from before the rule: unread, and unlinked from the panel
+        await env().admin('update public.qv_clients set portal_user_id = $2 where id = $1', [client, P]);
+        expect(await reads()).toEqual([0, 0, 0]);
+        expect((await link(client, false)).error).toBeNull();
+        expect(await portalOf()).toBeNull();
+
+        // back in business A and linked again, then blocked by the owner: the link ends
+        expect((await moveTo(A)).error).toBeNull();
+        expect((await link(client, true)).error).toBeNull();
+        expect((await env().call('ownerA', 'qv_reseller_update_member_status_v460', { p_target_user_id: P, p_status: 'blocked' })).error).toBeNull();
+        expect(await portalOf()).toBeNull();
+      } finally {
+        await env().admin(`update public.qv_user_access set business_owner_id = $2, role = 'client', status = 'active' where user_id = $1`, [P, A]);
+        await env().admin('update public.qv_clients set portal_user_id = $2 where id = $1', [rows.clientA1, P]);
+      }
+    });
+  });
+
   describe('the settings a portal client reaches', () => {
     it('are the business name, warning days and the receipt texts, by one function', async () => {
       await env().admin(
