@@ -100,12 +100,17 @@ describe('the access lookup (qv_get_my_access_v460)', () => {
     expect(rows.rows).toHaveLength(1);
   });
 
-  it('logs every refusal and an allowed entry at most once an hour', async () => {
+  it('logs a refusal and an allowed entry at most once an hour each', async () => {
     const refused = fixedUsers.pending;
-    const before = await auditCount(refused, 'access_denied');
+    await db.query(`delete from public.qv_audit_logs where actor_user_id = $1 and action = 'access_denied'`, [refused]);
     await lookup(claimsOf('pending'));
     await lookup(claimsOf('pending'));
-    expect(await auditCount(refused, 'access_denied')).toBe(before + 2);
+    expect(await auditCount(refused, 'access_denied')).toBe(1);
+    await db.query(`update public.qv_audit_logs set created_at = now() - interval '61 minutes' where actor_user_id = $1 and action = 'access_denied'`, [
+      refused,
+    ]);
+    await lookup(claimsOf('pending'));
+    expect(await auditCount(refused, 'access_denied')).toBe(2);
     const denied = await db.query<Row>(
       `select category, result, details from public.qv_audit_logs where actor_user_id = $1 and action = 'access_denied' limit 1`,
       [refused],

@@ -657,6 +657,40 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
     });
   });
 
+  describe('rows a signed-in user leaves behind', () => {
+    const P = fixedUsers.pending;
+    it('a pending account writes one denied access entry an hour, however often it looks', async () => {
+      const count = async () =>
+        (
+          await env().query<{ n: number }>(
+            `select count(*)::int as n from public.qv_audit_logs where actor_user_id = $1::uuid and action = 'access_denied' and created_at > now() - interval '1 hour'`,
+            [P],
+          )
+        )[0].n;
+      const before = await count();
+      for (let i = 0; i < 20; i++) {
+        const lookup = await env().call('pending', 'qv_get_my_access_v460', {});
+        expect(lookup.data).toMatchObject({ allowed: false, reason: 'pending_approval' });
+      }
+      expect((await count()) - Math.min(before, 1)).toBe(1);
+    });
+
+    it('an account holds a few installations at most, and another user cannot overwrite one', async () => {
+      const rowsOf = async (user: string) =>
+        (await env().query<{ n: number }>('select count(*)::int as n from public.qv_policy_acks where user_id = $1::uuid', [user]))[0].n;
+      for (let i = 0; i < 30; i++) {
+        await env().call('pending', 'qv_ack_commercial_policy_v461', { p_device_id: `inventado-${freshId()}`, p_revision: 1 });
+      }
+      expect(await rowsOf(P)).toBe(5);
+      // a real installation of the portal client, then a stranger claiming its id
+      const device = `dev_${freshId()}`;
+      await env().call('portalA', 'qv_ack_commercial_policy_v461', { p_device_id: device, p_revision: 1 });
+      await env().call('empNone', 'qv_ack_commercial_policy_v461', { p_device_id: device, p_revision: 1 });
+      const [stored] = await env().query<{ user_id: string }>('select user_id::text from public.qv_policy_acks where device_id = $1', [device]);
+      expect(stored.user_id).toBe(fixedUsers.portalA);
+    });
+  });
+
   describe('the settings a portal client reaches', () => {
     it('are the business name, warning days and the receipt texts, by one function', async () => {
       await env().admin(
