@@ -100,6 +100,17 @@ describe('the access lookup (qv_get_my_access_v460)', () => {
     expect(rows.rows).toHaveLength(1);
   });
 
+  it('keeps the first 120 characters of a sign-in name, however long the profile says it is', async () => {
+    const id = fixtureId(0xea);
+    const name = `Nombre ${'x'.repeat(1_000_000)}`;
+    await db.query(`insert into auth.users (id, email, raw_user_meta_data) values ($1, 'nombre.largo@correo.pe', $2::jsonb)`, [
+      id,
+      JSON.stringify({ full_name: name }),
+    ]);
+    const answer = await lookup(session(id));
+    expect(answer.access?.display_name).toBe(name.slice(0, 120));
+  });
+
   it('logs a refusal and an allowed entry at most once an hour each', async () => {
     const refused = fixedUsers.pending;
     await db.query(`delete from public.qv_audit_logs where actor_user_id = $1 and action = 'access_denied'`, [refused]);

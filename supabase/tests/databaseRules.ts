@@ -320,6 +320,56 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       expect(sentence(payment.error)).toBe('El campo «Notas del pago» admite como máximo 4000 caracteres.');
     });
 
+    it('caps what else members write: event titles and details, the settings lists, a permission map', async () => {
+      const client = await addClient(env(), null, []);
+      const event = `insert into public.qv_client_events (user_id, client_id, event_type, title, details) values ($1, $2, 'whatsapp_notice', $3, $4::jsonb)`;
+      const settings = (column: string) => `update public.qv_settings set ${column} = $2::jsonb where user_id = $1`;
+      const list = (n: number, item: (i: number) => unknown) => JSON.stringify(Array.from({ length: n }, (_, i) => item(i)));
+      const entry = (i: number) => ({
+        platform: `Plataforma ${i}`,
+        plan_name: null,
+        months: 1,
+        amount: 10,
+        currency: 'PEN',
+        payment_method: 'Yape',
+        enabled: true,
+      });
+      const templates = (n: number) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [`plantilla_${i}`, 'Hola {cliente}'])));
+      const cases: [ActorKey, string, unknown[], string | null][] = [
+        ['empNone', event, [A, client, long(301), '{}'], 'El campo «Título del evento» admite como máximo 300 caracteres.'],
+        ['empNone', event, [A, client, long(300), '{}'], null],
+        ['empNone', event, [A, client, 'Aviso', JSON.stringify({ type: long(4000) })], 'Los detalles del evento son demasiado grandes.'],
+        ['empNone', event, [A, client, 'Aviso', JSON.stringify({ type: 'expiring' })], null],
+        [
+          'ownerA',
+          settings('payment_methods'),
+          [A, list(51, (i) => `Método ${i}`)],
+          'Puedes guardar hasta 50 métodos de pago, de hasta 200 caracteres cada uno.',
+        ],
+        ['ownerA', settings('payment_methods'), [A, list(1, () => long(201))], 'Puedes guardar hasta 50 métodos de pago, de hasta 200 caracteres cada uno.'],
+        ['ownerA', settings('payment_methods'), [A, list(50, (i) => `Método ${i}`)], null],
+        ['ownerA', settings('price_catalog'), [A, list(501, entry)], 'El catálogo de precios admite hasta 500 precios.'],
+        ['ownerA', settings('price_catalog'), [A, list(3, (i) => ({ ...entry(i), platform: long(100_000) }))], 'El catálogo de precios es demasiado grande.'],
+        ['ownerA', settings('price_catalog'), [A, list(500, entry)], null],
+        ['ownerA', settings('whatsapp_templates'), [A, templates(21)], 'Puedes guardar hasta 20 plantillas de mensaje.'],
+        ['ownerA', settings('whatsapp_templates'), [A, templates(5)], null],
+      ];
+      const problems: string[] = [];
+      for (const [actor, sql, params, expected] of cases) {
+        const error = await run(actor, sql, params);
+        const got = error ? `${error.code} ${error.message}` : null;
+        const want = expected ? `P0001 ${expected}` : null;
+        if (got !== want) problems.push(`${sql} (${params.map((p) => String(p).length).join(', ')} characters): ${got}`);
+      }
+      expect(problems).toEqual([]);
+      const permissions = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`clave_${i}`, long(50)]));
+      const saved = await env().call('ownerA', 'qv_reseller_update_employee_permissions_v460', {
+        p_target_user_id: fixedUsers.empNone,
+        p_permissions: permissions,
+      });
+      expect(sentence(saved.error)).toBe('Los permisos enviados no son válidos.');
+    });
+
     it('keeps the sizes as constraints of the tables too', async () => {
       const client = await addClient(env(), null, []);
       const error = await env().tryScript(`
