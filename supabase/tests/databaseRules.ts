@@ -184,6 +184,35 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
     });
   });
 
+  describe('a row stamped with another business', () => {
+    it('is refused alike whether its slot is taken or free, so occupancy does not leak', async () => {
+      const account = await addAccount(env(), 4);
+      await addClient(env(), account, [1]);
+      const insert = `insert into public.qv_clients (user_id, name, platform, master_account_id, profile_count, profile_slots, due_date)
+                      values ($1, 'Sonda', 'Netflix', $2, 1, $3::jsonb, '2027-03-01')`;
+      const answers: string[] = [];
+      for (const slots of ['[1]', '[3]']) {
+        const error = await run('ownerB', insert, [A, account, slots]);
+        answers.push(`${slots}: ${error?.code} ${error?.message}`);
+      }
+      expect(answers).toEqual([
+        '[1]: 42501 new row violates row-level security policy for table "qv_clients"',
+        '[3]: 42501 new row violates row-level security policy for table "qv_clients"',
+      ]);
+      // an edit that stamps one's own client with the other business is refused the same way
+      const own = await env().query<{ id: string }>(`select id::text from public.qv_clients where user_id = $1::uuid and deleted_at is null limit 1`, [
+        fixedUsers.ownerB,
+      ]);
+      const moved = await run('ownerB', 'update public.qv_clients set user_id = $2, master_account_id = $3, profile_slots = $4::jsonb where id = $1', [
+        own[0].id,
+        A,
+        account,
+        '[1]',
+      ]);
+      expect(`${moved?.code} ${moved?.message}`).toBe('42501 new row violates row-level security policy for table "qv_clients"');
+    });
+  });
+
   describe('capacity of a master account', () => {
     it('cannot drop below the profiles sold, and the refusal names them', async () => {
       const account = await addAccount(env(), 4);
