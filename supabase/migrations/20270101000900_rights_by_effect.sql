@@ -81,8 +81,9 @@ begin
   -- the client: anything else is a payment, and it is refused before the receipt number
   -- is looked up, so that the answer tells nothing of other payments
   if not v_pays then
+    -- a trashed client too: a repeat of the sale's payment still finds what it wrote
     select * into v_client from public.qv_clients c
-    where c.id = p_client_id and c.user_id = v_business and c.deleted_at is null
+    where c.id = p_client_id and c.user_id = v_business
     for update;
     if not found then
       perform public.qv_refuse('El cliente ya no está disponible.');

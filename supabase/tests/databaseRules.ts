@@ -628,6 +628,10 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       const again = await env().call('empClients', 'qv_register_payment_v462', args);
       expect((again.data as Row | null)?.id).toBe((first.data as Row).id);
       expect([await paymentsOf(client), await dueOf(client)]).toEqual([1, '2027-03-01']);
+      // another phone trashed the client meanwhile: the repeat still finds what it wrote
+      await env().admin('update public.qv_clients set deleted_at = now() where id = $1', [client]);
+      const late = await env().call('empClients', 'qv_register_payment_v462', args);
+      expect([(late.data as Row | null)?.id, late.error]).toEqual([(first.data as Row).id, null]);
     });
 
     it('refuses a client manager every payment that is more than that, whatever its label says', async () => {
