@@ -100,12 +100,28 @@ describe('the access lookup (qv_get_my_access_v460)', () => {
     expect(rows.rows).toHaveLength(1);
   });
 
-  it('logs every refusal and an allowed entry at most once an hour', async () => {
+  it('keeps the first 120 characters of a sign-in name, however long the profile says it is', async () => {
+    const id = fixtureId(0xea);
+    const name = `Nombre ${'x'.repeat(1_000_000)}`;
+    await db.query(`insert into auth.users (id, email, raw_user_meta_data) values ($1, 'nombre.largo@correo.pe', $2::jsonb)`, [
+      id,
+      JSON.stringify({ full_name: name }),
+    ]);
+    const answer = await lookup(session(id));
+    expect(answer.access?.display_name).toBe(name.slice(0, 120));
+  });
+
+  it('logs a refusal and an allowed entry at most once an hour each', async () => {
     const refused = fixedUsers.pending;
-    const before = await auditCount(refused, 'access_denied');
+    await db.query(`delete from public.qv_audit_logs where actor_user_id = $1 and action = 'access_denied'`, [refused]);
     await lookup(claimsOf('pending'));
     await lookup(claimsOf('pending'));
-    expect(await auditCount(refused, 'access_denied')).toBe(before + 2);
+    expect(await auditCount(refused, 'access_denied')).toBe(1);
+    await db.query(`update public.qv_audit_logs set created_at = now() - interval '61 minutes' where actor_user_id = $1 and action = 'access_denied'`, [
+      refused,
+    ]);
+    await lookup(claimsOf('pending'));
+    expect(await auditCount(refused, 'access_denied')).toBe(2);
     const denied = await db.query<Row>(
       `select category, result, details from public.qv_audit_logs where actor_user_id = $1 and action = 'access_denied' limit 1`,
       [refused],

@@ -378,7 +378,14 @@ describe('a payment or renewal (qv_register_payment_v462)', () => {
   });
 
   it('lets a client manager replay the payment of his offline sale, and nothing else', async () => {
-    await expect(call<Row>('empClients', 'qv_register_payment_v462', paymentArgs({ p_event_type: 'sale' }))).resolves.toHaveProperty('id');
+    // the offline sale's client, written before its first payment
+    const sold = (
+      await db.query<{ id: string }>(
+        `insert into public.qv_clients (user_id, name, platform, due_date) values ($1, 'Venta sin conexión', 'Max', '2027-02-10') returning id`,
+        [A],
+      )
+    ).rows[0].id;
+    await expect(call<Row>('empClients', 'qv_register_payment_v462', paymentArgs({ p_client_id: sold, p_event_type: 'sale' }))).resolves.toHaveProperty('id');
     expect(await refusal('empClients', 'qv_register_payment_v462', paymentArgs())).toBe('No tienes permiso para registrar pagos.');
     expect(await refusal('empReports', 'qv_register_payment_v462', paymentArgs({ p_event_type: 'renewal' }))).toBe('No tienes permiso para registrar pagos.');
     expect(await refusal('portalA', 'qv_register_payment_v462', paymentArgs({ p_client_id: rows.clientA1 }))).toBe('No tienes permiso para registrar pagos.');

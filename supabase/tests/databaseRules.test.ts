@@ -28,6 +28,8 @@ const env: RuleEnv = {
     });
     return { data: failure ? null : data, error: callError(failure) };
   },
+  readAs: async <T = Row>(actor: Parameters<RuleEnv['readAs']>[0], sql: string, params: unknown[] = []) =>
+    (await asUser(db, claimsOf(actor), (tx) => tx.query<T>(sql, params))).rows,
   query: async <T = Row>(sql: string, params: unknown[] = []) => (await db.query<T>(sql, params)).rows,
   async admin(sql, params = []) {
     await db.query(sql, params);

@@ -4,12 +4,14 @@
 // and run on the embedded database and on a real PostgreSQL server.
 import { describe, expect, it } from 'vitest';
 import type { CallError, CallResult } from './adminCalls';
-import { fixtureId, fixedUsers, type ActorKey, type Row } from './fixtures';
+import { fixtureId, fixedUsers, rows, type ActorKey, type Row } from './fixtures';
 
 export interface RuleEnv {
   /** One statement as the actor, in its own committed transaction: the error, or null. */
   run(actor: ActorKey, sql: string, params?: unknown[]): Promise<CallError | null>;
   call(actor: ActorKey, fn: string, args: Record<string, unknown>): Promise<CallResult>;
+  /** Reads as the actor, in a transaction of its own. */
+  readAs<T = Row>(actor: ActorKey, sql: string, params?: unknown[]): Promise<T[]>;
   /** Reads with full rights. */
   query<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
   /** One statement with full rights (fixture rows). */
@@ -182,6 +184,35 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
     });
   });
 
+  describe('a row stamped with another business', () => {
+    it('is refused alike whether its slot is taken or free, so occupancy does not leak', async () => {
+      const account = await addAccount(env(), 4);
+      await addClient(env(), account, [1]);
+      const insert = `insert into public.qv_clients (user_id, name, platform, master_account_id, profile_count, profile_slots, due_date)
+                      values ($1, 'Sonda', 'Netflix', $2, 1, $3::jsonb, '2027-03-01')`;
+      const answers: string[] = [];
+      for (const slots of ['[1]', '[3]']) {
+        const error = await run('ownerB', insert, [A, account, slots]);
+        answers.push(`${slots}: ${error?.code} ${error?.message}`);
+      }
+      expect(answers).toEqual([
+        '[1]: 42501 new row violates row-level security policy for table "qv_clients"',
+        '[3]: 42501 new row violates row-level security policy for table "qv_clients"',
+      ]);
+      // an edit that stamps one's own client with the other business is refused the same way
+      const own = await env().query<{ id: string }>(`select id::text from public.qv_clients where user_id = $1::uuid and deleted_at is null limit 1`, [
+        fixedUsers.ownerB,
+      ]);
+      const moved = await run('ownerB', 'update public.qv_clients set user_id = $2, master_account_id = $3, profile_slots = $4::jsonb where id = $1', [
+        own[0].id,
+        A,
+        account,
+        '[1]',
+      ]);
+      expect(`${moved?.code} ${moved?.message}`).toBe('42501 new row violates row-level security policy for table "qv_clients"');
+    });
+  });
+
   describe('capacity of a master account', () => {
     it('cannot drop below the profiles sold, and the refusal names them', async () => {
       const account = await addAccount(env(), 4);
@@ -316,6 +347,56 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
         p_notes: long(4001),
       });
       expect(sentence(payment.error)).toBe('El campo «Notas del pago» admite como máximo 4000 caracteres.');
+    });
+
+    it('caps what else members write: event titles and details, the settings lists, a permission map', async () => {
+      const client = await addClient(env(), null, []);
+      const event = `insert into public.qv_client_events (user_id, client_id, event_type, title, details) values ($1, $2, 'whatsapp_notice', $3, $4::jsonb)`;
+      const settings = (column: string) => `update public.qv_settings set ${column} = $2::jsonb where user_id = $1`;
+      const list = (n: number, item: (i: number) => unknown) => JSON.stringify(Array.from({ length: n }, (_, i) => item(i)));
+      const entry = (i: number) => ({
+        platform: `Plataforma ${i}`,
+        plan_name: null,
+        months: 1,
+        amount: 10,
+        currency: 'PEN',
+        payment_method: 'Yape',
+        enabled: true,
+      });
+      const templates = (n: number) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [`plantilla_${i}`, 'Hola {cliente}'])));
+      const cases: [ActorKey, string, unknown[], string | null][] = [
+        ['empNone', event, [A, client, long(301), '{}'], 'El campo «Título del evento» admite como máximo 300 caracteres.'],
+        ['empNone', event, [A, client, long(300), '{}'], null],
+        ['empNone', event, [A, client, 'Aviso', JSON.stringify({ type: long(4000) })], 'Los detalles del evento son demasiado grandes.'],
+        ['empNone', event, [A, client, 'Aviso', JSON.stringify({ type: 'expiring' })], null],
+        [
+          'ownerA',
+          settings('payment_methods'),
+          [A, list(51, (i) => `Método ${i}`)],
+          'Puedes guardar hasta 50 métodos de pago, de hasta 200 caracteres cada uno.',
+        ],
+        ['ownerA', settings('payment_methods'), [A, list(1, () => long(201))], 'Puedes guardar hasta 50 métodos de pago, de hasta 200 caracteres cada uno.'],
+        ['ownerA', settings('payment_methods'), [A, list(50, (i) => `Método ${i}`)], null],
+        ['ownerA', settings('price_catalog'), [A, list(501, entry)], 'El catálogo de precios admite hasta 500 precios.'],
+        ['ownerA', settings('price_catalog'), [A, list(3, (i) => ({ ...entry(i), platform: long(100_000) }))], 'El catálogo de precios es demasiado grande.'],
+        ['ownerA', settings('price_catalog'), [A, list(500, entry)], null],
+        ['ownerA', settings('whatsapp_templates'), [A, templates(21)], 'Puedes guardar hasta 20 plantillas de mensaje.'],
+        ['ownerA', settings('whatsapp_templates'), [A, templates(5)], null],
+      ];
+      const problems: string[] = [];
+      for (const [actor, sql, params, expected] of cases) {
+        const error = await run(actor, sql, params);
+        const got = error ? `${error.code} ${error.message}` : null;
+        const want = expected ? `P0001 ${expected}` : null;
+        if (got !== want) problems.push(`${sql} (${params.map((p) => String(p).length).join(', ')} characters): ${got}`);
+      }
+      expect(problems).toEqual([]);
+      const permissions = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`clave_${i}`, long(50)]));
+      const saved = await env().call('ownerA', 'qv_reseller_update_employee_permissions_v460', {
+        p_target_user_id: fixedUsers.empNone,
+        p_permissions: permissions,
+      });
+      expect(sentence(saved.error)).toBe('Los permisos enviados no son válidos.');
     });
 
     it('keeps the sizes as constraints of the tables too', async () => {
@@ -515,6 +596,181 @@ export function describeDatabaseRules(getEnv: () => RuleEnv): void {
       const other = await env().call('ownerA', 'qv_register_payment_v462', { ...stale, p_months: 2 });
       expect(sentence(other.error)).toBe(RECEIPT_TAKEN);
       expect((await env().query<{ n: number }>('select count(*)::int as n from public.qv_payments where client_id = $1::uuid', [client]))[0].n).toBe(2);
+    });
+  });
+
+  describe('money calls judged by what they do', () => {
+    const NO_PAYMENTS = 'No tienes permiso para registrar pagos.';
+    const moneyArgs = (client: string, overrides: Row = {}): Row => ({
+      p_client_id: client,
+      p_amount: 25,
+      p_currency: 'PEN',
+      p_payment_method: 'Yape',
+      p_months: 1,
+      p_new_due_date: '2027-03-01',
+      p_receipt_number: freshReceipt(),
+      p_notes: null,
+      p_update_due_date: false,
+      p_event_type: 'sale',
+      ...overrides,
+    });
+    const dueOf = async (client: string) =>
+      (await env().query<{ d: string }>('select due_date::text as d from public.qv_clients where id = $1::uuid', [client]))[0].d;
+    const paymentsOf = async (client: string) =>
+      (await env().query<{ n: number }>('select count(*)::int as n from public.qv_payments where client_id = $1::uuid', [client]))[0].n;
+
+    it('a client manager replays the payment of his offline sale, once, and nothing more', async () => {
+      // the offline sale: the client row first, then its first payment on the client's due date
+      const client = await addClient(env(), null, [], { due_date: '2027-03-01' });
+      const args = moneyArgs(client);
+      const first = await env().call('empClients', 'qv_register_payment_v462', args);
+      expect(first.error).toBeNull();
+      const again = await env().call('empClients', 'qv_register_payment_v462', args);
+      expect((again.data as Row | null)?.id).toBe((first.data as Row).id);
+      expect([await paymentsOf(client), await dueOf(client)]).toEqual([1, '2027-03-01']);
+      // another phone trashed the client meanwhile: the repeat still finds what it wrote
+      await env().admin('update public.qv_clients set deleted_at = now() where id = $1', [client]);
+      const late = await env().call('empClients', 'qv_register_payment_v462', args);
+      expect([(late.data as Row | null)?.id, late.error]).toEqual([(first.data as Row).id, null]);
+    });
+
+    it('refuses a client manager every payment that is more than that, whatever its label says', async () => {
+      const fresh = () => addClient(env(), null, [], { due_date: '2027-03-01' });
+      const cases: [string, () => Promise<string>, Row][] = [
+        ['a renewal labelled a sale (four years, no money)', fresh, { p_update_due_date: true, p_new_due_date: '2031-03-01', p_amount: 0 }],
+        ['a sale that names another due date', fresh, { p_new_due_date: '2031-03-01' }],
+        ['a second payment of a client', async () => String(rows.clientA2), { p_new_due_date: '2027-02-10' }],
+        ['a plain payment', fresh, { p_event_type: 'payment' }],
+        ['a renewal', fresh, { p_event_type: 'renewal', p_update_due_date: true, p_new_due_date: '2027-04-01' }],
+      ];
+      const answered: string[] = [];
+      for (const [label, make, change] of cases) {
+        const client = await make();
+        const before = [await paymentsOf(client), await dueOf(client)];
+        const result = await env().call('empClients', 'qv_register_payment_v462', moneyArgs(client, change));
+        const after = [await paymentsOf(client), await dueOf(client)];
+        answered.push(
+          `${label}: ${result.error?.message ?? 'accepted'}; ${JSON.stringify(before) === JSON.stringify(after) ? 'nothing written' : `${before} → ${after}`}`,
+        );
+      }
+      expect(answered).toEqual(cases.map(([label]) => `${label}: ${NO_PAYMENTS}; nothing written`));
+      // with the right to manage payments the same calls go through
+      const client = await fresh();
+      const renewal = await env().call('empPayments', 'qv_register_payment_v462', moneyArgs(client, { p_update_due_date: true, p_new_due_date: '2027-04-01' }));
+      expect([renewal.error, await dueOf(client)]).toEqual([null, '2027-04-01']);
+    });
+
+    it('shows no payment to a member who may not read payments: neither its money events nor its receipt', async () => {
+      // a sale's payment recorded by the owner on a client that already paid before
+      const client = String(rows.clientA2);
+      const args = moneyArgs(client, { p_new_due_date: await dueOf(client) });
+      expect((await env().call('ownerA', 'qv_register_payment_v462', args)).error).toBeNull();
+      const receipt = String(args.p_receipt_number);
+      const seen: string[] = [];
+      for (const actor of ['empNone', 'empClients', 'empAccounts', 'empReports', 'empPayments'] as const) {
+        const events = await env().readAs<{ kind: string; amount: string | null }>(
+          actor,
+          `select event_type as kind, details ->> 'amount' as amount from public.qv_client_events where details ->> 'receipt_number' = $1`,
+          [receipt],
+        );
+        seen.push(`${actor}: ${events.map((e) => `${e.kind} ${e.amount}`).join(', ')}`);
+      }
+      expect(seen).toEqual(['empNone: ', 'empClients: ', 'empAccounts: ', 'empReports: sale 25.00', 'empPayments: sale 25.00']);
+      // the exact repeat gives a client manager neither the row nor an answer apart from an invented number
+      const exact = await env().call('empClients', 'qv_register_payment_v462', args);
+      const invented = await env().call('empClients', 'qv_register_payment_v462', { ...args, p_receipt_number: freshReceipt() });
+      expect([(exact.data as Row | null)?.receipt_number ?? null, exact.error?.message, invented.error?.message]).toEqual([null, NO_PAYMENTS, NO_PAYMENTS]);
+    });
+  });
+
+  describe('portal links', () => {
+    it('hold only within the portal user’s business: a move or a block ends them, the read rules check it, and the panel can always unlink', async () => {
+      const P = fixedUsers.portalA;
+      const link = (client: string, linked: boolean) =>
+        env().call('superadminAal2', 'qv_admin_set_portal_client_link_v472', { p_target_user_id: P, p_client_id: client, p_linked: linked });
+      const moveTo = (owner: string, status = 'active') =>
+        env().call('superadminAal2', 'qv_admin_update_access_v471', { p_target_user_id: P, p_status: status, p_role: 'client', p_business_owner_id: owner });
+      const client = await addClient(env(), null, [], { account_password: 'clave-del-servicio' });
+      const reads = async () => {
+        const [clients, payments, events] = await Promise.all(
+          ['qv_clients c where c.id', 'qv_payments c where c.client_id', 'qv_client_events c where c.client_id'].map((from) =>
+            env().readAs<{ n: number }>('portalA', `select count(*)::int as n from public.${from} = $1::uuid`, [client]),
+          ),
+        );
+        return [clients[0].n, payments[0].n, events[0].n];
+      };
+      const portalOf = async () =>
+        (await env().query<{ p: string | null }>('select portal_user_id::text as p from public.qv_clients where id = $1::uuid', [client]))[0].p;
+      try {
+        expect((await link(client, true)).error).toBeNull();
+        const paid = await env().call('ownerA', 'qv_register_payment_v462', {
+          p_client_id: client,
+          p_amount: 25,
+          p_currency: 'PEN',
+          p_payment_method: 'Yape',
+          p_months: 1,
+          p_new_due_date: null,
+          p_receipt_number: freshReceipt(),
+        });
+        expect(paid.error).toBeNull();
+        expect(await reads()).toEqual([1, 1, 1]);
+
+        // moved to business B: the old business's rows are out of reach at once
+        expect((await moveTo(fixedUsers.ownerB)).error).toBeNull();
+        expect([...(await reads()), await portalOf()]).toEqual([0, 0, 0, null]);
+        expect((await link(client, false)).error).toBeNull();
+        const linked = await env().readAs('superadminAal2', `select client_id from public.qv_admin_search_portal_clients_v472($1::uuid, '') where linked`, [P]);
+        expect(linked).toEqual([]);
+
+        // a link left over from before the rule: unread, and unlinked from the panel
+        await env().admin('update public.qv_clients set portal_user_id = $2 where id = $1', [client, P]);
+        expect(await reads()).toEqual([0, 0, 0]);
+        expect((await link(client, false)).error).toBeNull();
+        expect(await portalOf()).toBeNull();
+
+        // back in business A and linked again, then blocked by the owner: the link ends
+        expect((await moveTo(A)).error).toBeNull();
+        expect((await link(client, true)).error).toBeNull();
+        expect((await env().call('ownerA', 'qv_reseller_update_member_status_v460', { p_target_user_id: P, p_status: 'blocked' })).error).toBeNull();
+        expect(await portalOf()).toBeNull();
+      } finally {
+        await env().admin(`update public.qv_user_access set business_owner_id = $2, role = 'client', status = 'active' where user_id = $1`, [P, A]);
+        await env().admin('update public.qv_clients set portal_user_id = $2 where id = $1', [rows.clientA1, P]);
+      }
+    });
+  });
+
+  describe('rows a signed-in user leaves behind', () => {
+    const P = fixedUsers.pending;
+    it('a pending account writes one denied access entry an hour, however often it looks', async () => {
+      const count = async () =>
+        (
+          await env().query<{ n: number }>(
+            `select count(*)::int as n from public.qv_audit_logs where actor_user_id = $1::uuid and action = 'access_denied' and created_at > now() - interval '1 hour'`,
+            [P],
+          )
+        )[0].n;
+      const before = await count();
+      for (let i = 0; i < 20; i++) {
+        const lookup = await env().call('pending', 'qv_get_my_access_v460', {});
+        expect(lookup.data).toMatchObject({ allowed: false, reason: 'pending_approval' });
+      }
+      expect((await count()) - Math.min(before, 1)).toBe(1);
+    });
+
+    it('an account holds a few installations at most, and another user cannot overwrite one', async () => {
+      const rowsOf = async (user: string) =>
+        (await env().query<{ n: number }>('select count(*)::int as n from public.qv_policy_acks where user_id = $1::uuid', [user]))[0].n;
+      for (let i = 0; i < 30; i++) {
+        await env().call('pending', 'qv_ack_commercial_policy_v461', { p_device_id: `inventado-${freshId()}`, p_revision: 1 });
+      }
+      expect(await rowsOf(P)).toBe(5);
+      // a real installation of the portal client, then a stranger claiming its id
+      const device = `dev_${freshId()}`;
+      await env().call('portalA', 'qv_ack_commercial_policy_v461', { p_device_id: device, p_revision: 1 });
+      await env().call('empNone', 'qv_ack_commercial_policy_v461', { p_device_id: device, p_revision: 1 });
+      const [stored] = await env().query<{ user_id: string }>('select user_id::text from public.qv_policy_acks where device_id = $1', [device]);
+      expect(stored.user_id).toBe(fixedUsers.portalA);
     });
   });
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { CallError } from './adminCalls';
 import { whoIs } from './adminCalls';
 import { addAccount, addClient, OCCUPIED, saleArgs, type RuleEnv } from './databaseRules';
-import { claimsOf, fixedUsers, type ActorKey } from './fixtures';
+import { claimsOf, fixedUsers, type ActorKey, type Row } from './fixtures';
 import type { PostgresServer, PsqlResult } from './postgresServer';
 import { inline, literal, psqlCallRunner, psqlQuery, runStatementsWithPsql } from './psqlRunners';
 
@@ -22,6 +22,11 @@ export function databaseRulesEnv(pg: PostgresServer): RuleEnv {
   return {
     run: async (actor, sql, params = []) => errorOf(await pg.psql(asActor(actor, `${inline(sql, params)};`))),
     call: (actor, fn, args) => runner.call(whoIs(actor, fixedUsers), fn, args),
+    async readAs<T = Row>(actor: ActorKey, sql: string, params: unknown[] = []) {
+      const result = await pg.psql(asActor(actor, `select coalesce(jsonb_agg(_q), '[]'::jsonb) from (${inline(sql, params)}) _q;`));
+      if (!result.ok) throw new Error(`read failed: ${result.error?.message}`);
+      return JSON.parse(result.stdout) as T[];
+    },
     query: (sql, params) => psqlQuery(pg)(sql, params),
     admin: (sql, params = []) => runStatementsWithPsql(pg, [{ sql, params }]),
     tryScript: async (script) => errorOf(await pg.psql(`begin;\n${script}\nrollback;\n`)),

@@ -186,7 +186,7 @@ describe("an invitation from a business owner's team panel", () => {
     expect((data ?? []).map((r) => r.email)).toContain('empleado.nuevo@correo.pe');
   });
 
-  it('adopts a first sign-in waiting for approval, without a mail: he already has his way in', async () => {
+  it('keeps the invitation of an account that already signs in until he accepts it through the mailed link', async () => {
     backend.mailbox.clear();
     const answer = await invite(who('ownerA'), {
       action: 'invite',
@@ -197,15 +197,23 @@ describe("an invitation from a business owner's team panel", () => {
       contactPreference: 'whatsapp',
       role: 'client',
     });
-    expect(answer).toMatchObject({ ok: true, user_id: extras.newcomer, status: 'active' });
-    expect(await accessRow(extras.newcomer)).toMatchObject({
-      role: 'client',
-      status: 'active',
-      business_owner_id: users.ownerA,
-      display_name: 'Recién Llegado',
-      phone: '+51955000111',
+    expect(answer).toMatchObject({ ok: true, user_id: extras.newcomer, status: 'pending' });
+    expect(await accessRow(extras.newcomer)).toMatchObject({ role: 'client', status: 'pending', business_owner_id: null });
+
+    // his usual sign-in joins nothing
+    const own = await pool.clientFor({ id: extras.newcomer, email: extraEmail('newcomer'), aal: 'aal1' });
+    expect((await own.rpc('qv_get_my_access_v460')).data).toMatchObject({ allowed: false, reason: 'pending_approval' });
+
+    // the link in his mailbox is his acceptance
+    const mails = backend.mailbox.list();
+    expect(mails.map((m) => m.to)).toEqual([extraEmail('newcomer')]);
+    const token = new URL(mails[0].links[0]).searchParams.get('token') ?? '';
+    const phone = newClient(backend);
+    expect((await phone.auth.verifyOtp({ token_hash: token, type: 'recovery' })).error).toBeNull();
+    expect((await phone.rpc('qv_get_my_access_v460')).data).toMatchObject({
+      allowed: true,
+      access: { role: 'client', status: 'active', business_owner_id: users.ownerA, display_name: 'Recién Llegado', phone: '+51955000111' },
     });
-    expect(backend.mailbox.list()).toEqual([]);
   });
 
   it('inviting a blocked member again leaves him blocked', async () => {
@@ -393,5 +401,37 @@ describe('the HTTP side', () => {
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: 'La invitación llegó incompleta. Inténtalo de nuevo.' });
+  });
+});
+
+// last: it uses up business B's owner's invitations for the hour
+describe('how many invitations', () => {
+  it('an inviter sends at most 20 invitations an hour', async () => {
+    const since = await now();
+    const answers: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      const answer = await invite(who('ownerB'), {
+        action: 'invite',
+        email: `desconocido.${i}@correo.pe`,
+        displayName: `Desconocido ${i}`,
+        phone: '',
+        contactNote: '',
+        contactPreference: 'email',
+        role: 'employee',
+      });
+      answers.push(answer.error ? String(answer.error) : 'ok');
+    }
+    const [{ n }] = await query<{ n: number }>(
+      `select count(*)::int as n from public.qv_audit_logs where actor_user_id = $1::uuid and action = 'user_invited' and created_at > now() - interval '1 hour'`,
+      [users.ownerB],
+    );
+    const sent = answers.filter((a) => a === 'ok').length;
+    expect(n).toBe(20);
+    expect(answers.slice(sent)).toEqual(Array(25 - sent).fill('Enviaste muchas invitaciones seguidas. Espera una hora e inténtalo de nuevo.'));
+    const [{ made }] = await query<{ made: number }>(
+      `select count(*)::int as made from auth.users where email like 'desconocido.%' and created_at >= $1::timestamptz`,
+      [since],
+    );
+    expect(made).toBe(sent);
   });
 });

@@ -6,19 +6,28 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listMigrations, preludePath } from '../../local-backend/database';
 import { databaseRulesEnv, describeRaces } from './databaseRulesPg';
+import { describeConcurrentRun } from './concurrentRun';
 import { describeDatabaseRules } from './databaseRules';
 import { describeAdminScenarios, extraAuthUserStatements, extraStatements, fixedExtras } from './adminScenarios';
 import { accessStatements, authUserStatements, businessStatements, fixedUsers } from './fixtures';
-import { findPostgres15, startPostgres, type PostgresServer } from './postgresServer';
+import { findPostgres15, MINIMUM_POSTGRES_MAJOR, startPostgres, type PostgresServer } from './postgresServer';
 import { psqlCallRunner, psqlQuery, psqlRlsRunner, runStatementsWithPsql } from './psqlRunners';
 import { judgeCase, resolveCase, rlsCases } from './rlsCases';
 
 const binaries = findPostgres15();
-if (!binaries) {
-  console.warn('PostgreSQL 15 is not installed (no /usr/lib/postgresql/15/bin): the real-server check is skipped.');
+const missing = `No PostgreSQL server of version ${MINIMUM_POSTGRES_MAJOR} or newer was found (PATH, /usr/lib/postgresql/*/bin, QV_PG15_BIN)`;
+if (!binaries && !process.env.CI) {
+  console.warn(`${missing}: the real-server check is skipped.`);
 }
 
-describe.skipIf(!binaries)('on a real PostgreSQL 15 server', () => {
+// under CI a machine without the server must not pass by covering less
+describe.runIf(!binaries && process.env.CI)('a real PostgreSQL server', () => {
+  it('is installed', () => {
+    expect.fail(`${missing}. Install it (Debian: apt-get install postgresql) or set QV_PG15_BIN.`);
+  });
+});
+
+describe.skipIf(!binaries)(`on a real PostgreSQL ${MINIMUM_POSTGRES_MAJOR} (or newer) server`, () => {
   let pg: PostgresServer;
 
   beforeAll(async () => {
@@ -43,9 +52,9 @@ describe.skipIf(!binaries)('on a real PostgreSQL 15 server', () => {
     await pg?.stop();
   });
 
-  it('is the version the hosted service runs', async () => {
+  it('is the version the hosted service runs, or a newer one', async () => {
     const result = await pg.psql('show server_version_num;');
-    expect(result.stdout.slice(0, 2)).toBe('15');
+    expect(Math.floor(Number(result.stdout) / 10000)).toBeGreaterThanOrEqual(MINIMUM_POSTGRES_MAJOR);
   });
 
   describe('row-level security', () => {
@@ -71,5 +80,9 @@ describe.skipIf(!binaries)('on a real PostgreSQL 15 server', () => {
   describe('rules of the database', () => {
     describeDatabaseRules(() => databaseRulesEnv(pg));
     describeRaces(() => pg);
+    describeConcurrentRun(
+      () => pg,
+      () => databaseRulesEnv(pg),
+    );
   });
 });

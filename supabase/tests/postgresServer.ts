@@ -1,26 +1,51 @@
-// A throw-away PostgreSQL server for tests: Debian's binaries, a data folder in a fresh
+// A throw-away PostgreSQL server for tests: the installed binaries, a data folder in a fresh
 // temporary directory, listening only on a unix socket inside that directory (no port
 // to clash with parallel runs). psql drives it, one call per script.
 import { execFile, execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-/** The bin folder of the installed PostgreSQL 15, or null when there is none. */
-export function findPostgres15(): string | null {
-  const candidates = [process.env.QV_PG15_BIN, '/usr/lib/postgresql/15/bin'].filter(Boolean) as string[];
-  for (const dir of candidates) {
-    if (existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl'))) return dir;
-  }
-  // a non-Debian layout: whatever pg_ctl is on the path, if it is version 15
+/** The lowest PostgreSQL server version the tests accept: the hosted service runs 15. */
+export const MINIMUM_POSTGRES_MAJOR = 15;
+
+/** The major version a pg_ctl binary reports, or null when it does not run. */
+function majorVersion(pgCtl: string): number | null {
   try {
-    const found = execFileSync('sh', ['-c', 'command -v pg_ctl'], { encoding: 'utf8' }).trim();
-    if (found && /\b15\./.test(execFileSync(found, ['--version'], { encoding: 'utf8' }))) return path.dirname(found);
+    const match = /\(PostgreSQL\)\s+(\d+)/.exec(execFileSync(pgCtl, ['--version'], { encoding: 'utf8' }));
+    return match ? Number(match[1]) : null;
   } catch {
-    // not on the path
+    return null;
+  }
+}
+
+/**
+ * The bin folder of an installed PostgreSQL server of version 15 or newer, or null when
+ * there is none: QV_PG15_BIN first, then Debian's versioned folders from the oldest
+ * accepted version up (the closest to the hosted service), then whatever is on the path.
+ */
+export function findPostgres15(where: { versionsDir?: string; searchPath?: string } = {}): string | null {
+  const versionsDir = where.versionsDir ?? '/usr/lib/postgresql';
+  const searchPath = where.searchPath ?? process.env.PATH ?? '';
+  const candidates: string[] = [];
+  if (process.env.QV_PG15_BIN) candidates.push(process.env.QV_PG15_BIN);
+  try {
+    const versions = readdirSync(versionsDir)
+      .filter((name) => /^\d+$/.test(name))
+      .sort((a, b) => Number(a) - Number(b));
+    candidates.push(...versions.map((version) => path.join(versionsDir, version, 'bin')));
+  } catch {
+    // not a Debian layout
+  }
+  candidates.push(...searchPath.split(path.delimiter).filter(Boolean));
+  for (const dir of candidates) {
+    const pgCtl = path.join(dir, 'pg_ctl');
+    if (!existsSync(path.join(dir, 'initdb')) || !existsSync(pgCtl)) continue;
+    const major = majorVersion(pgCtl);
+    if (major !== null && major >= MINIMUM_POSTGRES_MAJOR) return dir;
   }
   return null;
 }

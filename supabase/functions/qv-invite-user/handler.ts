@@ -27,7 +27,11 @@ interface InviteResult {
   error?: string;
   user_id?: string;
   status?: string;
+  /** An account that already signs in: the invitation waits until he opens the mailed link. */
+  awaiting_acceptance?: boolean;
 }
+
+const MAIL_FAILED = 'No se pudo enviar el correo de la invitación. Inténtalo de nuevo en unos minutos.';
 
 function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), {
@@ -93,9 +97,25 @@ async function runInvite(
   return (data ?? {}) as InviteCheck & InviteResult;
 }
 
-async function saveAccess(admin: SupabaseClient, callerId: string, aal: string, invitation: Invitation, userId: string): Promise<Response> {
+async function saveAccess(
+  admin: SupabaseClient,
+  callerId: string,
+  aal: string,
+  invitation: Invitation,
+  userId: string,
+  redirectTo: string | undefined,
+): Promise<Response> {
   const saved = await runInvite(admin, callerId, aal, invitation, userId);
   if (saved.error) return json({ error: saved.error });
+  if (saved.awaiting_acceptance) {
+    // his way in is a one-time link to his own mailbox; the access lookup of the session
+    // it opens applies the invitation
+    const { error } = await admin.auth.resetPasswordForEmail(invitation.email, { redirectTo });
+    if (error) {
+      console.error('qv-invite-user: acceptance mail failed:', error.message);
+      return json({ error: MAIL_FAILED });
+    }
+  }
   return json({ ok: true, user_id: saved.user_id, status: saved.status });
 }
 
@@ -128,24 +148,26 @@ export default async function handler(req: Request, env: EdgeEnv): Promise<Respo
     const check = await runInvite(admin, callerId, aal, invitation, null);
     if (check.error) return json({ error: check.error });
 
+    const redirectTo = env.SITE_URL || undefined;
     if (check.existing_user_id && check.existing_confirmed) {
-      // Someone who already signs in (a first Google sign-in waiting for approval, a
-      // member invited before): the access is his from now on, with the way in he has.
-      return saveAccess(admin, callerId, aal, invitation, check.existing_user_id);
+      // Someone who already signs in: a member of this business invited again keeps his
+      // way in; anyone else (a first Google sign-in waiting for approval) joins only when
+      // he opens the link mailed to him.
+      return saveAccess(admin, callerId, aal, invitation, check.existing_user_id, redirectTo);
     }
 
     // A new person, or one who never opened an earlier invitation: the auth service
     // creates the user when needed and mails the link with which he sets his password.
     const { data, error } = await admin.auth.admin.inviteUserByEmail(invitation.email, {
-      redirectTo: env.SITE_URL || undefined,
+      redirectTo,
       data: invitation.displayName ? { full_name: invitation.displayName } : {},
     });
     if (error?.code === 'email_exists' && check.existing_user_id) {
       // he confirmed his address in the meantime
-      return saveAccess(admin, callerId, aal, invitation, check.existing_user_id);
+      return saveAccess(admin, callerId, aal, invitation, check.existing_user_id, redirectTo);
     }
     if (error || !data.user) throw new Error(`invitation mail failed: ${error?.message ?? 'no user'}`);
-    return saveAccess(admin, callerId, aal, invitation, data.user.id);
+    return saveAccess(admin, callerId, aal, invitation, data.user.id, redirectTo);
   } catch (failure) {
     console.error('qv-invite-user:', failure instanceof Error ? failure.message : String(failure));
     return json({ error: UNEXPECTED_FAILURE }, 500);
