@@ -159,6 +159,22 @@ describe('coalescing the outbox', () => {
     expect(flags([edit('2027-05-09', false, S), edit('2027-05-09', true, S)])).toEqual([false]);
   });
 
+  it('the undo of a trashed phone-made client renewed offline queues it again on the due date it was made with', () => {
+    const renewal = (previousDueDate: string, newDueDate: string): NewOutboxOperation => ({
+      type: 'renewal',
+      tempPaymentId: 'local_payment_r',
+      clientId: L,
+      input: { amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: '', newDueDate, previousDueDate },
+    });
+    // The phone's row already shows both renewals when the undo queues it again.
+    const renewedRow = { ...(createClient('Ana') as Extract<NewOutboxOperation, { type: 'client_create' }>) };
+    renewedRow.draft = { ...renewedRow.draft, due_date: '2027-05-01' };
+    const queue = run([createClient('Ana'), renewal('2027-03-01', '2027-04-01'), renewal('2027-04-01', '2027-05-01'), trash(L), renewedRow]);
+    const create = queue.find((op) => op.type === 'client_create');
+    expect(create?.type === 'client_create' && create.draft.due_date).toBe(clientDraft('Ana').due_date);
+    expect(queue.filter((op) => op.type === 'renewal')).toHaveLength(2);
+  });
+
   it('never cancels or merges into a change that was already sent', () => {
     const sentCreate: OutboxOperation = {
       ...(createClient('Ana') as OutboxOperation),

@@ -345,7 +345,7 @@ export function coalesceOutbox(
         const { parkedWith: _dropped, ...rest } = q;
         return rest as OutboxOperation;
       });
-      return append(revived);
+      return [...revived, { ...op, draft: { ...op.draft, due_date: dueBeforeRenewals(queue, tempId) ?? op.draft.due_date }, ...stamp } as OutboxOperation];
     }
 
     case 'account_create':
@@ -353,6 +353,19 @@ export function coalesceOutbox(
     case 'payment':
       return append(queue);
   }
+}
+
+/**
+ * The due date a phone-made client was created with, when renewals of it wait parked:
+ * the phone's row (which the undo queues again) already shows them, and they are sent
+ * after the create.
+ */
+function dueBeforeRenewals(queue: readonly OutboxOperation[], tempId: string): string | undefined {
+  const parked = sortForReplay(queue.filter((q) => q.parkedWith === tempId));
+  const renewal = parked.find((q): q is RenewalOperation => q.type === 'renewal');
+  if (!renewal) return undefined;
+  const sale = parked.find((q) => isSalePaymentOf(q, tempId)) as PaymentOperation | undefined;
+  return sale?.input.newDueDate ?? renewal.input.previousDueDate;
 }
 
 /**
