@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import './page.css';
 import type { Client, Payment } from '../../../src/core/records';
 import { createDefaultSettings } from '../../../src/core/settings';
-import { previewSampleReceipt, receiptPreviewErrorMessage, receiptShareErrorMessage, shareReceipt } from '../../../src/documents/receipts';
+import { previewSampleReceipt, receiptPreviewErrorMessage, receiptShareErrorMessage, shareReceipt } from '../../../src/ui/receipts';
 
 const settings = { ...createDefaultSettings('owner-1'), business_name: 'Streaming Rosa' };
 

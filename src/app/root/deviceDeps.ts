@@ -75,7 +75,7 @@ export function deviceRootDeps(): RootDeps {
     },
     receipts: {
       shareReceipt: async (client, payment, settings) => {
-        const { shareReceipt } = await import('../../documents/receipts/shareReceipt');
+        const { shareReceipt } = await import('../../ui/receipts/shareReceipt');
         await shareReceipt(client, payment, settings);
       },
     },

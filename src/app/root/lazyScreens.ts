@@ -150,7 +150,7 @@ export function preloadScreens(role: string): void {
     const only = adminOnly[name];
     if (only === undefined || only === role) fetchScreen(name).catch(() => undefined);
   }
-  import('../../documents/receipts/shareReceipt').catch(() => undefined);
+  import('../../ui/receipts/shareReceipt').catch(() => undefined);
   // the outbox's replay, loaded by the first sync
   import('../../core/outboxReplay').catch(() => undefined);
 }

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import type { Client, Payment } from '../../../core/records';
 import { createDefaultSettings, type BusinessSettings } from '../../../core/settings';
-import { brandStorageKey } from '../../../ui/brand';
+import { brandStorageKey } from '../../brand';
 import { defaultReceiptPreferences, receiptPreferencesKey, type ReceiptPreferences } from '../../../platform/receiptPreferences';
 
 export function sampleClient(overrides: Partial<Client> = {}): Client {
