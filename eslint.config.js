@@ -13,7 +13,15 @@ const features = ['workspace', 'documents', 'admin'];
 const folderOf = (layer) => (layer === 'features' ? features.map((f) => `./src/${f}`) : [`./src/${layer}`]);
 const above = (layer) => layers.slice(layers.indexOf(layer) + 1).flatMap(folderOf);
 
+// Core is plain TypeScript: neither React nor a library built on it, not even for a type.
+const reactPackages = ['react', 'react-dom', '@types/react', '@types/react-dom', 'lucide-react', '@tanstack/react-virtual', '@testing-library/react'];
+
 const layerZones = [
+  {
+    target: './src/core',
+    from: reactPackages.map((name) => `./node_modules/${name}`),
+    message: 'core knows nothing of React: what renders goes in ui or a feature folder.',
+  },
   ...['core', 'platform', 'ui'].map((layer) => ({
     target: folderOf(layer),
     from: above(layer),
@@ -23,9 +31,6 @@ const layerZones = [
     [...features.filter((f) => f !== feature), 'app'].map((other) => ({
       target: `./src/${feature}`,
       from: `./src/${other}`,
-      // Receipts are drawn by documents; the payment and settings screens reach the share
-      // flow (loaded on demand) until the app hands it to them.
-      except: feature === 'workspace' && other === 'documents' ? ['./receipts/shareReceipt.ts'] : [],
       message: 'a feature folder imports only core, platform and ui; what two features share moves down.',
     })),
   ),

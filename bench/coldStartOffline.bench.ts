@@ -16,7 +16,7 @@ import { LARGE_BUSINESS, largeBusinessSettings } from './largeBusiness';
 import { seedOwner, signInOwner } from './seedBusiness';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 4);
-const BUDGET = 2;
+const BUDGET = 1.4;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface ManifestChunk {

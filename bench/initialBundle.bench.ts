@@ -1,6 +1,6 @@
 // The JavaScript a phone downloads before the main shell can start: the entry chunk of a
 // production build, the start-up code it loads at once and every chunk they import
-// statically, gzip-compressed, against the 250 KB budget. Chunks loaded on demand (dynamic imports) are listed apart. The build
+// statically, gzip-compressed, against the 170 KB budget. Chunks loaded on demand (dynamic imports) are listed apart. The build
 // goes to a temporary folder with the manifest on, so dist/ is left as it is.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 250;
+const BUDGET_KB = 170;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface ManifestChunk {
@@ -53,7 +53,7 @@ try {
   console.log(
     `initial JavaScript of the main shell: ${initialKb.toFixed(1)} KB gzip in ${initialJs.length} chunk(s) ` +
       `(${initialJs.map((file) => path.basename(file)).join(', ')}); budget ${BUDGET_KB} KB, ` +
-      `${((initialKb / BUDGET_KB) * 100).toFixed(0)}% of it, ${initialKb < BUDGET_KB ? 'within budget' : 'OVER BUDGET'}`,
+      `${((initialKb / BUDGET_KB) * 100).toFixed(0)}% of it, ${initialKb <= BUDGET_KB ? 'within budget' : 'OVER BUDGET'}`,
   );
   console.log(`loaded on demand: ${onDemand.length} chunk(s), ${onDemandKb.toFixed(1)} KB gzip; initial CSS ${cssKb.toFixed(1)} KB gzip`);
 } finally {

@@ -7,6 +7,7 @@ import type { NewOutboxOperation } from '../src/core/outboxOperations';
 import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment } from '../src/core/records';
 import type { BusinessSettings } from '../src/core/settings';
 import { defaultRenewalTemplate, defaultWhatsAppTemplates } from '../src/core/templates';
+import { makeAccount, makeClient, makeClientDraft, makePayment } from '../src/core/test-support/records';
 
 export const LARGE_BUSINESS = { clients: 3_000, accounts: 300, payments: 30_000, queuedChanges: 500 } as const;
 
@@ -149,7 +150,7 @@ export function makeLargeBusiness(ownerId: string = benchId(0xb0, 1), today: Dat
   const accounts: MasterAccount[] = Array.from({ length: LARGE_BUSINESS.accounts }, (_, i) => {
     const platform = platforms[i % platforms.length];
     const slug = platform.toLowerCase().replace(/[^a-z]/g, '');
-    return {
+    return makeAccount({
       id: benchId(0xa1, i + 1, space),
       user_id: ownerId,
       platform,
@@ -157,14 +158,11 @@ export function makeLargeBusiness(ownerId: string = benchId(0xb0, 1), today: Dat
       username: `${slug}.${i + 1}@correo.pe`,
       password: `clave-${slug}-${i + 1}`,
       monthly_cost: 35 + (i % 4) * 5,
-      currency: 'PEN',
-      total_profiles: 5,
       due_date: addDays(today, (i % 30) - 5),
       notes: i % 7 === 0 ? 'Pagar con la tarjeta terminada en 4321' : null,
-      deleted_at: null,
       created_at: created,
       updated_at: created,
-    };
+    });
   });
 
   // Half the clients hold a profile of a master account (five per account), the rest a
@@ -177,10 +175,9 @@ export function makeLargeBusiness(ownerId: string = benchId(0xb0, 1), today: Dat
     const account = shared ? accounts[Math.floor(i / 5)] : undefined;
     const slot = (i % 5) + 1;
     const platform = account?.platform ?? platforms[i % platforms.length];
-    return {
+    return makeClient({
       id: benchId(0xc1, i + 1, space),
       user_id: ownerId,
-      portal_user_id: null,
       name,
       phone,
       email: i % 3 === 0 ? `cliente${i + 1}@correo.pe` : null,
@@ -189,8 +186,6 @@ export function makeLargeBusiness(ownerId: string = benchId(0xb0, 1), today: Dat
       profile_name: shared ? `Perfil ${slot}` : null,
       plan_name: i % 4 === 0 ? 'Premium' : 'Estándar',
       access_type: shared ? 'profiles' : 'full_account',
-      profile_count: 1,
-      profile_quantity: null,
       profile_names: shared ? [`Perfil ${slot}`] : [],
       profile_slots: shared ? [slot] : [],
       account_email: shared ? null : `cuenta${i + 1}@correo.pe`,
@@ -200,10 +195,9 @@ export function makeLargeBusiness(ownerId: string = benchId(0xb0, 1), today: Dat
       due_date: addDays(today, (i % 120) - 40),
       notes: i % 9 === 0 ? 'Paga siempre por Yape a fin de mes' : null,
       is_suspended: i % 60 === 0,
-      deleted_at: null,
       created_at: created,
       updated_at: created,
-    };
+    });
   });
 
   // Ten payments per client, one a month going back, the newest first.
@@ -213,7 +207,7 @@ export function makeLargeBusiness(ownerId: string = benchId(0xb0, 1), today: Dat
     const month = Math.floor(i / LARGE_BUSINESS.clients);
     const paid = new Date(today.getTime() - (month * 30 + (i % 28)) * DAY_MS - (i % 600) * 60_000);
     const newDue = addDays(paid, 30);
-    return {
+    return makePayment({
       id: benchId(0xd1, i + 1, space),
       user_id: ownerId,
       client_id: client.id,
@@ -223,12 +217,11 @@ export function makeLargeBusiness(ownerId: string = benchId(0xb0, 1), today: Dat
       paid_at: paid.toISOString(),
       previous_due_date: addDays(paid, 0),
       new_due_date: newDue,
-      months: 1,
       receipt_number: `QV-${paid.getFullYear()}-${String(1_000_000 + i).padStart(7, '0')}`,
       notes: month === perClient - 1 && i % 11 === 0 ? 'Primer pago' : null,
       is_voided: i % 150 === 0,
       created_at: paid.toISOString(),
-    };
+    });
   });
 
   return { ownerId, settings: largeBusinessSettings(ownerId), clients, accounts, payments };
@@ -236,26 +229,17 @@ export function makeLargeBusiness(ownerId: string = benchId(0xb0, 1), today: Dat
 
 function newClientDraft(n: number, today: Date, accountId = ''): ClientDraft {
   const digits = String(970_000_000 + n * 7_919);
-  return {
+  return makeClientDraft({
     name: `Cliente nuevo ${n}`,
     phone: `+51 ${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`,
-    email: '',
-    platform: 'Netflix',
     master_account_id: accountId,
-    profile_name: '',
     plan_name: 'Estándar',
     access_type: accountId ? 'profiles' : 'full_account',
-    profile_count: 1,
     profile_names: accountId ? ['Perfil 1'] : [],
     profile_slots: accountId ? [1] : [],
-    account_email: '',
-    account_password: '',
     price: 20,
-    currency: 'PEN',
     due_date: addDays(today, 30),
-    notes: '',
-    is_suspended: false,
-  };
+  });
 }
 
 function accountDraft(n: number, today: Date): MasterAccountDraft {
@@ -273,7 +257,7 @@ function accountDraft(n: number, today: Date): MasterAccountDraft {
 }
 
 function draftOf(client: Client, notes: string): ClientDraft {
-  return {
+  return makeClientDraft({
     name: client.name,
     phone: client.phone ?? '',
     email: client.email ?? '',
@@ -292,7 +276,7 @@ function draftOf(client: Client, notes: string): ClientDraft {
     due_date: client.due_date,
     notes,
     is_suspended: client.is_suspended,
-  };
+  });
 }
 
 /**

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../local-backend/server';
-import { decodeQrInPng } from '../src/documents/receipts/testSupport/nodeSurface';
+import { decodeQrInPng } from '../src/ui/receipts/testSupport/nodeSurface';
 import { launchPhone, startTestBackend, type Phone } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
 

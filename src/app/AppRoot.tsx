@@ -1,9 +1,6 @@
 // The one screen component under the boot wrappers: it owns the signed-in state and
 // shows, on every render, the first full-screen gate that applies, else the main shell.
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { AccessStatusScreen } from './access/AccessStatusScreen';
-import { NewPasswordScreen } from './auth/NewPasswordScreen';
-import { SignInScreen } from './auth/SignInScreen';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { buildSupportWhatsapp, deviceSignInEnvironment } from './auth/deviceSignIn';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { MainShell } from './MainShell';
@@ -12,7 +9,8 @@ import { deviceRootDeps } from './root/deviceDeps';
 import { selectGate } from './root/gates';
 import { DataLoadErrorScreen, OfflineCopyMissingScreen, SystemSetupScreen } from './root/LoadErrorScreens';
 import { prefetchOfflineCopy, startRoot } from './root/reactions';
-import { preloadTabPage } from './root/lazyScreens';
+import { AccessStatusScreen, NewPasswordScreen, preloadTabPage, SignInScreen } from './root/lazyScreens';
+import { ScreenLoadBoundary } from './root/ScreenLoadBoundary';
 import { createRootContext, userOf, unknownAccess, type RootContext } from '../core/root/rootContext';
 import { roleOf } from '../core/root/roleFlags';
 import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable, runAccessLookup } from './root/session';
@@ -23,6 +21,15 @@ import { useRootFields } from './root/useRootState';
 const LockScreen = lazy(() => import('./lock/LockScreen').then((m) => ({ default: m.LockScreen })));
 const PolicyGateScreen = lazy(() => import('./policy/PolicyGateScreen').then((m) => ({ default: m.PolicyGateScreen })));
 const UpdatePrompt = lazy(() => import('./update/UpdatePrompt').then((m) => ({ default: m.UpdatePrompt })));
+
+/** A gate whose file loads on first use (fetched ahead once the shell has shown). */
+function LoadedGate({ children }: { children: ReactNode }) {
+  return (
+    <ScreenLoadBoundary>
+      <Suspense fallback={<LoadingScreen />}>{children}</Suspense>
+    </ScreenLoadBoundary>
+  );
+}
 
 /** A required update cannot be put off: its prompt has no way to close. */
 const keepOpen = () => undefined;
@@ -99,28 +106,36 @@ export function AppRoot({ context }: AppRootProps = {}) {
 
   switch (gate.kind) {
     case 'new-password':
-      return <NewPasswordScreen environment={signInEnvironment} onDone={() => ctx.store.set({ passwordRecovery: false })} />;
+      return (
+        <LoadedGate>
+          <NewPasswordScreen environment={signInEnvironment} onDone={() => ctx.store.set({ passwordRecovery: false })} />
+        </LoadedGate>
+      );
     case 'checking-session':
       return <LoadingScreen text={gate.liveSession ? 'Validando tu acceso…' : 'Comprobando tu sesión…'} />;
     case 'sign-in':
       return (
-        <SignInScreen
-          environment={signInEnvironment}
-          logoDataUrl={state.brand.logoDataUrl}
-          supportWhatsapp={state.brand.supportWhatsapp}
-          buildSupportNumber={buildSupportWhatsapp}
-          initialError={state.signInMessage}
-        />
+        <LoadedGate>
+          <SignInScreen
+            environment={signInEnvironment}
+            logoDataUrl={state.brand.logoDataUrl}
+            supportWhatsapp={state.brand.supportWhatsapp}
+            buildSupportNumber={buildSupportWhatsapp}
+            initialError={state.signInMessage}
+          />
+        </LoadedGate>
       );
     case 'access-status':
       return (
-        <AccessStatusScreen
-          result={state.access ?? unknownAccess()}
-          onRetry={() => runAccessLookup(ctx)}
-          onUseOffline={() => enterOfflineWithRememberedAccess(ctx)}
-          offlineAvailable={offlineEntryAvailable(ctx)}
-          onSignOut={signOut}
-        />
+        <LoadedGate>
+          <AccessStatusScreen
+            result={state.access ?? unknownAccess()}
+            onRetry={() => runAccessLookup(ctx)}
+            onUseOffline={() => enterOfflineWithRememberedAccess(ctx)}
+            offlineAvailable={offlineEntryAvailable(ctx)}
+            onSignOut={signOut}
+          />
+        </LoadedGate>
       );
     case 'loading-data':
       return <LoadingScreen />;

@@ -1,8 +1,7 @@
 // The access record of the signed-in user, the backend's access lookup, and what an
 // answer (or a failure to get one) means for entering the app.
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { getBackendClient } from './backend';
+import { getBackendClient, type BackendClient } from './backend';
 import { isNetworkError } from './errors';
 import { hasOptionalTexts, isId, isRow } from './parse';
 
@@ -97,7 +96,7 @@ export const ACCESS_LOOKUP_FUNCTION = 'qv_get_my_access_v460';
 export const ACCESS_LOOKUP_TIMEOUT_MS = 4500;
 
 export interface LookupAccessOptions {
-  client?: SupabaseClient;
+  client?: BackendClient;
   /** The device's own online report; the lookup contacts nothing while it says offline. */
   isOnline?: () => boolean;
   timeoutMs?: number;

@@ -1,6 +1,6 @@
-import { SupabaseClient, type SupabaseClientOptions, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { LOCAL_PUBLISHABLE_KEY } from './backendDefaults';
 import { serverClock } from './serverClock';
+import { ServiceClient } from './serviceClient';
 import { vaultSessionStorage, type SessionStore } from './vaultSessionStorage';
 
 export {
@@ -19,7 +19,8 @@ export {
 export { openWithVault, sealWithVault } from './vault';
 export { SESSION_PROTECT_ERROR, vaultSessionStorage, type SessionStore } from './vaultSessionStorage';
 
-export type BackendClient = SupabaseClient;
+/** What the app calls on the backend: auth, tables and database functions, edge functions. */
+export type BackendClient = Pick<ServiceClient, 'auth' | 'from' | 'rpc' | 'functions'>;
 
 /** Key of the session entry; the client keeps its PKCE code verifier under this key + "-code-verifier". */
 export const AUTH_STORAGE_KEY = 'qv:auth:v1';
@@ -42,41 +43,9 @@ export function defaultPublishableKey(): string {
 
 const storageOfClient = new WeakMap<BackendClient, SessionStore>();
 
-// The app subscribes to no realtime channel. Where the runtime has no WebSocket
-// (Node 20 in tests and tools) the client still needs a transport to be made.
-class NoRealtimeTransport {
-  constructor() {
-    throw new Error('Realtime channels are not used by this app.');
-  }
-}
-
-function realtimeTransport(): WebSocketLikeConstructor | undefined {
-  return typeof globalThis.WebSocket === 'function' ? undefined : (NoRealtimeTransport as unknown as WebSocketLikeConstructor);
-}
-
-// The data API client of the library resends a failing read up to three more times
-// (after 1, 2 and 4 s) before answering. The app has its own time limits and offline
-// path, and sends each call once: retries stay off for every table, function and schema.
-class OneRequestClient extends SupabaseClient {
-  constructor(url: string, key: string, options: SupabaseClientOptions<'public'>) {
-    super(url, key, options);
-    this.rest.retry = false;
-  }
-}
-
 export function createBackendClient(url: string, key: string, storage: SessionStore = vaultSessionStorage): BackendClient {
-  const client = new OneRequestClient(url, key, {
-    auth: {
-      flowType: 'pkce',
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: true,
-      storage,
-      storageKey: AUTH_STORAGE_KEY,
-    },
-    realtime: { transport: realtimeTransport() },
-    global: { fetch: serverClock.fetch() },
-  });
+  // Every answer tells the server's time: a replay compares row times in its clock.
+  const client = new ServiceClient(url, key, { storage, storageKey: AUTH_STORAGE_KEY, fetch: serverClock.fetch() });
   storageOfClient.set(client, storage);
   return client;
 }

@@ -2,28 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { findDuplicateClient, findDuplicateMasterAccount } from './clientDuplicates';
 import { buildClientPayload, buildMasterAccountPayload } from './payloads';
 import type { ClientDraft, MasterAccountDraft } from './records';
+import { makeClientDraft } from './test-support/records';
 
-const draft = (over: Partial<ClientDraft>): ClientDraft => ({
-  name: 'Ana',
-  phone: '',
-  email: '',
-  platform: 'Netflix',
-  master_account_id: 'm1',
-  profile_name: '',
-  plan_name: '',
-  access_type: 'profiles',
-  profile_count: 1,
-  profile_names: ['Perfil 1'],
-  profile_slots: [1],
-  account_email: '',
-  account_password: '',
-  price: 15,
-  currency: 'PEN',
-  due_date: '2026-03-01',
-  notes: '',
-  is_suspended: false,
-  ...over,
-});
+const draft = (over: Partial<ClientDraft>): ClientDraft =>
+  makeClientDraft({ name: 'Ana', master_account_id: 'm1', profile_slots: [1], due_date: '2026-03-01', ...over });
 
 const row = (over: Record<string, unknown>) => ({
   id: 'existing',

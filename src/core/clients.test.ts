@@ -5,6 +5,7 @@ import { CLIENT_NOT_DELETED, createClient, deleteClientForever, listClients, res
 import { DUPLICATE_CLIENT_MESSAGE } from './clientDuplicates';
 import type { ClientDraft } from './records';
 import { CLIENT_NAME_REQUIRED, DUE_DATE_REQUIRED, PLATFORM_REQUIRED } from './writeChecks';
+import { makeClientDraft } from './test-support/records';
 
 let fx: BusinessFixture;
 
@@ -15,27 +16,16 @@ afterAll(async () => {
   await fx?.stop();
 });
 
-const draft = (over: Partial<ClientDraft> = {}): ClientDraft => ({
-  name: 'Ana Torres',
-  phone: '+51 987 654 321',
-  email: '',
-  platform: 'Netflix',
-  master_account_id: '',
-  profile_name: '',
-  plan_name: '1 mes',
-  access_type: 'profiles',
-  profile_count: 1,
-  profile_names: ['Perfil 1'],
-  profile_slots: [],
-  account_email: 'cuenta@correo.pe',
-  account_password: ' clave ',
-  price: 15,
-  currency: 'PEN',
-  due_date: '2026-03-31',
-  notes: '',
-  is_suspended: false,
-  ...over,
-});
+const draft = (over: Partial<ClientDraft> = {}): ClientDraft =>
+  makeClientDraft({
+    name: 'Ana Torres',
+    phone: '+51 987 654 321',
+    plan_name: '1 mes',
+    account_email: 'cuenta@correo.pe',
+    account_password: ' clave ',
+    due_date: '2026-03-31',
+    ...over,
+  });
 
 const countClients = async () => (await fx.rows<{ n: number }>('select count(*)::int as n from qv_clients'))[0].n;
 

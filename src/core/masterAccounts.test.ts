@@ -15,6 +15,7 @@ import { createClient, trashClient } from './clients';
 import { DUPLICATE_MASTER_ACCOUNT_MESSAGE } from './clientDuplicates';
 import type { ClientDraft, MasterAccountDraft } from './records';
 import { ACCOUNT_DUE_DATE_INVALID, ACCOUNT_IDENTIFIER_REQUIRED } from './writeChecks';
+import { makeClientDraft } from './test-support/records';
 
 let fx: BusinessFixture;
 
@@ -38,26 +39,8 @@ const account = (over: Partial<MasterAccountDraft> = {}): MasterAccountDraft => 
   ...over,
 });
 
-const client = (accountId: string, name: string): ClientDraft => ({
-  name,
-  phone: '',
-  email: '',
-  platform: 'Netflix',
-  master_account_id: accountId,
-  profile_name: '',
-  plan_name: '',
-  access_type: 'profiles',
-  profile_count: 1,
-  profile_names: [`Perfil de ${name}`],
-  profile_slots: [],
-  account_email: '',
-  account_password: '',
-  price: 15,
-  currency: 'PEN',
-  due_date: '2026-03-31',
-  notes: '',
-  is_suspended: false,
-});
+const client = (accountId: string, name: string): ClientDraft =>
+  makeClientDraft({ name, master_account_id: accountId, profile_names: [`Perfil de ${name}`], due_date: '2026-03-31' });
 
 const countAccounts = async () => (await fx.rows<{ n: number }>('select count(*)::int as n from qv_master_accounts'))[0].n;
 

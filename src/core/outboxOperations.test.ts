@@ -10,27 +10,9 @@ import {
 } from './outboxOperations';
 import type { ClientDraft, MasterAccountDraft } from './records';
 import type { BusinessSettings } from './settings';
+import { makeClientDraft } from './test-support/records';
 
-const clientDraft = (name: string, account = ''): ClientDraft => ({
-  name,
-  phone: '',
-  email: '',
-  platform: 'Netflix',
-  master_account_id: account,
-  profile_name: '',
-  plan_name: '',
-  access_type: 'profiles',
-  profile_count: 1,
-  profile_names: ['Perfil 1'],
-  profile_slots: [],
-  account_email: '',
-  account_password: '',
-  price: 15,
-  currency: 'PEN',
-  due_date: '2027-03-01',
-  notes: '',
-  is_suspended: false,
-});
+const clientDraft = (name: string, account = ''): ClientDraft => makeClientDraft({ name, master_account_id: account, due_date: '2027-03-01' });
 
 const accountDraft = (identifier: string): MasterAccountDraft => ({
   platform: 'Netflix',

@@ -12,6 +12,7 @@ import type { ClientDraft, MasterAccountDraft } from './records';
 import { createDefaultSettings } from './settings';
 import { testDevice } from './test-support/offlineDevice';
 import { startOwnerOnFlakyNetwork, type OwnerFixture } from './test-support/ownerOnFlakyNetwork';
+import { makeClientDraft } from './test-support/records';
 
 let fx: OwnerFixture;
 beforeAll(async () => {
@@ -21,27 +22,8 @@ afterAll(async () => {
   await fx?.stop();
 });
 
-const clientDraft = (name: string, phone: string, extra: Partial<ClientDraft> = {}): ClientDraft => ({
-  name,
-  phone,
-  email: '',
-  platform: 'Netflix',
-  master_account_id: '',
-  profile_name: '',
-  plan_name: '',
-  access_type: 'profiles',
-  profile_count: 1,
-  profile_names: ['Perfil 1'],
-  profile_slots: [],
-  account_email: '',
-  account_password: '',
-  price: 15,
-  currency: 'PEN',
-  due_date: '2027-03-01',
-  notes: '',
-  is_suspended: false,
-  ...extra,
-});
+const clientDraft = (name: string, phone: string, extra: Partial<ClientDraft> = {}): ClientDraft =>
+  makeClientDraft({ name, phone, due_date: '2027-03-01', ...extra });
 const accountDraft = (identifier: string, extra: Partial<MasterAccountDraft> = {}): MasterAccountDraft => ({
   platform: 'Netflix',
   identifier,

@@ -22,6 +22,7 @@ import { newReceiptNumber } from './receiptNumbers';
 import type { Client, ClientDraft, MasterAccount, MasterAccountDraft } from './records';
 import { testDevice, type TestDevice } from './test-support/offlineDevice';
 import { startBusinessOnFlakyNetwork, type BusinessFixture, type BusinessMember } from './test-support/ownerOnFlakyNetwork';
+import { makeClientDraft } from './test-support/records';
 
 /** Small, fast, seedable generator (mulberry32). */
 function random(seed: number) {
@@ -135,26 +136,16 @@ async function runDay(seed: number, steps: number) {
 
   function clientDraft(phone: Phone, account: MasterAccount | undefined, slot: number | undefined): ClientDraft {
     serial += 1;
-    return {
+    return makeClientDraft({
       name: `Cliente ${seed}-${serial} (${phone.label})`,
       phone: `+51 9${String(10000000 + serial * 7919 + seed).slice(-8)}`,
-      email: '',
       platform: account?.platform ?? 'Spotify',
       master_account_id: account?.id ?? '',
-      profile_name: '',
-      plan_name: '',
-      access_type: 'profiles',
-      profile_count: 1,
       profile_names: [slot ? `Perfil ${slot}` : 'Principal'],
       profile_slots: slot ? [slot] : [],
-      account_email: '',
-      account_password: '',
       price: 10 + rnd.int(30),
-      currency: 'PEN',
       due_date: '2027-03-01',
-      notes: '',
-      is_suspended: false,
-    };
+    });
   }
 
   function accountDraft(): MasterAccountDraft {
@@ -341,7 +332,7 @@ async function runDay(seed: number, steps: number) {
   }
 
   function toDraft(client: Client): ClientDraft {
-    return {
+    return makeClientDraft({
       name: client.name,
       phone: client.phone ?? '',
       email: client.email ?? '',
@@ -360,7 +351,7 @@ async function runDay(seed: number, steps: number) {
       due_date: client.due_date,
       notes: client.notes ?? '',
       is_suspended: client.is_suspended,
-    };
+    });
   }
 
   function adopt(phone: Phone, map: TempIdMap) {

@@ -19,6 +19,7 @@ import type { Client, ClientDraft, MasterAccountDraft } from './records';
 import { createDefaultSettings, saveSettings } from './settings';
 import { testDevice, type TestDevice } from './test-support/offlineDevice';
 import { startOwnerOnFlakyNetwork, type OwnerFixture } from './test-support/ownerOnFlakyNetwork';
+import { makeClientDraft } from './test-support/records';
 
 /** Small, fast, seedable generator (mulberry32). */
 function random(seed: number) {
@@ -149,26 +150,16 @@ async function runDay(seed: number, actions: number) {
   function newClientDraft(account: ModelAccount | undefined): ClientDraft {
     serial += 1;
     const slot = account?.freeSlots.shift();
-    return {
+    return makeClientDraft({
       name: `Cliente ${seed}-${serial}`,
       phone: `+51 9${String(10000000 + serial * 7919 + seed).slice(-8)}`,
-      email: '',
       platform: account?.draft.platform ?? 'Spotify',
       master_account_id: account ? account.id : '',
-      profile_name: '',
-      plan_name: '',
-      access_type: 'profiles',
-      profile_count: 1,
       profile_names: [slot ? `Perfil ${slot}` : 'Principal'],
       profile_slots: slot ? [slot] : [],
-      account_email: '',
-      account_password: '',
       price: 10 + rnd.int(30),
-      currency: 'PEN',
       due_date: '2027-03-01',
-      notes: '',
-      is_suspended: false,
-    };
+    });
   }
 
   const saleOf = (receiptNumber: string) => ({

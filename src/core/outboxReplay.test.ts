@@ -8,29 +8,12 @@ import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment } 
 import { buildClientPayload, buildMasterAccountPayload } from './payloads';
 import type { BusinessSettings } from './settings';
 import { testDevice } from './test-support/offlineDevice';
+import { makeClientDraft } from './test-support/records';
 
 const user = { id: 'rosa' };
 
-const clientDraft = (name: string, account = ''): ClientDraft => ({
-  name,
-  phone: '',
-  email: '',
-  platform: 'Netflix',
-  master_account_id: account,
-  profile_name: '',
-  plan_name: '',
-  access_type: 'profiles',
-  profile_count: 1,
-  profile_names: [`Perfil de ${name}`],
-  profile_slots: [],
-  account_email: '',
-  account_password: '',
-  price: 15,
-  currency: 'PEN',
-  due_date: '2027-03-01',
-  notes: '',
-  is_suspended: false,
-});
+const clientDraft = (name: string, account = ''): ClientDraft =>
+  makeClientDraft({ name, master_account_id: account, profile_names: [`Perfil de ${name}`], due_date: '2027-03-01' });
 const accountDraft = (identifier: string): MasterAccountDraft => ({
   platform: 'Netflix',
   identifier,

@@ -11,6 +11,7 @@ import { ownMessageOr } from './serviceErrors';
 import { createPaidClient, listPayments, registerPayment, restorePayment, SALE_RESULT_INCOMPLETE } from './payments';
 import { normalizeClient, parseClient, parseClientEvent, parseMasterAccount, parsePayment, type Client, type ClientDraft } from './records';
 import { loadSettings, parseBusinessSettings, saveSettings, type BusinessSettings } from './settings';
+import { makeClientDraft } from './test-support/records';
 
 const clientRow = {
   id: 'c1',
@@ -106,26 +107,7 @@ function answering(answers: Array<{ data: unknown; error: unknown }>): BackendCl
 }
 
 const owner = { id: 'owner' };
-const draft: ClientDraft = {
-  name: 'Ana',
-  phone: '',
-  email: '',
-  platform: 'Netflix',
-  master_account_id: '',
-  profile_name: '',
-  plan_name: '',
-  access_type: 'profiles',
-  profile_count: 1,
-  profile_names: ['Perfil 1'],
-  profile_slots: [],
-  account_email: '',
-  account_password: '',
-  price: 15,
-  currency: 'PEN',
-  due_date: '2027-03-01',
-  notes: '',
-  is_suspended: false,
-};
+const draft: ClientDraft = makeClientDraft({ name: 'Ana', due_date: '2027-03-01' });
 const sale = { amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: '', receiptNumber: 'QV-2027-0000001' };
 const request = {
   client: { id: 'c1' } as Client,

@@ -2,28 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { ClientDraft, MasterAccountDraft } from './records';
 import { buildClientPayload, buildMasterAccountPayload } from './payloads';
 import { usablePhone } from './phone';
+import { makeClientDraft } from './test-support/records';
 
-const draft = (over: Partial<ClientDraft> = {}): ClientDraft => ({
-  name: '  Ana Pérez ',
-  phone: ' +51 987 654 321 ',
-  email: ' ana@correo.pe ',
-  platform: 'Netflix',
-  master_account_id: '',
-  profile_name: '',
-  plan_name: '',
-  access_type: 'profiles',
-  profile_count: 1,
-  profile_names: [],
-  profile_slots: [],
-  account_email: '',
-  account_password: '',
-  price: 15,
-  currency: 'PEN',
-  due_date: '2026-03-31',
-  notes: '  ',
-  is_suspended: false,
-  ...over,
-});
+const draft = (over: Partial<ClientDraft> = {}): ClientDraft =>
+  makeClientDraft({
+    name: '  Ana Pérez ',
+    phone: ' +51 987 654 321 ',
+    email: ' ana@correo.pe ',
+    profile_names: [],
+    due_date: '2026-03-31',
+    notes: '  ',
+    ...over,
+  });
 
 describe('buildClientPayload', () => {
   it('trims texts, turns empty ones into null and never sends owner, id or timestamps', () => {

@@ -17,6 +17,7 @@ import { DUPLICATE_CLIENT_MESSAGE } from './clientDuplicates';
 import { newReceiptNumber } from './receiptNumbers';
 import type { Client, ClientDraft, PaymentRequest } from './records';
 import { AMOUNT_INVALID, NEW_DUE_DATE_INVALID } from './writeChecks';
+import { makeClientDraft } from './test-support/records';
 
 let fx: BusinessFixture;
 
@@ -30,27 +31,7 @@ afterAll(async () => {
 let seq = 0;
 const draft = (over: Partial<ClientDraft> = {}): ClientDraft => {
   seq += 1;
-  return {
-    name: `Cliente ${seq}`,
-    phone: '',
-    email: '',
-    platform: 'Netflix',
-    master_account_id: '',
-    profile_name: '',
-    plan_name: '',
-    access_type: 'profiles',
-    profile_count: 1,
-    profile_names: ['Perfil 1'],
-    profile_slots: [],
-    account_email: '',
-    account_password: '',
-    price: 15,
-    currency: 'PEN',
-    due_date: '2026-01-31',
-    notes: '',
-    is_suspended: false,
-    ...over,
-  };
+  return makeClientDraft({ name: `Cliente ${seq}`, due_date: '2026-01-31', ...over });
 };
 
 const sale = (over: Partial<SaleFields> = {}): SaleFields => ({

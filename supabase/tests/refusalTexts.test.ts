@@ -2,7 +2,7 @@
 // technical word hides it, a network word makes the app queue the change and retry it for
 // ever, a "not prepared" word shows the setup screen. Every sentence our SQL raises must
 // stay clear of all three lists.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrationsDir } from '../../local-backend/database';
@@ -15,12 +15,8 @@ import { unclearWordsIn } from './adminCalls';
  * refusals with each field's label.
  */
 async function raisedSentences(): Promise<string[]> {
-  const files = [
-    '20270101000100_schema.sql',
-    '20270101000200_business_functions.sql',
-    '20270101000400_capacity_rules.sql',
-    '20270101000500_receipt_repeats.sql',
-  ];
+  // every migration, so that a new one's sentences are checked too
+  const files = (await readdir(migrationsDir)).filter((file) => file.endsWith('.sql')).sort();
   const sentences: string[] = [];
   for (const file of files) {
     const sql = await readFile(path.join(migrationsDir, file), 'utf8');
@@ -34,7 +30,7 @@ async function raisedSentences(): Promise<string[]> {
   return sentences;
 }
 
-describe('refusal sentences of the schema and business functions', () => {
+describe('refusal sentences of the migrations', () => {
   it('are found in the migrations', async () => {
     expect((await raisedSentences()).length).toBeGreaterThan(20);
   });

@@ -17,6 +17,7 @@ import { ReceiptReadyDialog } from '../../../src/workspace/payments/ReceiptReady
 import { RenewalClientPicker } from '../../../src/workspace/payments/RenewalClientPicker';
 import { RenewalDialog } from '../../../src/workspace/payments/RenewalDialog';
 import type { ShareReceipt } from '../../../src/workspace/payments/receiptSharing';
+import { makeClient as clientRecord, makePayment as paymentRecord } from '../../../src/core/test-support/records';
 
 const calls: Array<{ name: string; args: unknown[] }> = [];
 (window as unknown as { __qvCalls: typeof calls }).__qvCalls = calls;
@@ -30,56 +31,36 @@ const settings = {
 const stamp = '2026-12-01T10:00:00.000Z';
 
 function makeClient(patch: Partial<Client>): Client {
-  return normalizeClient({
-    id: 'cli-ana',
-    user_id: 'owner-1',
-    portal_user_id: null,
-    name: 'Ana Torres',
-    phone: '+51 987 654 321',
-    email: null,
-    platform: 'Netflix',
-    master_account_id: null,
-    profile_name: 'Sala',
-    plan_name: 'Premium',
-    access_type: 'profiles',
-    profile_count: 1,
-    profile_quantity: null,
-    profile_names: ['Sala'],
-    profile_slots: [],
-    account_email: null,
-    account_password: null,
-    price: 15,
-    currency: 'PEN',
-    due_date: '2027-01-31',
-    notes: null,
-    is_suspended: false,
-    deleted_at: null,
-    created_at: stamp,
-    updated_at: stamp,
-    ...patch,
-  });
+  return normalizeClient(
+    clientRecord({
+      id: 'cli-ana',
+      name: 'Ana Torres',
+      profile_name: 'Sala',
+      plan_name: 'Premium',
+      profile_names: ['Sala'],
+      price: 15,
+      due_date: '2027-01-31',
+      created_at: stamp,
+      updated_at: stamp,
+      ...patch,
+    }),
+  );
 }
 
 const clients = [makeClient({}), makeClient({ id: 'cli-luis', name: 'Luis Paredes', platform: 'Spotify', price: 10, due_date: '2027-02-10' })];
 
 function makePayment(patch: Partial<Payment>): Payment {
-  return {
+  return paymentRecord({
     id: 'pay-1',
-    user_id: 'owner-1',
     client_id: 'cli-ana',
     amount: 15,
-    currency: 'PEN',
-    payment_method: 'Yape',
     paid_at: '2026-12-31T15:00:00.000Z',
     previous_due_date: '2026-12-31',
     new_due_date: '2027-01-31',
-    months: 1,
     receipt_number: 'QV-2026-7000001',
-    notes: null,
-    is_voided: false,
     created_at: stamp,
     ...patch,
-  };
+  });
 }
 
 const shareReceipt: ShareReceipt = async (client, payment) => {

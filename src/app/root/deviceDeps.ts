@@ -22,7 +22,6 @@ import {
   readPendingOperations,
   retryRefusedOperation,
 } from '../../core/outbox';
-import { completeSyncAfterReload, replayOutbox } from '../../core/outboxReplay';
 import { createPaidClient, deleteVoidedPayment, listPayments, registerPayment, registerRenewal, restorePayment, voidPayment } from '../../core/payments';
 import { newReceiptNumber } from '../../core/receiptNumbers';
 import { ensureSettingsRow, loadSettings, saveSettings } from '../../core/settings';
@@ -76,7 +75,7 @@ export function deviceRootDeps(): RootDeps {
     },
     receipts: {
       shareReceipt: async (client, payment, settings) => {
-        const { shareReceipt } = await import('../../documents/receipts/shareReceipt');
+        const { shareReceipt } = await import('../../ui/receipts/shareReceipt');
         await shareReceipt(client, payment, settings);
       },
     },
@@ -91,8 +90,9 @@ export function deviceRootDeps(): RootDeps {
       listRefusedOperations,
       retryRefusedOperation,
       discardRefusedOperation,
-      replayOutbox,
-      completeSyncAfterReload,
+      // The replay is not needed to start: its file comes with the first sync (fetched ahead once the shell shows).
+      replayOutbox: async (user) => (await import('../../core/outboxReplay')).replayOutbox(user),
+      completeSyncAfterReload: async (userId) => (await import('../../core/outboxReplay')).completeSyncAfterReload(userId),
     },
     confirm: askConfirm,
     brand: { setBrandScope, readBrandPreferences, applyBrandTheme },

@@ -1,8 +1,11 @@
-// Pages and dialogs loaded on first use, so that the first screen of the app carries
-// only the shell and the dashboard.
+// Pages, dialogs and the sign-in gates loaded on first use, so that the first screen of
+// the app carries only the shell and the dashboard.
 import { createElement, lazy, type ComponentType } from 'react';
 
 const load = {
+  SignInScreen: () => import('../auth/SignInScreen'),
+  NewPasswordScreen: () => import('../auth/NewPasswordScreen'),
+  AccessStatusScreen: () => import('../access/AccessStatusScreen'),
   ClientsPage: () => import('../../workspace/clients/ClientsPage'),
   MasterAccountsPage: () => import('../../workspace/accounts/MasterAccountsPage'),
   PaymentsPage: () => import('../../workspace/payments/PaymentsPage'),
@@ -113,6 +116,10 @@ function screen<K extends keyof Loaders, P extends object>(name: K, pick: (modul
   };
 }
 
+export const SignInScreen = screen('SignInScreen', (m) => m.SignInScreen);
+export const NewPasswordScreen = screen('NewPasswordScreen', (m) => m.NewPasswordScreen);
+export const AccessStatusScreen = screen('AccessStatusScreen', (m) => m.AccessStatusScreen);
+
 export const ClientsPage = screen('ClientsPage', (m) => m.ClientsPage);
 export const MasterAccountsPage = screen('MasterAccountsPage', (m) => m.MasterAccountsPage);
 export const PaymentsPage = screen('PaymentsPage', (m) => m.PaymentsPage);
@@ -168,5 +175,7 @@ export function preloadScreens(role: string): void {
     const only = adminOnly[name];
     if (only === undefined || only === role) fetchScreen(name).catch(() => undefined);
   }
-  import('../../documents/receipts/shareReceipt').catch(() => undefined);
+  import('../../ui/receipts/shareReceipt').catch(() => undefined);
+  // the outbox's replay, loaded by the first sync
+  import('../../core/outboxReplay').catch(() => undefined);
 }

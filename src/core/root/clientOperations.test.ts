@@ -15,31 +15,12 @@ import {
   PROFILE_TAKEN,
 } from './clientOperations';
 import { accountRow, allowed, clientRow, fakeRoot, paymentRow, settingsRow, testSession, testUser, type FakeRoot } from '../../app/root/test-support/fakeRoot';
+import { makeClientDraft } from '../test-support/records';
 
 const user = testUser();
 
 function draft(overrides: Partial<ClientDraft> = {}): ClientDraft {
-  return {
-    name: 'Beto',
-    phone: '+51 912345678',
-    email: '',
-    platform: 'Netflix',
-    master_account_id: '',
-    profile_name: 'Perfil 2',
-    plan_name: '',
-    access_type: 'profiles',
-    profile_count: 1,
-    profile_names: ['Perfil 2'],
-    profile_slots: [],
-    account_email: '',
-    account_password: '',
-    price: 15,
-    currency: 'PEN',
-    due_date: '2026-08-10',
-    notes: '',
-    is_suspended: false,
-    ...overrides,
-  };
+  return makeClientDraft({ name: 'Beto', phone: '+51 912345678', profile_name: 'Perfil 2', profile_names: ['Perfil 2'], due_date: '2026-08-10', ...overrides });
 }
 
 const paidSale: SaleInput = { paid: true, amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: '' };

@@ -1,6 +1,7 @@
 // The client, sale and profile operations of the app root. Online first; on the phone
 // (with a queued change) when offline or when the online call fails for network
 // reasons. Forms get failures back as thrown errors; cards and the toast do not.
+import { clientRowToDraft } from '../clientRowDraft';
 import { getProfileNames } from '../clientRules';
 import { buildLocalClient, buildLocalMasterAccount, buildLocalPayment, isLocalId, newLocalId } from '../localRows';
 import { phoneDigits, usablePhone } from '../phone';
@@ -39,32 +40,6 @@ export const CLIENT_TO_EDIT_MISSING = 'No se encontró el cliente a editar.';
 export const MAX_PROFILES = 10;
 export const MAX_PROFILES_TOAST = 'Esta cuenta ya alcanzó el máximo de 10 perfiles.';
 export const DELETE_NEEDS_CONNECTION = 'Eliminar definitivamente requiere conexión.';
-
-export function clientRowToDraft(row: Client): ClientDraft {
-  const names = getProfileNames(row);
-  const stored = Number(row.profile_count);
-  const count = Number.isFinite(stored) && stored > 0 ? stored : names.length > 0 ? names.length : 1;
-  return {
-    name: row.name,
-    phone: text(row.phone),
-    email: text(row.email),
-    platform: row.platform,
-    master_account_id: text(row.master_account_id),
-    profile_name: text(row.profile_name),
-    plan_name: text(row.plan_name),
-    access_type: row.access_type === 'full_account' ? 'full_account' : 'profiles',
-    profile_count: Math.max(1, count),
-    profile_names: names,
-    profile_slots: row.master_account_id && Array.isArray(row.profile_slots) ? [...row.profile_slots] : [],
-    account_email: text(row.account_email),
-    account_password: text(row.account_password),
-    price: row.price,
-    currency: row.currency,
-    due_date: row.due_date,
-    notes: text(row.notes),
-    is_suspended: row.is_suspended,
-  };
-}
 
 export function handleEditClient(ctx: RootContext, client: Client): void {
   openDialog(ctx, { kind: 'clientForm', client, prefill: null });

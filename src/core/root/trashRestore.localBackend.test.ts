@@ -11,6 +11,7 @@ import { handleUndoClientTrash } from './clientOperations';
 import { handleRestoreClient } from './trashOperations';
 import { testSession, testUser } from '../../app/root/test-support/fakeRoot';
 import { readyRoot } from '../../app/root/test-support/readyRoot';
+import { makeClientDraft } from '../test-support/records';
 
 const SLOT_SOLD = 'Uno de los perfiles seleccionados ya está ocupado. Actualiza la cuenta e inténtalo de nuevo.';
 
@@ -32,26 +33,16 @@ beforeEach(async () => {
   return () => vi.unstubAllGlobals();
 });
 
-const onSlot = (name: string, phone: string, accountId: string, slot: number): ClientDraft => ({
-  name,
-  phone,
-  email: '',
-  platform: 'Netflix',
-  master_account_id: accountId,
-  profile_name: `Perfil ${slot}`,
-  plan_name: '',
-  access_type: 'profiles',
-  profile_count: 1,
-  profile_names: [`Perfil ${slot}`],
-  profile_slots: [slot],
-  account_email: '',
-  account_password: '',
-  price: 15,
-  currency: 'PEN',
-  due_date: '2027-03-01',
-  notes: '',
-  is_suspended: false,
-});
+const onSlot = (name: string, phone: string, accountId: string, slot: number): ClientDraft =>
+  makeClientDraft({
+    name,
+    phone,
+    master_account_id: accountId,
+    profile_name: `Perfil ${slot}`,
+    profile_names: [`Perfil ${slot}`],
+    profile_slots: [slot],
+    due_date: '2027-03-01',
+  });
 
 /** Ana held profile 1 and went to the trash; another seller then sold that profile to Beto. */
 async function slotSoldMeanwhile(recordedSlots: boolean): Promise<{ ana: Client; beto: Client }> {

@@ -1,6 +1,7 @@
-// Small record builders for the tests of the documents and workspace screens: every
-// field a real row has, with overrides for what a case is about.
-import type { Client, MasterAccount, Payment } from '../records';
+// The record builders of every test, benchmark and browser test page: every field a real
+// row (or a client form's draft) has, with overrides for what a case is about. A new
+// field is added here once.
+import type { Client, ClientDraft, MasterAccount, Payment } from '../records';
 import type { BusinessSettings } from '../settings';
 import { defaultRenewalTemplate, defaultWhatsAppTemplates } from '../templates';
 
@@ -37,6 +38,31 @@ export function makeClient(fields: Partial<Client> = {}): Client {
     deleted_at: null,
     created_at: '2026-12-01T10:00:00.000Z',
     updated_at: '2026-12-01T10:00:00.000Z',
+    ...fields,
+  };
+}
+
+/** A client form's draft: a one-profile Netflix sale with no account linked. */
+export function makeClientDraft(fields: Partial<ClientDraft> = {}): ClientDraft {
+  return {
+    name: 'Cliente',
+    phone: '',
+    email: '',
+    platform: 'Netflix',
+    master_account_id: '',
+    profile_name: '',
+    plan_name: '',
+    access_type: 'profiles',
+    profile_count: 1,
+    profile_names: ['Perfil 1'],
+    profile_slots: [],
+    account_email: '',
+    account_password: '',
+    price: 15,
+    currency: 'PEN',
+    due_date: '2027-02-01',
+    notes: '',
+    is_suspended: false,
     ...fields,
   };
 }

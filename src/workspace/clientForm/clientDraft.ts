@@ -1,6 +1,6 @@
 // The client form's record: a fresh one for a sale, one read from an edited row, and
 // the rules that keep its profile fields consistent.
-import { getProfileNames } from '../../core/clientRules';
+import { clientRowToDraft } from '../../core/clientRowDraft';
 import { addMonthsClamped, toLocalIsoDate } from '../../core/dates';
 import type { Client, ClientDraft } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
@@ -51,32 +51,6 @@ export function newClientDraft(settings: Pick<BusinessSettings, 'currency'>, tod
   };
 }
 
-function draftFromRow(row: Client): ClientDraft {
-  const names = getProfileNames(row);
-  const stored = Number(row.profile_count);
-  const count = Number.isFinite(stored) && stored > 0 ? stored : names.length || 1;
-  return {
-    name: text(row.name),
-    phone: text(row.phone),
-    email: text(row.email),
-    platform: text(row.platform),
-    master_account_id: text(row.master_account_id),
-    profile_name: text(row.profile_name),
-    plan_name: text(row.plan_name),
-    access_type: row.access_type === 'full_account' ? 'full_account' : 'profiles',
-    profile_count: Math.max(1, count),
-    profile_names: names,
-    profile_slots: Array.isArray(row.profile_slots) ? [...row.profile_slots] : [],
-    account_email: text(row.account_email),
-    account_password: text(row.account_password),
-    price: Number(row.price) || 0,
-    currency: text(row.currency) || 'PEN',
-    due_date: text(row.due_date),
-    notes: text(row.notes),
-    is_suspended: Boolean(row.is_suspended),
-  };
-}
-
 /** Brings the profile fields back to the form's invariants. */
 export function normalizeDraft(draft: ClientDraft): ClientDraft {
   const names = Array.isArray(draft.profile_names) ? draft.profile_names : [];
@@ -99,7 +73,7 @@ export function initialDraft(
   prefill: Partial<ClientDraft> | null | undefined,
   today: Date,
 ): ClientDraft {
-  const base = client ? draftFromRow(client) : { ...newClientDraft(settings, today), ...(prefill ?? {}) };
+  const base = client ? clientRowToDraft(client) : { ...newClientDraft(settings, today), ...(prefill ?? {}) };
   return normalizeDraft(base);
 }
 

@@ -9,7 +9,7 @@ export type ShareReceipt = (client: Client, payment: Payment, settings: Business
 
 /** The receipts module's share flow, loaded on first use so the drawing code stays out of the main bundle. */
 export const shareReceiptOnDemand: ShareReceipt = async (client, payment, settings) => {
-  const receipts = await import('../../documents/receipts/shareReceipt');
+  const receipts = await import('../../ui/receipts/shareReceipt');
   await receipts.shareReceipt(client, payment, settings);
 };
 

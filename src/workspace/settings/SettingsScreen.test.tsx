@@ -15,7 +15,7 @@ const preview = vi.hoisted(() => vi.fn(async () => undefined));
 
 vi.mock('../../core/confirmService', () => ({ askConfirm: confirm }));
 vi.mock('../../platform/reminders/nativeReminders', () => reminders);
-vi.mock('../../documents/receipts/shareReceipt', () => ({ previewSampleReceipt: preview }));
+vi.mock('../../ui/receipts/shareReceipt', () => ({ previewSampleReceipt: preview }));
 vi.mock('../../ui/panels/LocalSecurityPanel', () => ({ LocalSecurityPanel: () => <p>Panel de protección local</p> }));
 vi.mock('../../ui/panels/UpdateCard', () => ({ UpdateCard: () => <p>Tarjeta de actualización</p> }));
 

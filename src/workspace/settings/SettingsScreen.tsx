@@ -5,7 +5,7 @@ import { Settings2 } from 'lucide-react';
 import { formatUserError } from '../../core/errorLog';
 import type { BusinessSettings } from '../../core/settings';
 import { normalizeSettingsTemplates } from '../../core/templates';
-import { previewSampleReceipt } from '../../documents/receipts/shareReceipt';
+import { previewSampleReceipt } from '../../ui/receipts/shareReceipt';
 import { readReceiptPreferences, saveReceiptPreferences, type ReceiptPreferences } from '../../platform/receiptPreferences';
 import { isValidLogoDataUrl, readBrandPreferences, saveBrandPreferences, type BrandPreferences } from '../../ui/brand';
 import { askConfirm } from '../../core/confirmService';

@@ -5,7 +5,9 @@ import { vi } from 'vitest';
 import type { AccessResult, UserAccess } from '../../../core/access';
 import { emit, OUTBOX_CHANGED_EVENT } from '../../../core/appEvents';
 import { isNetworkError } from '../../../core/networkError';
-import type { Client, MasterAccount, Payment } from '../../../core/records';
+import { clientRowToDraft } from '../../../core/clientRowDraft';
+import type { Client, ClientDraft, MasterAccount, Payment } from '../../../core/records';
+import { makeAccount, makeClient, makePayment } from '../../../core/test-support/records';
 import type { BusinessSettings } from '../../../core/settings';
 import { createDefaultSettings } from '../../../core/settings';
 import { defaultBrandPreferences } from '../../../ui/brand';
@@ -60,74 +62,49 @@ export function allowed(overrides: Partial<UserAccess> = {}): AccessResult {
 }
 
 export function clientRow(overrides: Partial<Client> = {}): Client {
-  return {
+  return makeClient({
     id: 'c1',
     user_id: 'user-1',
-    portal_user_id: null,
     name: 'Ana',
     phone: '+51 987654321',
-    email: null,
-    platform: 'Netflix',
-    master_account_id: null,
     profile_name: 'Perfil 1',
-    plan_name: null,
-    access_type: 'profiles',
-    profile_count: 1,
-    profile_quantity: null,
     profile_names: ['Perfil 1'],
-    profile_slots: [],
-    account_email: null,
-    account_password: null,
     price: 15,
-    currency: 'PEN',
     due_date: '2026-08-01',
-    notes: null,
-    is_suspended: false,
-    deleted_at: null,
     created_at: '2026-01-01T00:00:00Z',
     updated_at: '2026-01-01T00:00:00Z',
     ...overrides,
-  };
+  });
 }
 
 export function accountRow(overrides: Partial<MasterAccount> = {}): MasterAccount {
-  return {
+  return makeAccount({
     id: 'a1',
     user_id: 'user-1',
-    platform: 'Netflix',
     identifier: 'Cuenta A',
     username: 'cuenta@a.pe',
     password: 'secreto',
-    monthly_cost: 40,
-    currency: 'PEN',
     total_profiles: 4,
     due_date: '2026-09-01',
-    notes: null,
-    deleted_at: null,
     created_at: '2026-01-01T00:00:00Z',
     updated_at: '2026-01-01T00:00:00Z',
     ...overrides,
-  };
+  });
 }
 
 export function paymentRow(overrides: Partial<Payment> = {}): Payment {
-  return {
+  return makePayment({
     id: 'p1',
     user_id: 'user-1',
     client_id: 'c1',
     amount: 15,
-    currency: 'PEN',
-    payment_method: 'Yape',
     paid_at: '2026-07-01T10:00:00Z',
     previous_due_date: '2026-07-01',
     new_due_date: '2026-08-01',
-    months: 1,
     receipt_number: 'QV-2026-1234567',
-    notes: null,
-    is_voided: false,
     created_at: '2026-07-01T10:00:00Z',
     ...overrides,
-  };
+  });
 }
 
 export function settingsRow(userId = 'user-1'): BusinessSettings {
@@ -354,25 +331,6 @@ export function refusedEntry(operation: QueuedOperation, message: string, depend
 }
 
 /** A client draft with the fields of a row. */
-export function draftOf(row: Client): import('../../../core/records').ClientDraft {
-  return {
-    name: row.name,
-    phone: row.phone ?? '',
-    email: row.email ?? '',
-    platform: row.platform,
-    master_account_id: row.master_account_id ?? '',
-    profile_name: row.profile_name ?? '',
-    plan_name: row.plan_name ?? '',
-    access_type: row.access_type === 'full_account' ? 'full_account' : 'profiles',
-    profile_count: row.profile_count ?? 1,
-    profile_names: [...(row.profile_names ?? [])],
-    profile_slots: [...(row.profile_slots ?? [])],
-    account_email: row.account_email ?? '',
-    account_password: row.account_password ?? '',
-    price: row.price,
-    currency: row.currency,
-    due_date: row.due_date,
-    notes: row.notes ?? '',
-    is_suspended: row.is_suspended,
-  };
+export function draftOf(row: Client): ClientDraft {
+  return clientRowToDraft(row);
 }

@@ -5,7 +5,7 @@ import type { Client, Payment } from '../../core/records';
 import type { BusinessSettings } from '../../core/settings';
 import { formatMoney } from '../../core/money';
 import { appVersionName } from '../../core/buildInfo';
-import { readBrandPreferences, type BrandPreferences } from '../../ui/brand';
+import { readBrandPreferences, type BrandPreferences } from '../brand';
 import { receiptQrContent } from './qrCode';
 import { readReceiptPreferences, type ReceiptPreferences } from '../../platform/receiptPreferences';
 
