@@ -21,6 +21,9 @@ async function raisedSentences(): Promise<string[]> {
   for (const file of files) {
     const sql = await readFile(path.join(migrationsDir, file), 'utf8');
     for (const match of sql.matchAll(/(?:qv_refuse\((?:format\(\s*)?|message\s*=\s*(?:format\(\s*)?)'((?:[^']|'')*)'/g)) {
+      // The row rules' own refusal, repeated word for word where a trigger must not answer
+      // differently, is the engine's text: the app shows the screen's sentence for it.
+      if (/errcode\s*=\s*'42501',\s*$/.test(sql.slice(Math.max(0, (match.index ?? 0) - 60), match.index))) continue;
       sentences.push(match[1].replace(/''/g, "'").replace(/%s/g, '12'));
     }
     for (const match of sql.matchAll(/qv_refuse_long\([^,]+, (\d+), '((?:[^']|'')*)'\)/g)) {
