@@ -734,11 +734,14 @@ function dueDateProblems(clients: readonly ClientRow[], rows: readonly PaymentRo
   return problems;
 }
 
-// Seeds pinned for every run; QV_SEED_SWEEP=200 runs that many more (from seed 1000).
+// Seeds pinned for every run; QV_SEED_SWEEP=200 runs that many more (from seed 1000), QV_SEED_SWEEP=3000-3299 those.
 function sweep(): Array<[string, number, number]> {
-  const count = Number(process.env.QV_SEED_SWEEP ?? '');
+  const given = process.env.QV_SEED_SWEEP ?? '';
+  const range = /^(\d+)-(\d+)$/.exec(given);
+  const first = range ? Number(range[1]) : 1000;
+  const count = range ? Number(range[2]) - first + 1 : Number(given);
   if (!Number.isInteger(count) || count <= 0) return [];
-  return Array.from({ length: count }, (_, i): [string, number, number] => [`sweep ${1000 + i}`, 1000 + i, 240]);
+  return Array.from({ length: count }, (_, i): [string, number, number] => [`sweep ${first + i}`, first + i, 240]);
 }
 
 describe('several phones of one business replaying through a bad network', () => {

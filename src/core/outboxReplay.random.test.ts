@@ -621,14 +621,21 @@ describe('outbox replay through a bad network', () => {
           // a sale whose lost answer the app root did not flag, trashed on the phone.
           ['seed 13', 13, 250],
           ['seed 135', 135, 250],
+          // an edit replacing one that moved a client off its profile went after the sale of that profile,
+          ['seed 3', 3, 250],
+          // a sale renewed twice, trashed and undone went out on the renewed date and was renewed again from it,
+          ['seed 23', 23, 250],
+          // an edit merged into a sale whose lost answer the app root had not flagged was lost with it (the model no longer edits those).
+          ['seed 85', 85, 250],
         ] as Array<[string, number, number]>),
   )(
     '%s: the backend ends with exactly what the seller did',
     async (_name, seed, actions) => {
       const outcome = await runDay(seed, actions);
       if (process.env.QV_REPLAY_SEEDS) console.info(`seed ${seed}: ${JSON.stringify(outcome)}`);
-      // The run must really have gone through cuts and restarts to mean anything.
+      // The run must really have gone through cuts, restarts and profiles sold again to mean anything.
       expect(outcome.stats.crashes).toBeGreaterThan(0);
+      expect(outcome.stats.resold).toBeGreaterThan(0);
       expect(fx.network.cut.after).toBeGreaterThan(0);
       expect(outcome.payments).toBeGreaterThan(40);
     },
