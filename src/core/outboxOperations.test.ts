@@ -158,6 +158,14 @@ describe('coalescing the outbox', () => {
     expect(run(steps).map(label)).toEqual(expected);
   });
 
+  it('tells what was queued after an edit by the order of queueing, two changes may share a millisecond', () => {
+    const sameTime = [updateClient('Bea', S), trash(T), updateClient('Bea 2', S)].reduce<OutboxOperation[]>(
+      (queue, op, i) => coalesceOutbox(queue, op, { id: `op${i}`, createdAt: '2027-01-01T00:00:00.000Z' }),
+      [],
+    );
+    expect(sortForReplay(sameTime).map(label)).toEqual([`client_update(${S} Bea)`, `client_trash(${T})`, `client_update(${S} Bea 2)`]);
+  });
+
   it('a sale whose edit moved the due date records its first payment on the new date', () => {
     const edited = { ...(updateClient('Ana') as Extract<NewOutboxOperation, { type: 'client_update' }>) };
     edited.draft = { ...edited.draft, due_date: '2027-05-20' };

@@ -219,9 +219,9 @@ export function mapOperationIds<T extends OutboxOperation | NewOutboxOperation>(
   }
 }
 
-/** True when a live change other than `except` allows was queued after `operation`. */
+/** True when a live change other than `except` allows was queued after `operation` (the queue keeps the order of queueing; two may share a millisecond). */
 function queuedSince(queue: readonly OutboxOperation[], operation: OutboxOperation, except: (other: OutboxOperation) => boolean): boolean {
-  return queue.some((q) => q !== operation && !isParked(q) && q.createdAt > operation.createdAt && !except(q));
+  return queue.slice(queue.indexOf(operation) + 1).some((q) => !isParked(q) && !except(q));
 }
 
 /** The fields that say which profiles of which account a client holds. */
