@@ -17,7 +17,7 @@ import { isLocalId, newLocalId, type TempIdMap } from './localRows';
 import { createMasterAccount, listMasterAccounts } from './masterAccounts';
 import { isNetworkError } from './networkError';
 import { outboxKey, tempIdMapKey } from './offlineKeys';
-import { createOutboxStore, type OutboxStore } from './outbox';
+import { createOutboxStore, type OutboxStore, type RefusedOperation } from './outbox';
 import { createOutboxReplayer, type OutboxReplayer, type SyncResult } from './outboxReplay';
 import type { NewOutboxOperation } from './outboxOperations';
 import { createPaidClient, listPayments, registerPayment, registerRenewal } from './payments';
@@ -556,31 +556,35 @@ async function runDay(seed: number, steps: number) {
   problems.push(...dueDateProblems(clientRows, paymentRows));
 
   // Which charge each payment row is: by its number, or (renumbered) by client, amount, months, kind and order.
-  const charges = phones.flatMap((phone) => phone.charges.map((charge) => ({ phone, charge })));
+  // A refused charge is matched to no row: a row it wrote all the same is made by no phone.
+  const refusedOf = new Map<Phone, RefusedOperation[]>();
+  for (const phone of phones) refusedOf.set(phone, await phone.outbox.listRefusedOperations(phone.user.id));
+  const refusalOf = (phone: Phone, charge: MadeCharge) =>
+    refusedOf
+      .get(phone)
+      ?.find(
+        (entry) =>
+          (entry.operation.type === 'renewal' || entry.operation.type === 'payment') &&
+          charge.tempPaymentId !== undefined &&
+          entry.operation.tempPaymentId === charge.tempPaymentId,
+      );
   const rowOf = matchCharges(
     paymentRows,
     clientRows,
-    charges.map((c) => c.charge),
+    phones.flatMap((phone) => phone.charges.filter((charge) => !refusalOf(phone, charge))),
   );
   const matched = new Set(rowOf.values());
   for (const row of paymentRows)
     if (!matched.has(row)) problems.push(`payment ${row.receipt_number} (${row.kinds.join(', ')} of ${row.amount}) was made by no phone`);
 
   for (const phone of phones) {
-    const refused = await phone.outbox.listRefusedOperations(phone.user.id);
+    const refused = refusedOf.get(phone) ?? [];
     const refusedOps = refused.map((entry) => entry.operation);
     for (const entry of refused) {
       if (entry.message.trim() === '' || isTechnicalText(entry.message)) problems.push(`${phone.label}: refusal without a Spanish reason: ${entry.message}`);
       phone.refusals.push(entry.message);
     }
     const refusedCreate = (tempId: string) => refusedOps.some((op) => op.type === 'client_create' && op.tempId === tempId);
-    const refusedCharge = (charge: MadeCharge) =>
-      refused.find(
-        (entry) =>
-          (entry.operation.type === 'renewal' || entry.operation.type === 'payment') &&
-          charge.tempPaymentId !== undefined &&
-          entry.operation.tempPaymentId === charge.tempPaymentId,
-      );
 
     // Every client a phone made: once on the backend, or refused there, or trashed before it got out;
     // on the account and profiles it was sold on.
@@ -615,11 +619,7 @@ async function runDay(seed: number, steps: number) {
     for (const charge of phone.charges) {
       const row = rowOf.get(charge);
       const what = `${phone.label}: ${charge.kind} ${charge.receipt} of ${charge.clientName}`;
-      const refusal = refusedCharge(charge);
-      if (refusal) {
-        if (row) problems.push(`${what} is refused (${refusal.message}) and also on the backend as ${row.receipt_number}`);
-        continue;
-      }
+      if (refusalOf(phone, charge)) continue;
       const made = phone.made.find((m) => m.name === charge.clientName);
       if (!row && made?.loose) continue;
       if (!row) problems.push(`${what} is not on the backend`);
@@ -755,6 +755,8 @@ describe('several phones of one business replaying through a bad network', () =>
           ['seed 20270101', 20270101, 240],
           // Once failed: a create whose lost answer had written the row, trashed by another phone, was made again.
           ['seed 1054', 1054, 240],
+          // Once failed: a sale sent again under a number another phone had used for a sale of the same amount took that sale for its own.
+          ['seed 6216', 6216, 240],
         ] as Array<[string, number, number]>),
   )(
     '%s: nothing twice, nothing lost, every phone reads the backend',

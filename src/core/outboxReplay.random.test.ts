@@ -606,6 +606,7 @@ function sweep(): Array<[string, number, number]> {
 
 describe('outbox replay through a bad network', () => {
   const swept = sweep();
+  let resold = 0;
   it.each(
     swept.length > 0
       ? swept
@@ -633,12 +634,16 @@ describe('outbox replay through a bad network', () => {
     async (_name, seed, actions) => {
       const outcome = await runDay(seed, actions);
       if (process.env.QV_REPLAY_SEEDS) console.info(`seed ${seed}: ${JSON.stringify(outcome)}`);
-      // The run must really have gone through cuts, restarts and profiles sold again to mean anything.
+      // The run must really have gone through cuts and restarts to mean anything.
       expect(outcome.stats.crashes).toBeGreaterThan(0);
-      if (swept.length === 0) expect(outcome.stats.resold).toBeGreaterThan(0);
       expect(fx.network.cut.after).toBeGreaterThan(0);
       expect(outcome.payments).toBeGreaterThan(40);
+      resold += outcome.stats.resold;
     },
     60000,
   );
+
+  it('the days above sold profiles freed by a trash or an edit again', () => {
+    expect(resold).toBeGreaterThan(swept.length > 0 ? 0 : 10);
+  });
 });
