@@ -31,6 +31,7 @@ const settings = (name: string) => ({ business_name: name }) as unknown as Busin
 const L = 'local_client_1';
 const A = 'local_account_1';
 const S = '11111111-1111-4111-8111-111111111111';
+const T = '22222222-2222-4222-8222-222222222222';
 
 /** The queue after enqueueing the steps one by one, as short labels. */
 function run(steps: NewOutboxOperation[], start: OutboxOperation[] = [], map: Record<string, string> = {}): OutboxOperation[] {
@@ -49,6 +50,12 @@ function label(op: OutboxOperation): string {
 
 const createClient = (name: string, tempId = L): NewOutboxOperation => ({ type: 'client_create', tempId, draft: clientDraft(name) });
 const updateClient = (name: string, targetId = L): NewOutboxOperation => ({ type: 'client_update', targetId, draft: clientDraft(name) });
+/** An edit that puts the client on another profile of the account. */
+const moveTo = (name: string, slot: number, targetId = L): NewOutboxOperation => ({
+  type: 'client_update',
+  targetId,
+  draft: { ...clientDraft(name, A), profile_names: [`Perfil ${slot}`], profile_slots: [slot] },
+});
 const trash = (targetId: string): NewOutboxOperation => ({ type: 'client_trash', targetId });
 const restore = (targetId: string): NewOutboxOperation => ({ type: 'client_restore', targetId });
 const pay = (clientId: string, eventType: 'sale' | 'payment' = 'payment'): NewOutboxOperation => ({
@@ -112,10 +119,33 @@ describe('coalescing the outbox', () => {
       [createClient('Ana'), pay(L, 'sale'), updateClient('Ana B'), updateClient('Ana C')],
       ['client_create(local_client_1 Ana C)', 'payment(local_client_1)'],
     ],
+    [
+      'an edit queued after another row changed does not move an earlier edit past that change',
+      [updateClient('Bea', S), trash(T), updateClient('Bea 2', S)],
+      [`client_update(${S} Bea)`, `client_trash(${T})`, `client_update(${S} Bea 2)`],
+    ],
+    [
+      'an edit moving a phone-made client to another profile follows a change of another row queued after its create',
+      [createClient('Ana'), trash(T), moveTo('Ana B', 2)],
+      ['client_create(local_client_1 Ana)', `client_trash(${T})`, 'client_update(local_client_1 Ana B)'],
+    ],
+    [
+      'an edit that keeps the profiles merges into the create all the same',
+      [createClient('Ana'), trash(T), updateClient('Ana B')],
+      ['client_create(local_client_1 Ana B)', `client_trash(${T})`],
+    ],
   ];
 
   it.each(cases)('%s', (_name, steps, expected) => {
     expect(run(steps).map(label)).toEqual(expected);
+  });
+
+  it('tells what was queued after an edit by the order of queueing, two changes may share a millisecond', () => {
+    const sameTime = [updateClient('Bea', S), trash(T), updateClient('Bea 2', S)].reduce<OutboxOperation[]>(
+      (queue, op, i) => coalesceOutbox(queue, op, { id: `op${i}`, createdAt: '2027-01-01T00:00:00.000Z' }),
+      [],
+    );
+    expect(sortForReplay(sameTime).map(label)).toEqual([`client_update(${S} Bea)`, `client_trash(${T})`, `client_update(${S} Bea 2)`]);
   });
 
   it('a sale whose edit moved the due date records its first payment on the new date', () => {
@@ -141,20 +171,22 @@ describe('coalescing the outbox', () => {
     expect(flags([edit('2027-05-09', false, S), edit('2027-05-09', true, S)])).toEqual([false]);
   });
 
-  it('the undo of a trashed phone-made client renewed offline queues it again on the due date it was made with', () => {
-    const renewal = (previousDueDate: string, newDueDate: string): NewOutboxOperation => ({
+  it('an undone trash sends the create on the date its queued renewals renew from, not the date they reached on the phone', () => {
+    const renew = (from: string, to: string): NewOutboxOperation => ({
       type: 'renewal',
-      tempPaymentId: 'local_payment_r',
+      tempPaymentId: 'local_payment_2',
       clientId: L,
-      input: { amount: 15, currency: 'PEN', method: 'Yape', months: 1, notes: '', newDueDate, previousDueDate },
+      input: { amount: 15, currency: 'PEN', method: 'Plin', months: 1, notes: '', newDueDate: to, previousDueDate: from },
     });
-    // The phone's row already shows both renewals when the undo queues it again.
-    const renewedRow = { ...(createClient('Ana') as Extract<NewOutboxOperation, { type: 'client_create' }>) };
-    renewedRow.draft = { ...renewedRow.draft, due_date: '2027-05-01' };
-    const queue = run([createClient('Ana'), renewal('2027-03-01', '2027-04-01'), renewal('2027-04-01', '2027-05-01'), trash(L), renewedRow]);
+    // The phone's copy stands on May after two renewals; the undo queues it as the phone shows it.
+    const undo: NewOutboxOperation = { type: 'client_create', tempId: L, draft: { ...clientDraft('Ana'), due_date: '2027-05-01' } };
+    const queue = run([createClient('Ana'), pay(L, 'sale'), renew('2027-03-01', '2027-04-01'), renew('2027-04-01', '2027-05-01'), trash(L), undo]);
     const create = queue.find((op) => op.type === 'client_create');
-    expect(create?.type === 'client_create' && create.draft.due_date).toBe(clientDraft('Ana').due_date);
-    expect(queue.filter((op) => op.type === 'renewal')).toHaveLength(2);
+    expect(create?.type === 'client_create' && create.draft.due_date).toBe('2027-03-01');
+    expect(queue.map((op) => op.type)).toEqual(['payment', 'renewal', 'renewal', 'client_create']);
+    // Without queued renewals the undo keeps the date it was given.
+    const plain = run([createClient('Ana'), pay(L, 'sale'), trash(L), undo]).find((op) => op.type === 'client_create');
+    expect(plain?.type === 'client_create' && plain.draft.due_date).toBe('2027-05-01');
   });
 
   it('never cancels or merges into a change that was already sent', () => {

@@ -1,5 +1,6 @@
 // The changes made without a connection, as the outbox holds them, and the rules that
 // keep the queue down to what still has to reach the server.
+import { isCalendarDate } from './dates';
 import { isLocalId, mapId, type TempIdMap } from './localRows';
 import type { ClientDraft, MasterAccountDraft, PaymentInput, RenewalInput } from './records';
 import { newReceiptNumber } from './receiptNumbers';
@@ -218,6 +219,17 @@ export function mapOperationIds<T extends OutboxOperation | NewOutboxOperation>(
   }
 }
 
+/** True when a live change other than `except` allows was queued after `operation` (the queue keeps the order of queueing; two may share a millisecond). */
+function queuedSince(queue: readonly OutboxOperation[], operation: OutboxOperation, except: (other: OutboxOperation) => boolean): boolean {
+  return queue.slice(queue.indexOf(operation) + 1).some((q) => !isParked(q) && !except(q));
+}
+
+/** The fields that say which profiles of which account a client holds. */
+function sameProfiles(a: ClientDraft, b: ClientDraft): boolean {
+  const held = (d: ClientDraft) => JSON.stringify([d.master_account_id || '', d.access_type, d.profile_count, d.profile_name || '', d.profile_slots ?? []]);
+  return held(a) === held(b);
+}
+
 function isSalePaymentOf(operation: OutboxOperation, tempId: string): operation is PaymentOperation {
   return operation.type === 'payment' && operation.clientId === tempId && operation.input?.eventType === 'sale';
 }
@@ -278,7 +290,8 @@ export function coalesceOutbox(
 
     case 'client_update': {
       const create = queue.find((q): q is ClientCreateOperation => unsent(q) && q.type === 'client_create' && q.tempId === op.targetId);
-      if (create) {
+      // Merged, the edit takes the create's place: a profile it moves to may only be freed by a change queued since.
+      if (create && (sameProfiles(create.draft, op.draft) || !queuedSince(queue, create, (q) => referencedIds(q).includes(op.targetId)))) {
         // A due date the seller left as it was stays the create's: the phone may show it moved by a queued renewal.
         const draft = op.keepsDueDate === true ? { ...op.draft, due_date: create.draft.due_date } : op.draft;
         // The sale goes out with its create in one call, so its first payment follows the last draft's due date.
@@ -289,7 +302,10 @@ export function coalesceOutbox(
         }
       }
       // An edit replacing one that moved the due date carries that date: it must still be sent.
-      const replaced = queue.filter((q): q is ClientUpdateOperation => live(q) && q.type === 'client_update' && q.targetId === op.targetId);
+      // Only edits with nothing queued after them are replaced: the new one goes last, and an
+      // earlier edit may free a profile or set a date that a change queued since relies on.
+      const earlier = queue.filter((q): q is ClientUpdateOperation => live(q) && q.type === 'client_update' && q.targetId === op.targetId);
+      const replaced = earlier.some((q) => queuedSince(queue, q, (other) => earlier.includes(other as ClientUpdateOperation))) ? [] : earlier;
       const keepsDueDate = op.keepsDueDate === true && replaced.every((q) => q.keepsDueDate === true);
       const rest = queue.filter((q) => !replaced.includes(q as ClientUpdateOperation));
       const { keepsDueDate: _given, ...edit } = op;
@@ -345,7 +361,13 @@ export function coalesceOutbox(
         const { parkedWith: _dropped, ...rest } = q;
         return rest as OutboxOperation;
       });
-      return [...revived, { ...op, draft: { ...op.draft, due_date: dueBeforeRenewals(queue, tempId) ?? op.draft.due_date }, ...stamp } as OutboxOperation];
+      // The phone shows the date its queued renewals reached; they still have to move it there on the server.
+      const firstRenewal = queue
+        .filter((q): q is RenewalOperation => q.parkedWith === tempId && q.type === 'renewal')
+        .sort(byQueueTime)
+        .find((q) => isCalendarDate(q.input?.previousDueDate));
+      const draft = firstRenewal ? { ...op.draft, due_date: firstRenewal.input.previousDueDate as string } : op.draft;
+      return [...revived, { ...op, draft, ...stamp } as OutboxOperation];
     }
 
     case 'account_create':
@@ -353,19 +375,6 @@ export function coalesceOutbox(
     case 'payment':
       return append(queue);
   }
-}
-
-/**
- * The due date a phone-made client was created with, when renewals of it wait parked:
- * the phone's row (which the undo queues again) already shows them, and they are sent
- * after the create.
- */
-function dueBeforeRenewals(queue: readonly OutboxOperation[], tempId: string): string | undefined {
-  const parked = sortForReplay(queue.filter((q) => q.parkedWith === tempId));
-  const renewal = parked.find((q): q is RenewalOperation => q.type === 'renewal');
-  if (!renewal) return undefined;
-  const sale = parked.find((q) => isSalePaymentOf(q, tempId)) as PaymentOperation | undefined;
-  return sale?.input.newDueDate ?? renewal.input.previousDueDate;
 }
 
 /**

@@ -8,7 +8,7 @@ import { outboxKey } from './offlineKeys';
 import { createOutboxStore } from './outbox';
 import { createOutboxReplayer, dataCoreOperations, type SyncResult } from './outboxReplay';
 import type { NewOutboxOperation } from './outboxOperations';
-import { registerRenewal } from './payments';
+import { createPaidClient, registerRenewal } from './payments';
 import { createServerClock } from './serverClock';
 import type { ClientDraft, MasterAccountDraft } from './records';
 import { testDevice, type TestDevice } from './test-support/offlineDevice';
@@ -312,6 +312,46 @@ describe('a phone whose clock runs ahead', () => {
 });
 
 describe('a receipt number that belongs to another operation', () => {
+  it('a sale sent again under a number another phone used for a sale of the same amount is not taken for that sale', async () => {
+    const p = phone();
+    // Another phone sold to Otro under the number, for the same amount, a moment ago.
+    await createPaidClient(fx.user, clientDraft('Otro Más', '+51 911 222 999'), {
+      amount: 15,
+      currency: 'PEN',
+      method: 'Yape',
+      months: 1,
+      notes: '',
+      receiptNumber: 'QV-2027-2000006',
+    });
+    await p.enqueue({ type: 'client_create', tempId: 'local_client_f', draft: clientDraft('Fina Ríos', '+51 944 555 666'), attempted: true });
+    await p.enqueue({
+      type: 'payment',
+      tempPaymentId: 'local_payment_f',
+      clientId: 'local_client_f',
+      input: {
+        amount: 15,
+        currency: 'PEN',
+        method: 'Yape',
+        months: 1,
+        notes: '',
+        newDueDate: '2027-03-01',
+        updateDueDate: false,
+        eventType: 'sale',
+        receiptNumber: 'QV-2027-2000006',
+      },
+      attempted: true,
+    });
+    const result = await p.replay();
+    expect(result).toMatchObject({ remaining: 0, refused: [] });
+    const sales = await fx.rows<{ name: string; receipt_number: string }>(
+      'select c.name, p.receipt_number from public.qv_payments p join public.qv_clients c on c.id = p.client_id order by c.name',
+    );
+    expect(sales.map((row) => row.name)).toEqual(['Fina Ríos', 'Otro Más']);
+    expect(sales[0].receipt_number).not.toBe('QV-2027-2000006');
+    const [fina] = await fx.rows<{ id: string }>(`select id from public.qv_clients where name = 'Fina Ríos'`);
+    expect(result.idMap.local_client_f).toBe(fina.id);
+  });
+
   it('the new number is kept with the change, so a lost answer under it is not written twice', async () => {
     const p = phone();
     const ana = await createClientRow(fx.user, clientDraft('Ana Ruiz', '+51 911 222 333'));

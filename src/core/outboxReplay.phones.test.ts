@@ -4,8 +4,11 @@
 // and restoring them, with replays cut by a bad network and the app stopping now and
 // then. After the last replay of every phone: no slot held twice, no receipt number
 // twice, every sale, renewal and payment a phone made is on the backend exactly once or
-// listed as refused on that phone with its Spanish reason, and every phone reads the
-// backend's rows.
+// listed as refused on that phone with its Spanish reason, every payment row was made by
+// a phone (on its client, with its amount, months, kind, one money event and the due dates
+// the server applied), every client ends on the due date and profiles its history implies,
+// and every phone reads the backend's rows. Now and then two phones take the same receipt
+// number, as two phones in the same millisecond would: the server tells them apart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient, listClients, restoreClient, trashClient, updateClient } from './clients';
 import { addMonthsClamped } from './dates';
@@ -14,11 +17,12 @@ import { isLocalId, newLocalId, type TempIdMap } from './localRows';
 import { createMasterAccount, listMasterAccounts } from './masterAccounts';
 import { isNetworkError } from './networkError';
 import { outboxKey, tempIdMapKey } from './offlineKeys';
-import { createOutboxStore, type OutboxStore } from './outbox';
+import { createOutboxStore, type OutboxStore, type RefusedOperation } from './outbox';
 import { createOutboxReplayer, type OutboxReplayer, type SyncResult } from './outboxReplay';
-import type { NewOutboxOperation, OutboxOperation } from './outboxOperations';
+import type { NewOutboxOperation } from './outboxOperations';
 import { createPaidClient, listPayments, registerPayment, registerRenewal } from './payments';
 import { newReceiptNumber } from './receiptNumbers';
+import { LOCAL_STORAGE_WRITE_ERROR } from './sealedEntries';
 import type { Client, ClientDraft, MasterAccount, MasterAccountDraft } from './records';
 import { testDevice, type TestDevice } from './test-support/offlineDevice';
 import { startBusinessOnFlakyNetwork, type BusinessFixture, type BusinessMember } from './test-support/ownerOnFlakyNetwork';
@@ -66,15 +70,39 @@ interface MadeClient {
   id: string;
   /** Trashed on the phone before the server saw it: absent (or in the trash) is right. */
   loose: boolean;
+  /** The account and profiles it was sold on (the account's id mapped like the client's). */
+  accountId: string;
+  slots: number[];
 }
 
-/** A payment, renewal or sale charge made on one phone, by its receipt number. */
+/** A master account made on one phone: its identifier is unique in the whole run. */
+interface MadeAccount {
+  identifier: string;
+  id: string;
+}
+
+type MoneyKind = 'sale' | 'payment' | 'renewal';
+
+/** A payment, renewal or sale charge made on one phone. */
 interface MadeCharge {
+  /** The number it was made with; the server may have made the phone take another. */
   receipt: string;
   clientName: string;
   /** The client's id as the phone knows it (temporary until a replay maps it). */
   clientId: string;
+  kind: MoneyKind;
+  amount: number;
+  months: number;
+  /** The due date the phone showed (a sale's own), which a payment records as its new one. */
+  shownDue: string;
+  /** Set when queued: a refusal names it by this. */
+  tempPaymentId?: string;
+  /** When in the run it was made. */
+  order: number;
 }
+
+/** The due date every sale of the run starts on. */
+const START_DUE = '2027-03-01';
 
 class Phone {
   device: TestDevice = testDevice();
@@ -84,6 +112,7 @@ class Phone {
   clients: Client[] = [];
   accounts: MasterAccount[] = [];
   made: MadeClient[] = [];
+  madeAccounts: MadeAccount[] = [];
   charges: MadeCharge[] = [];
   refusals: string[] = [];
   constructor(
@@ -108,8 +137,29 @@ async function runDay(seed: number, steps: number) {
   );
   const rnd: Random = random(seed);
   const phones = fx.members.map((member, index) => new Phone(index === 0 ? 'dueña' : `empleado ${index}`, member));
-  const stats = { replays: 0, crashes: 0, refused: 0, actions: 0, onlineRefusals: 0 };
+  const stats = { replays: 0, crashes: 0, refused: 0, actions: 0, onlineRefusals: 0, sharedNumbers: 0 };
   let serial = 0;
+
+  /**
+   * A new receipt number; now and then one another phone already used for another client,
+   * as two phones in the same millisecond would make: the server refuses it as another
+   * operation's and the phone goes on under a new one.
+   */
+  function receiptFor(phone: Phone, clientName: string): string {
+    if (rnd.chance(0.07)) {
+      const used = rnd.pick(phones.filter((other) => other !== phone).flatMap((other) => other.charges.filter((c) => c.clientName !== clientName)));
+      if (used) {
+        stats.sharedNumbers += 1;
+        return used.receipt;
+      }
+    }
+    return newReceiptNumber();
+  }
+  /** What the app root passes to a money call: a number the server made it take is the one a retry goes under. */
+  function keptNumber(receiptNumber: string) {
+    let current = receiptNumber;
+    return { current: () => current, options: { keepReceiptNumber: (next: string) => void (current = next) } };
+  }
 
   const actAs = (phone: Phone) => fx.use(phone.member);
   const enqueue = (phone: Phone, op: NewOutboxOperation) => phone.outbox.enqueueOutboxOperation(phone.user.id, op);
@@ -182,7 +232,9 @@ async function runDay(seed: number, steps: number) {
       const draft = accountDraft();
       if (online) {
         try {
-          phone.accounts.push(await createMasterAccount(phone.user, draft));
+          const account = await createMasterAccount(phone.user, draft);
+          phone.accounts.push(account);
+          phone.madeAccounts.push({ identifier: draft.identifier, id: account.id });
           return;
         } catch (error) {
           if (refusedOnline(error)) return;
@@ -190,6 +242,7 @@ async function runDay(seed: number, steps: number) {
       }
       const tempId = newLocalId('account');
       await enqueue(phone, { type: 'account_create', tempId, draft, attempted: online || undefined });
+      phone.madeAccounts.push({ identifier: draft.identifier, id: tempId });
       phone.accounts.push({ ...draft, id: tempId, user_id: fx.ownerId, deleted_at: null, created_at: '', updated_at: '' } as MasterAccount);
       return;
     }
@@ -200,15 +253,30 @@ async function runDay(seed: number, steps: number) {
       const slot = account ? freeSlot(phone, account) : undefined;
       const draft = clientDraft(phone, account, slot);
       const paid = rnd.chance(0.6)
-        ? { amount: 10 + rnd.int(30), currency: 'PEN', method: 'Yape', months: 1, notes: '', receiptNumber: newReceiptNumber() }
+        ? { amount: 10 + rnd.int(30), currency: 'PEN', method: 'Yape', months: 1, notes: '', receiptNumber: receiptFor(phone, draft.name) }
         : undefined;
+      const sold = (clientId: string, tempPaymentId?: string): MadeCharge | undefined =>
+        paid && {
+          receipt: paid.receiptNumber,
+          clientName: draft.name,
+          clientId,
+          kind: 'sale',
+          amount: paid.amount,
+          months: 1,
+          shownDue: draft.due_date,
+          tempPaymentId,
+          order: serial++,
+        };
+      const made = (id: string): MadeClient => ({ name: draft.name, id, loose: false, accountId: draft.master_account_id, slots: [...draft.profile_slots] });
       const tried = online && !isLocalId(draft.master_account_id);
+      const number = keptNumber(paid?.receiptNumber ?? '');
       if (tried) {
         try {
-          const client = paid ? (await createPaidClient(phone.user, draft, paid)).client : await createClient(phone.user, draft);
+          const client = paid ? (await createPaidClient(phone.user, draft, paid, number.options)).client : await createClient(phone.user, draft);
           phone.clients.push(client);
-          phone.made.push({ name: draft.name, id: client.id, loose: false });
-          if (paid) phone.charges.push({ receipt: paid.receiptNumber, clientName: draft.name, clientId: client.id });
+          phone.made.push(made(client.id));
+          const charge = sold(client.id);
+          if (charge) phone.charges.push(charge);
           return;
         } catch (error) {
           if (refusedOnline(error)) return;
@@ -217,17 +285,19 @@ async function runDay(seed: number, steps: number) {
       const tempId = newLocalId('client');
       await enqueue(phone, { type: 'client_create', tempId, draft, attempted: tried || undefined });
       if (paid) {
+        const tempPaymentId = newLocalId('payment');
         await enqueue(phone, {
           type: 'payment',
-          tempPaymentId: newLocalId('payment'),
+          tempPaymentId,
           clientId: tempId,
-          input: { ...paid, newDueDate: draft.due_date, updateDueDate: false, eventType: 'sale' },
+          // Queued under the number it was last sent with, as the app root does.
+          input: { ...paid, receiptNumber: number.current(), newDueDate: draft.due_date, updateDueDate: false, eventType: 'sale' },
           attempted: tried || undefined,
         });
-        phone.charges.push({ receipt: paid.receiptNumber, clientName: draft.name, clientId: tempId });
+        phone.charges.push(sold(tempId, tempPaymentId) as MadeCharge);
       }
       phone.clients.push({ ...draft, id: tempId, master_account_id: draft.master_account_id || null } as unknown as Client);
-      phone.made.push({ name: draft.name, id: tempId, loose: false });
+      phone.made.push(made(tempId));
       return;
     }
 
@@ -235,17 +305,31 @@ async function runDay(seed: number, steps: number) {
       // A renewal or a payment of a client any phone made.
       const client = rnd.pick(phone.clients);
       if (!client) return;
-      const receiptNumber = newReceiptNumber();
+      const receiptNumber = receiptFor(phone, client.name);
       const amount = 10 + rnd.int(30);
       const renewal = rnd.chance(0.6);
-      const newDueDate = renewal ? addMonthsClamped(client.due_date, 1) : client.due_date;
+      // A renewal starts from the due date the phone shows; the server extends from its own.
+      const previousDueDate = client.due_date;
+      const newDueDate = renewal ? addMonthsClamped(previousDueDate, 1) : previousDueDate;
       const input = { amount, currency: 'PEN', method: 'Plin', months: 1, newDueDate, notes: '', receiptNumber };
-      phone.charges.push({ receipt: receiptNumber, clientName: client.name, clientId: client.id });
+      const charge: MadeCharge = {
+        receipt: receiptNumber,
+        clientName: client.name,
+        clientId: client.id,
+        kind: renewal ? 'renewal' : 'payment',
+        amount,
+        months: 1,
+        shownDue: previousDueDate,
+        order: serial++,
+      };
+      phone.charges.push(charge);
+      const number = keptNumber(receiptNumber);
       if (online && !isLocalId(client.id)) {
         try {
-          if (renewal) await registerRenewal(phone.user, { client, ...input, updateDueDate: true, eventType: 'renewal' });
-          else await registerPayment(phone.user, { client, ...input, updateDueDate: false, eventType: 'payment' });
-          if (renewal) client.due_date = newDueDate;
+          if (renewal) {
+            const payment = await registerRenewal(phone.user, { client, ...input, previousDueDate, updateDueDate: true, eventType: 'renewal' }, number.options);
+            client.due_date = payment.new_due_date;
+          } else await registerPayment(phone.user, { client, ...input, updateDueDate: false, eventType: 'payment' }, number.options);
           return;
         } catch (error) {
           if (refusedOnline(error)) {
@@ -255,15 +339,17 @@ async function runDay(seed: number, steps: number) {
         }
       }
       const attempted = online && !isLocalId(client.id) ? true : undefined;
+      charge.tempPaymentId = newLocalId('payment');
+      const queued = { ...input, receiptNumber: number.current() };
       if (renewal) {
-        await enqueue(phone, { type: 'renewal', tempPaymentId: newLocalId('payment'), clientId: client.id, input, attempted });
+        await enqueue(phone, { type: 'renewal', tempPaymentId: charge.tempPaymentId, clientId: client.id, input: { ...queued, previousDueDate }, attempted });
         client.due_date = newDueDate;
       } else {
         await enqueue(phone, {
           type: 'payment',
-          tempPaymentId: newLocalId('payment'),
+          tempPaymentId: charge.tempPaymentId,
           clientId: client.id,
-          input: { ...input, updateDueDate: false, eventType: 'payment' },
+          input: { ...queued, updateDueDate: false, eventType: 'payment' },
           attempted,
         });
       }
@@ -277,15 +363,22 @@ async function runDay(seed: number, steps: number) {
       serial += 1;
       const draft = { ...toDraft(client), notes: `editado ${serial} en ${phone.label}` };
       client.notes = draft.notes;
+      // The due date stays as the phone shows it: the server keeps its own.
       if (online && !isLocalId(client.id)) {
         try {
-          await updateClient(phone.user, client.id, draft);
+          await updateClient(phone.user, client.id, draft, { keepDueDate: true });
           return;
         } catch (error) {
           if (refusedOnline(error)) return;
         }
       }
-      await enqueue(phone, { type: 'client_update', targetId: client.id, draft, attempted: online && !isLocalId(client.id) ? true : undefined });
+      await enqueue(phone, {
+        type: 'client_update',
+        targetId: client.id,
+        draft,
+        keepsDueDate: true,
+        attempted: online && !isLocalId(client.id) ? true : undefined,
+      });
       return;
     }
 
@@ -355,7 +448,11 @@ async function runDay(seed: number, steps: number) {
   }
 
   function adopt(phone: Phone, map: TempIdMap) {
-    for (const m of phone.made) if (map[m.id]) m.id = map[m.id];
+    for (const m of phone.made) {
+      if (map[m.id]) m.id = map[m.id];
+      if (map[m.accountId]) m.accountId = map[m.accountId];
+    }
+    for (const a of phone.madeAccounts) if (map[a.id]) a.id = map[a.id];
     for (const c of phone.charges) if (map[c.clientId]) c.clientId = map[c.clientId];
   }
 
@@ -389,6 +486,12 @@ async function runDay(seed: number, steps: number) {
         await reload(phone);
         return;
       }
+      if (result.error === LOCAL_STORAGE_WRITE_ERROR && crashAt) {
+        // The new number a refused one made it take could not be stored: the app stops there.
+        stats.crashes += 1;
+        phone.boot();
+        continue;
+      }
       if (result.error !== undefined) expect(isNetworkError(new Error(result.error)), `${phone.label}: ${result.error}`).toBe(true);
     }
     throw new Error(`seed ${seed}: the outbox of ${phone.label} never emptied`);
@@ -416,14 +519,13 @@ async function runDay(seed: number, steps: number) {
 
   // ---- what the backend holds ----------------------------------------------------------
   const problems: string[] = [];
-  const clientRows = await fx.rows<{ id: string; name: string; deleted: boolean; master_account_id: string | null; profile_slots: number[] }>(
-    'select id, name, deleted_at is not null as deleted, master_account_id, profile_slots from public.qv_clients where user_id = $1',
+  const clientRows = await fx.rows<ClientRow>(
+    `select id, name, deleted_at is not null as deleted, master_account_id, profile_slots, to_char(due_date, 'YYYY-MM-DD') as due_date
+     from public.qv_clients where user_id = $1`,
     [fx.ownerId],
   );
-  const paymentRows = await fx.rows<{ receipt_number: string; client_id: string | null }>(
-    'select receipt_number, client_id from public.qv_payments where user_id = $1',
-    [fx.ownerId],
-  );
+  const paymentRows = await fx.rows<PaymentRow>(paymentRowsSql, [fx.ownerId]);
+  const accountRows = await fx.rows<{ identifier: string }>('select identifier from public.qv_master_accounts where user_id = $1', [fx.ownerId]);
 
   // No slot held twice by the active clients of one account.
   const held = new Map<string, string>();
@@ -439,18 +541,44 @@ async function runDay(seed: number, steps: number) {
   for (const row of paymentRows) receipts.set(row.receipt_number, (receipts.get(row.receipt_number) ?? 0) + 1);
   for (const [receipt, count] of receipts) if (count > 1) problems.push(`receipt ${receipt} recorded ${count} times`);
 
+  // Every client on the due date its renewals on the backend imply (each extends the server's
+  // date by its months; no edit moves it by hand), each renewal from the date the one before
+  // it reached, every payment recording the date the server held then.
+  problems.push(...dueDateProblems(clientRows, paymentRows));
+
+  // Which charge each payment row is: by its number, or (renumbered) by client, amount, months, kind and order.
+  // A refused charge is matched to no row: a row it wrote all the same is made by no phone.
+  const refusedOf = new Map<Phone, RefusedOperation[]>();
+  for (const phone of phones) refusedOf.set(phone, await phone.outbox.listRefusedOperations(phone.user.id));
+  const refusalOf = (phone: Phone, charge: MadeCharge) =>
+    refusedOf
+      .get(phone)
+      ?.find(
+        (entry) =>
+          (entry.operation.type === 'renewal' || entry.operation.type === 'payment') &&
+          charge.tempPaymentId !== undefined &&
+          entry.operation.tempPaymentId === charge.tempPaymentId,
+      );
+  const rowOf = matchCharges(
+    paymentRows,
+    clientRows,
+    phones.flatMap((phone) => phone.charges.filter((charge) => !refusalOf(phone, charge))),
+  );
+  const matched = new Set(rowOf.values());
+  for (const row of paymentRows)
+    if (!matched.has(row)) problems.push(`payment ${row.receipt_number} (${row.kinds.join(', ')} of ${row.amount}) was made by no phone`);
+
   for (const phone of phones) {
-    const refused = await phone.outbox.listRefusedOperations(phone.user.id);
+    const refused = refusedOf.get(phone) ?? [];
     const refusedOps = refused.map((entry) => entry.operation);
     for (const entry of refused) {
       if (entry.message.trim() === '' || isTechnicalText(entry.message)) problems.push(`${phone.label}: refusal without a Spanish reason: ${entry.message}`);
       phone.refusals.push(entry.message);
     }
     const refusedCreate = (tempId: string) => refusedOps.some((op) => op.type === 'client_create' && op.tempId === tempId);
-    const refusedReceipt = (receipt: string) =>
-      refusedOps.some((op: OutboxOperation) => (op.type === 'renewal' || op.type === 'payment') && op.input.receiptNumber === receipt);
 
-    // Every client a phone made: once on the backend, or refused there, or trashed before it got out.
+    // Every client a phone made: once on the backend, or refused there, or trashed before it got out;
+    // on the account and profiles it was sold on.
     for (const made of phone.made) {
       const rows = clientRows.filter((row) => row.name === made.name);
       if (refusedCreate(made.id)) {
@@ -460,23 +588,34 @@ async function runDay(seed: number, steps: number) {
           );
         continue;
       }
-      if (made.loose && rows.length <= 1) continue;
-      if (rows.length !== 1) problems.push(`${phone.label}: ${made.name} has ${rows.length} rows`);
-      else if (rows[0].id !== made.id) problems.push(`${phone.label}: names ${made.name} ${made.id}, the backend ${rows[0].id}`);
+      if (made.loose && rows.length === 0) continue;
+      if (rows.length !== 1) {
+        problems.push(`${phone.label}: ${made.name} has ${rows.length} rows`);
+        continue;
+      }
+      const [row] = rows;
+      if (row.id !== made.id) problems.push(`${phone.label}: names ${made.name} ${made.id}, the backend ${row.id}`);
+      if ((row.master_account_id ?? '') !== made.accountId) problems.push(`${made.name}: on account ${row.master_account_id}, sold on ${made.accountId}`);
+      if (JSON.stringify(row.profile_slots ?? []) !== JSON.stringify(made.slots))
+        problems.push(`${made.name}: profiles ${JSON.stringify(row.profile_slots)}, sold ${JSON.stringify(made.slots)}`);
+    }
+    // Every master account a phone made: once on the backend, or refused there.
+    for (const account of phone.madeAccounts) {
+      const count = accountRows.filter((row) => row.identifier === account.identifier).length;
+      const refusedHere = refusedOps.some((op) => op.type === 'account_create' && op.tempId === account.id);
+      if (count !== (refusedHere ? 0 : 1))
+        problems.push(`${phone.label}: account ${account.identifier} has ${count} rows${refusedHere ? ' and is refused' : ''}`);
     }
     // Every charge a phone made: once, or refused there (itself or with its client), or gone with a phone-made client trashed there.
     for (const charge of phone.charges) {
-      const count = receipts.get(charge.receipt) ?? 0;
-      if (refusedReceipt(charge.receipt)) {
-        if (count !== 0)
-          problems.push(
-            `${phone.label}: ${charge.receipt} is refused (${refused.find((e) => (e.operation.type === 'renewal' || e.operation.type === 'payment') && e.operation.input.receiptNumber === charge.receipt)?.message}) and also on the backend`,
-          );
-        continue;
-      }
+      const row = rowOf.get(charge);
+      const what = `${phone.label}: ${charge.kind} ${charge.receipt} of ${charge.clientName}`;
+      if (refusalOf(phone, charge)) continue;
       const made = phone.made.find((m) => m.name === charge.clientName);
-      if (count === 0 && made?.loose) continue;
-      if (count !== 1) problems.push(`${phone.label}: ${charge.receipt} of ${charge.clientName} recorded ${count} times`);
+      if (!row && made?.loose) continue;
+      if (!row) problems.push(`${what} is not on the backend`);
+      else if (row.new_due_date !== (charge.kind === 'renewal' ? row.new_due_date : charge.shownDue))
+        problems.push(`${what}: recorded on ${row.new_due_date}, the phone showed ${charge.shownDue}`);
     }
     if ((await phone.outbox.countPendingOperations(phone.user.id)) !== 0) problems.push(`${phone.label}: outbox not empty`);
 
@@ -487,9 +626,9 @@ async function runDay(seed: number, steps: number) {
       .filter((r) => !r.deleted)
       .map((r) => r.id)
       .sort();
-    const accountRows = await fx.rows<{ id: string }>('select id from public.qv_master_accounts where user_id = $1 and deleted_at is null', [fx.ownerId]);
+    const activeAccounts = await fx.rows<{ id: string }>('select id from public.qv_master_accounts where user_id = $1 and deleted_at is null', [fx.ownerId]);
     if (JSON.stringify(clients.map((c) => c.id).sort()) !== JSON.stringify(activeIds)) problems.push(`${phone.label}: clients differ from the backend`);
-    if (JSON.stringify(accounts.map((a) => a.id).sort()) !== JSON.stringify(accountRows.map((a) => a.id).sort()))
+    if (JSON.stringify(accounts.map((a) => a.id).sort()) !== JSON.stringify(activeAccounts.map((a) => a.id).sort()))
       problems.push(`${phone.label}: accounts differ`);
     if (payments.length !== paymentRows.length) problems.push(`${phone.label}: ${payments.length} payments, the backend ${paymentRows.length}`);
     const shown = phone.clients.map((c) => c.id).sort();
@@ -506,11 +645,94 @@ async function runDay(seed: number, steps: number) {
   };
 }
 
-// Seeds pinned for every run; QV_SEED_SWEEP=200 runs that many more (from seed 1000).
+interface ClientRow {
+  id: string;
+  name: string;
+  deleted: boolean;
+  master_account_id: string | null;
+  profile_slots: number[];
+  due_date: string;
+}
+
+interface PaymentRow {
+  receipt_number: string;
+  client_id: string | null;
+  amount: string;
+  months: number;
+  previous_due_date: string;
+  new_due_date: string;
+  /** The money events written with it. */
+  kinds: string[];
+}
+
+/** Every payment of the business with its money events, in the order the server wrote them. */
+const paymentRowsSql = `select p.receipt_number, p.client_id, p.amount::text as amount, p.months,
+    to_char(p.previous_due_date, 'YYYY-MM-DD') as previous_due_date, to_char(p.new_due_date, 'YYYY-MM-DD') as new_due_date,
+    array(select e.event_type from public.qv_client_events e
+          where e.user_id = p.user_id and e.details ->> 'payment_id' = p.id::text and e.event_type in ('sale', 'payment', 'renewal')) as kinds
+  from public.qv_payments p where p.user_id = $1 order by p.created_at, p.id`;
+
+/**
+ * The row each charge became. A charge whose number the server refused as another
+ * operation's went on under a new one, so a row is its charge by number when client,
+ * amount, months and its one money event agree, else by those alone, in the order made.
+ */
+function matchCharges(rows: readonly PaymentRow[], clients: readonly ClientRow[], charges: readonly MadeCharge[]): Map<MadeCharge, PaymentRow> {
+  const nameOf = new Map(clients.map((c) => [c.id, c.name]));
+  const fits = (row: PaymentRow, charge: MadeCharge) =>
+    nameOf.get(row.client_id ?? '') === charge.clientName &&
+    Number(row.amount) === charge.amount &&
+    row.months === charge.months &&
+    JSON.stringify(row.kinds) === JSON.stringify([charge.kind]);
+  const rowOf = new Map<MadeCharge, PaymentRow>();
+  const taken = new Set<PaymentRow>();
+  for (const row of rows) {
+    const charge = charges.find((c) => !rowOf.has(c) && c.receipt === row.receipt_number && fits(row, c));
+    if (charge) {
+      rowOf.set(charge, row);
+      taken.add(row);
+    }
+  }
+  const byOrder = [...charges].sort((a, b) => a.order - b.order);
+  for (const row of rows) {
+    if (taken.has(row)) continue;
+    const charge = byOrder.find((c) => !rowOf.has(c) && fits(row, c));
+    if (charge) {
+      rowOf.set(charge, row);
+      taken.add(row);
+    }
+  }
+  return rowOf;
+}
+
+/** Each client's due date against its renewals, and the dates each payment recorded. */
+function dueDateProblems(clients: readonly ClientRow[], rows: readonly PaymentRow[]): string[] {
+  const problems: string[] = [];
+  for (const client of clients) {
+    let due = START_DUE;
+    for (const row of rows.filter((r) => r.client_id === client.id)) {
+      const what = `${row.kinds.join(', ')} ${row.receipt_number} of ${client.name}`;
+      if (row.previous_due_date !== due) problems.push(`${what}: from ${row.previous_due_date}, the client was on ${due}`);
+      if (row.kinds.includes('renewal')) {
+        const next = addMonthsClamped(due, row.months);
+        if (row.new_due_date <= row.previous_due_date) problems.push(`${what}: moved the due date back, ${row.previous_due_date} → ${row.new_due_date}`);
+        if (row.new_due_date !== next) problems.push(`${what}: ${row.previous_due_date} → ${row.new_due_date}, expected ${due} → ${next}`);
+        due = next;
+      } else if (row.kinds.includes('sale') && row.new_due_date !== due) problems.push(`${what}: sold on ${row.new_due_date}, the client was on ${due}`);
+    }
+    if (client.due_date !== due) problems.push(`client ${client.name}: due ${client.due_date} ≠ ${due}`);
+  }
+  return problems;
+}
+
+// Seeds pinned for every run; QV_SEED_SWEEP=200 runs that many more (from seed 1000), QV_SEED_SWEEP=3000-3299 those.
 function sweep(): Array<[string, number, number]> {
-  const count = Number(process.env.QV_SEED_SWEEP ?? '');
+  const given = process.env.QV_SEED_SWEEP ?? '';
+  const range = /^(\d+)-(\d+)$/.exec(given);
+  const first = range ? Number(range[1]) : 1000;
+  const count = range ? Number(range[2]) - first + 1 : Number(given);
   if (!Number.isInteger(count) || count <= 0) return [];
-  return Array.from({ length: count }, (_, i): [string, number, number] => [`sweep ${1000 + i}`, 1000 + i, 240]);
+  return Array.from({ length: count }, (_, i): [string, number, number] => [`sweep ${first + i}`, first + i, 240]);
 }
 
 describe('several phones of one business replaying through a bad network', () => {
@@ -524,6 +746,8 @@ describe('several phones of one business replaying through a bad network', () =>
           ['seed 20270101', 20270101, 240],
           // Once failed: a create whose lost answer had written the row, trashed by another phone, was made again.
           ['seed 1054', 1054, 240],
+          // Once failed: a sale sent again under a number another phone had used for a sale of the same amount took that sale for its own.
+          ['seed 6216', 6216, 240],
         ] as Array<[string, number, number]>),
   )(
     '%s: nothing twice, nothing lost, every phone reads the backend',

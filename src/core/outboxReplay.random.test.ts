@@ -50,6 +50,8 @@ interface ModelAccount {
   /** Trashed while the server might never have seen it: absent or in the trash are both right. */
   loose: boolean;
   freeSlots: number[];
+  /** Slots that were held once and freed: a sale of one is a profile sold again. */
+  freed: Set<number>;
 }
 
 interface ModelClient {
@@ -114,7 +116,7 @@ async function runDay(seed: number, actions: number) {
   const money = new Map<string, ModelMoney>();
   let settingsName = '';
   let serial = 0;
-  const stats = { replays: 0, crashes: 0, onlineFallbacks: 0, enqueued: 0 };
+  const stats = { replays: 0, crashes: 0, onlineFallbacks: 0, enqueued: 0, resold: 0 };
 
   const enqueue = async (op: NewOutboxOperation) => {
     stats.enqueued += 1;
@@ -130,6 +132,11 @@ async function runDay(seed: number, actions: number) {
     }
   };
   const activeAccounts = () => accounts.filter((a) => !a.trashed);
+  /** Slots back to the account, lowest first, so that the next sale on it takes one just freed. */
+  const freeSlots = (account: ModelAccount, slots: readonly number[]) => {
+    account.freeSlots = [...account.freeSlots, ...slots].sort((a, b) => a - b);
+    for (const slot of slots) account.freed.add(slot);
+  };
   const activeClients = () => clients.filter((c) => !c.trashed);
 
   function newAccountDraft(): MasterAccountDraft {
@@ -150,6 +157,7 @@ async function runDay(seed: number, actions: number) {
   function newClientDraft(account: ModelAccount | undefined): ClientDraft {
     serial += 1;
     const slot = account?.freeSlots.shift();
+    if (slot && account?.freed.has(slot)) stats.resold += 1;
     return makeClientDraft({
       name: `Cliente ${seed}-${serial}`,
       phone: `+51 9${String(10000000 + serial * 7919 + seed).slice(-8)}`,
@@ -178,7 +186,7 @@ async function runDay(seed: number, actions: number) {
 
     if (roll < 0.1) {
       const draft = newAccountDraft();
-      const account: ModelAccount = { key: draft.identifier, id: '', draft, trashed: false, loose: false, freeSlots: [1, 2, 3, 4, 5] };
+      const account: ModelAccount = { key: draft.identifier, id: '', draft, trashed: false, loose: false, freeSlots: [1, 2, 3, 4, 5], freed: new Set() };
       accounts.push(account);
       if (online) {
         try {
@@ -262,9 +270,23 @@ async function runDay(seed: number, actions: number) {
     }
 
     if (roll < 0.55) {
-      const client = rnd.pick(activeClients());
+      // A sale whose lost answer the app root did not flag goes out again as it was first sent,
+      // and the server answers with the row that sending made: an edit merged into it would be
+      // lost, which the phone cannot know. (The app root flags every such sale.)
+      const client = rnd.pick(activeClients().filter((c) => !c.triedUnmarked));
       if (!client) return online;
       client.draft = { ...client.draft, notes: `editado ${serial++}`, price: 10 + rnd.int(30) };
+      // "Liberar perfil" sometimes, or a move to another free profile of the same account: the
+      // old slot is free for the next sale.
+      const account = client.account;
+      if (account && rnd.chance(0.35)) {
+        const next = rnd.chance(0.5) ? account.freeSlots.shift() : undefined;
+        freeSlots(account, client.draft.profile_slots);
+        client.draft = next
+          ? { ...client.draft, profile_names: [`Perfil ${next}`], profile_slots: [next] }
+          : { ...client.draft, master_account_id: '', profile_name: '', profile_names: [], profile_slots: [], account_email: '', account_password: '' };
+        if (!next) client.account = undefined;
+      }
       if (online && !isLocalId(client.id)) {
         try {
           await updateClient(user, client.id, client.draft, { keepDueDate: true });
@@ -310,6 +332,9 @@ async function runDay(seed: number, actions: number) {
         await enqueue(
           isLocalId(client.id) ? { type: 'client_create', tempId: client.id, draft: client.draft } : { type: 'client_restore', targetId: client.id },
         );
+      } else if (client.account && !client.triedUnmarked) {
+        // In the trash its profile is free again (a sale the server may hold from a lost answer still holds it).
+        freeSlots(client.account, client.draft.profile_slots);
       }
       return !queued;
     }
@@ -411,7 +436,10 @@ async function runDay(seed: number, actions: number) {
         phone.boot();
         continue;
       }
-      expect(result.refused, `refused at seed ${seed}`).toEqual([]);
+      expect(
+        result.refused.map((entry) => `${entry.operation.type} ${JSON.stringify(entry.operation).slice(0, 400)}: ${entry.message}`),
+        `refused at seed ${seed}`,
+      ).toEqual([]);
       applyIds(result.idMap);
       if (result.error === undefined && result.remaining === 0) {
         // The reload after a complete replay succeeded: the lists hold server ids now.
@@ -569,6 +597,7 @@ function sweep(): Array<[string, number, number]> {
 
 describe('outbox replay through a bad network', () => {
   const swept = sweep();
+  let resold = 0;
   it.each(
     swept.length > 0
       ? swept
@@ -584,16 +613,28 @@ describe('outbox replay through a bad network', () => {
           // a sale whose lost answer the app root did not flag, trashed on the phone.
           ['seed 13', 13, 250],
           ['seed 135', 135, 250],
+          // an edit replacing one that moved a client off its profile went after the sale of that profile,
+          ['seed 3', 3, 250],
+          // a sale renewed twice, trashed and undone went out on the renewed date and was renewed again from it,
+          ['seed 23', 23, 250],
+          // an edit merged into a sale whose lost answer the app root had not flagged was lost with it (the model no longer edits those).
+          ['seed 85', 85, 250],
         ] as Array<[string, number, number]>),
   )(
     '%s: the backend ends with exactly what the seller did',
     async (_name, seed, actions) => {
       const outcome = await runDay(seed, actions);
+      if (process.env.QV_REPLAY_SEEDS) console.info(`seed ${seed}: ${JSON.stringify(outcome)}`);
       // The run must really have gone through cuts and restarts to mean anything.
       expect(outcome.stats.crashes).toBeGreaterThan(0);
       expect(fx.network.cut.after).toBeGreaterThan(0);
       expect(outcome.payments).toBeGreaterThan(40);
+      resold += outcome.stats.resold;
     },
     60000,
   );
+
+  it('the days above sold profiles freed by a trash or an edit again', () => {
+    expect(resold).toBeGreaterThan(swept.length > 0 ? 0 : 10);
+  });
 });

@@ -43,6 +43,21 @@ function renewedFrom(request: PaymentRequest): string | null {
   return isCalendarDate(from) ? from : null;
 }
 
+const folded = (value: unknown) =>
+  String(value ?? '')
+    .trim()
+    .toLowerCase();
+
+/**
+ * True when the client row can be the one this sale made: the same service, to the same
+ * name or phone (another phone of the business may have renamed the client since).
+ */
+function soldTo(row: unknown, sold: { name: unknown; phone: unknown; platform: unknown }): boolean {
+  const client = row as { name?: unknown; phone?: unknown; platform?: unknown };
+  if (folded(client.platform) !== folded(sold.platform)) return false;
+  return folded(client.name) === folded(sold.name) || folded(client.phone) === folded(sold.phone);
+}
+
 /** The first row of an answer (a list or one row), or null when there is none. */
 function firstRow(data: unknown): unknown {
   const row = Array.isArray(data) ? data[0] : data;
@@ -151,7 +166,8 @@ export async function createPaidClient(
           if (!written) return null;
           const rows = dataOrThrow(await backend.from('qv_clients').select('*').eq('user_id', ownerId).eq('id', written.clientId));
           const client = firstRow(rows);
-          return client ? { client, payment: written.payment } : null;
+          // Two phones can make the same number in the same millisecond: a sale of the same amount to someone else is not this one.
+          return client && soldTo(client, payload) ? { client, payment: written.payment } : null;
         },
     options,
   );
