@@ -268,6 +268,54 @@ describe('renewals from phones that had not seen each other', () => {
     expect(await clientDates()).toEqual([{ name: 'Ana Ruiz', due_date: '2027-04-01', notes: 'nuevo número' }]);
   });
 
+  it('a payment queued on a phone that had not seen a renewal records the due date the server holds', async () => {
+    const a = phone();
+    const ana = await createClientRow(fx.user, clientDraft('Ana Ruiz', '+51 911 222 333'));
+    await a.enqueue({
+      type: 'payment',
+      tempPaymentId: 'local_payment_p',
+      clientId: ana.id,
+      input: {
+        amount: 15,
+        currency: 'PEN',
+        method: 'Yape',
+        months: 1,
+        notes: '',
+        newDueDate: '2027-03-01',
+        updateDueDate: false,
+        eventType: 'payment',
+        receiptNumber: 'QV-2027-3000007',
+      },
+    });
+    await registerRenewal(fx.user, { client: ana, ...renewal('QV-2027-3000008', '2027-04-01', '2027-03-01'), updateDueDate: true });
+    expect(await a.replay()).toMatchObject({ remaining: 0, refused: [] });
+    expect((await paymentDates()).find((row) => row.receipt_number === 'QV-2027-3000007')).toEqual({
+      receipt_number: 'QV-2027-3000007',
+      previous_due_date: '2027-04-01',
+      new_due_date: '2027-04-01',
+    });
+    // Sent again after a lost answer, it is the same payment.
+    await a.enqueue({
+      type: 'payment',
+      tempPaymentId: 'local_payment_q',
+      clientId: ana.id,
+      input: {
+        amount: 15,
+        currency: 'PEN',
+        method: 'Yape',
+        months: 1,
+        notes: '',
+        newDueDate: '2027-03-01',
+        updateDueDate: false,
+        eventType: 'payment',
+        receiptNumber: 'QV-2027-3000007',
+      },
+      attempted: true,
+    });
+    expect(await a.replay()).toMatchObject({ remaining: 0, refused: [] });
+    expect(await paymentDates()).toHaveLength(2);
+  });
+
   it('two phones renewing from the same date by one month each extend it by two', async () => {
     const a = phone();
     const b = phone();

@@ -614,8 +614,10 @@ async function runDay(seed: number, steps: number) {
       const made = phone.made.find((m) => m.name === charge.clientName);
       if (!row && made?.loose) continue;
       if (!row) problems.push(`${what} is not on the backend`);
-      else if (row.new_due_date !== (charge.kind === 'renewal' ? row.new_due_date : charge.shownDue))
-        problems.push(`${what}: recorded on ${row.new_due_date}, the phone showed ${charge.shownDue}`);
+      else if (charge.kind === 'sale' && row.new_due_date !== charge.shownDue)
+        problems.push(`${what}: recorded on ${row.new_due_date}, sold on ${charge.shownDue}`);
+      else if (charge.kind === 'payment' && row.new_due_date !== row.previous_due_date)
+        problems.push(`${what}: ${row.previous_due_date} → ${row.new_due_date}, though a payment moves no due date`);
     }
     if ((await phone.outbox.countPendingOperations(phone.user.id)) !== 0) problems.push(`${phone.label}: outbox not empty`);
 
