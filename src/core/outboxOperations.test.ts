@@ -189,6 +189,17 @@ describe('coalescing the outbox', () => {
     expect(plain?.type === 'client_create' && plain.draft.due_date).toBe('2027-05-01');
   });
 
+  it('an account made offline and trashed after its client moved off it is still made, then trashed', () => {
+    const onAccount = { ...(createClient('Ana') as Extract<NewOutboxOperation, { type: 'client_create' }>) };
+    onAccount.draft = { ...clientDraft('Ana', A), profile_slots: [1] };
+    const account: NewOutboxOperation = { type: 'account_create', tempId: A, draft: accountDraft('c') };
+    // The sale stays as it was: a change of the business came before the edit that took Ana off the account.
+    const queue = run([account, onAccount, { type: 'settings_save', draft: settings('x') }, updateClient('Ana'), { type: 'account_trash', targetId: A }]);
+    expect(sortForReplay(queue).map((op) => op.type)).toEqual(['account_create', 'client_create', 'settings_save', 'client_update', 'account_trash']);
+    // Nothing queued on it: the account never reaches the server.
+    expect(run([account, { type: 'account_trash', targetId: A }])).toEqual([]);
+  });
+
   it('never cancels or merges into a change that was already sent', () => {
     const sentCreate: OutboxOperation = {
       ...(createClient('Ana') as OutboxOperation),

@@ -341,7 +341,10 @@ export function coalesceOutbox(
     case 'account_trash': {
       const target = op.targetId;
       const create = queue.find((q) => unsent(q) && q.type === 'account_create' && q.tempId === target);
-      if (create) {
+      // A client's sale or edit still queued on the account (a later edit took it off) needs
+      // the account to exist: it is then made and trashed on the server, in that order.
+      const usedBy = (q: OutboxOperation) => live(q) && q.type !== 'account_update' && referencedIds(q).includes(target);
+      if (create && !queue.some(usedBy)) {
         return queue.filter((q) => q !== create && !(live(q) && q.type === 'account_update' && q.targetId === target));
       }
       return append(queue.filter((q) => !(live(q) && q.type === 'account_trash' && q.targetId === target)));

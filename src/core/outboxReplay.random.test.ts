@@ -619,6 +619,8 @@ describe('outbox replay through a bad network', () => {
           ['seed 23', 23, 250],
           // an edit merged into a sale whose lost answer the app root had not flagged was lost with it (the model no longer edits those).
           ['seed 85', 85, 250],
+          // an account made offline and trashed once its client had moved off it dropped its create, and the sale on it was refused.
+          ['seed 9051', 9051, 250],
         ] as Array<[string, number, number]>),
   )(
     '%s: the backend ends with exactly what the seller did',
