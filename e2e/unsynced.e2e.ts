@@ -162,7 +162,7 @@ describe('Cambios no sincronizados', () => {
 
     // The header menu leads there too, with the count.
     await page.getByRole('button', { name: 'Menú' }).click();
-    const entry = page.getByRole('menu', { name: 'Menú de la cuenta' }).getByRole('button', { name: /Cambios no sincronizados/ });
+    const entry = page.getByRole('menu', { name: 'Menú de la cuenta' }).getByRole('menuitem', { name: /Cambios no sincronizados/ });
     expect(await entry.getByText('2', { exact: true }).count()).toBe(1);
     await entry.click();
     const screen = page.getByRole('dialog', { name: 'Cambios no sincronizados' });

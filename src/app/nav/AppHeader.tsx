@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { Bell, CloudOff, Crown, Lock, LogOut, Menu, RefreshCw, Search, Settings, Store, Trash2 } from 'lucide-react';
 import type { BusinessSettings } from '../../core/settings';
 import type { BrandPreferences } from '../../ui/brand';
 import type { RootUser } from '../../core/root/offlineUser';
 import type { SyncState } from '../../core/root/rootTypes';
+import { useMenu } from '../../ui/useMenu';
 import { lastSyncText, pendingChangesText, syncPillDot, syncPillText, syncPillTextTone, type PillTone } from './syncTexts';
 
 export type HeaderTone = 'default' | 'amber' | 'emerald' | 'rose';
@@ -22,13 +23,17 @@ export interface HeaderIconButtonProps {
   children: ReactNode;
   tone?: HeaderTone;
   badge?: ReactNode;
+  /** For the button that opens a menu: whether it is open. */
+  menuExpanded?: boolean;
 }
 
-export function HeaderIconButton({ label, onClick, children, tone = 'default', badge }: HeaderIconButtonProps) {
+export function HeaderIconButton({ label, onClick, children, tone = 'default', badge, menuExpanded }: HeaderIconButtonProps) {
   return (
     <button
       type="button"
       aria-label={label}
+      aria-haspopup={menuExpanded === undefined ? undefined : 'menu'}
+      aria-expanded={menuExpanded}
       title={label}
       onClick={onClick}
       className={`relative grid size-10 shrink-0 place-items-center rounded-2xl border transition active:scale-95 ${buttonTones[tone]}`}
@@ -52,6 +57,13 @@ const dotColour: Record<PillTone, string> = {
   emerald: 'bg-qv-success-400',
   amber: 'bg-qv-warning-400',
 };
+
+/** The alerts button's name carries the count its badge shows. */
+function alertsLabel(count: number): string {
+  if (count <= 0) return 'Alertas';
+  const shown = Math.min(count, 99);
+  return `Alertas: ${shown} ${shown === 1 ? 'pendiente' : 'pendientes'}`;
+}
 
 export interface AppHeaderProps {
   user: RootUser | null;
@@ -83,6 +95,8 @@ export interface AppHeaderProps {
 export function AppHeader(props: AppHeaderProps) {
   const { user, settings, brand, accessRole, showAlerts = true, showTrash = true, alertCount, online, syncState, pendingSync, lastSyncAt } = props;
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const onMenuKeyDown = useMenu(menuOpen, menuRef, () => setMenuOpen(false));
   const businessName = (settings?.business_name ?? '').trim() || 'Quillora Pro';
   const longName = businessName.length > 20;
   const dot = syncPillDot(online, syncState);
@@ -94,6 +108,7 @@ export function AppHeader(props: AppHeaderProps) {
   const menuEntry = (label: string, icon: ReactNode, callback: () => void, tone = 'text-slate-100', badge?: ReactNode) => (
     <button
       type="button"
+      role="menuitem"
       onClick={() => {
         // The menu is gone before the entry acts (a sign-out or a lock takes the screen).
         flushSync(() => setMenuOpen(false));
@@ -149,7 +164,7 @@ export function AppHeader(props: AppHeaderProps) {
           ) : null}
           {accessRole !== 'client' && showAlerts ? (
             <HeaderIconButton
-              label="Alertas"
+              label={alertsLabel(alertCount)}
               tone={alertCount > 0 ? 'rose' : 'default'}
               onClick={props.onAlerts}
               badge={
@@ -166,7 +181,7 @@ export function AppHeader(props: AppHeaderProps) {
           <HeaderIconButton label="Ajustes" tone="emerald" onClick={props.onSettings}>
             <Settings aria-hidden="true" className="size-5" />
           </HeaderIconButton>
-          <HeaderIconButton label="Menú" onClick={() => setMenuOpen((open) => !open)}>
+          <HeaderIconButton label="Menú" menuExpanded={menuOpen} onClick={() => setMenuOpen((open) => !open)}>
             <Menu aria-hidden="true" className="size-5" />
           </HeaderIconButton>
         </div>
@@ -177,21 +192,36 @@ export function AppHeader(props: AppHeaderProps) {
               <button
                 type="button"
                 aria-label="Cerrar menú"
+                tabIndex={-1}
                 onClick={() => setMenuOpen(false)}
                 className="absolute inset-0 size-full cursor-default bg-black/60"
               />
               <div
+                ref={menuRef}
                 role="menu"
                 aria-label="Menú de la cuenta"
+                aria-describedby="qv-account-menu-info"
+                onKeyDown={onMenuKeyDown}
                 className="absolute top-[max(env(safe-area-inset-top),0.5rem)] right-3 w-[min(20rem,calc(100vw-1.5rem))] rounded-3xl border border-white/10 bg-[#0b0d1c] p-3 shadow-2xl shadow-black/60"
               >
-                <div className="border-b border-white/10 px-2 pb-3">
-                  <p className="truncate text-sm font-bold text-white">{fullName}</p>
-                  <p className="truncate text-xs text-slate-400">{user?.email ?? ''}</p>
-                  <p className="mt-2 text-xs text-slate-400">Última sincronización · {syncText}</p>
-                  {pendingSync > 0 ? <p className="text-xs font-semibold text-qv-warning-300">{pendingChangesText(pendingSync)}</p> : null}
+                {/* Read as the menu's description: a menu holds only its entries. */}
+                <div id="qv-account-menu-info" role="none" className="border-b border-white/10 px-2 pb-3">
+                  <p role="none" className="truncate text-sm font-bold text-white">
+                    {fullName}
+                  </p>
+                  <p role="none" className="truncate text-xs text-slate-400">
+                    {user?.email ?? ''}
+                  </p>
+                  <p role="none" className="mt-2 text-xs text-slate-400">
+                    Última sincronización · {syncText}
+                  </p>
+                  {pendingSync > 0 ? (
+                    <p role="none" className="text-xs font-semibold text-qv-warning-300">
+                      {pendingChangesText(pendingSync)}
+                    </p>
+                  ) : null}
                 </div>
-                <div className="mt-2 flex flex-col gap-0.5">
+                <div role="none" className="mt-2 flex flex-col gap-0.5">
                   {accessRole === 'reseller'
                     ? menuEntry('Mi negocio · vender clientes', <Store aria-hidden="true" className="size-5 text-qv-primary-300" />, props.onReseller)
                     : null}

@@ -247,7 +247,7 @@ export function MasterAccountForm({
                     update({ total_profiles: n });
                   }}
                   className={`min-h-11 rounded-xl text-sm font-bold transition ${
-                    current ? 'bg-qv-purple text-white' : 'border border-white/10 bg-white/5 text-slate-300'
+                    current ? 'bg-qv-purple text-qv-on-purple' : 'border border-white/10 bg-white/5 text-slate-300'
                   }`}
                 >
                   {n}
@@ -262,7 +262,7 @@ export function MasterAccountForm({
                 update({ total_profiles: 1 });
               }}
               className={`min-h-11 rounded-xl text-[10px] font-black transition ${
-                fullAccount ? 'bg-qv-purple text-white' : 'border border-white/10 bg-white/5 text-slate-300'
+                fullAccount ? 'bg-qv-purple text-qv-on-purple' : 'border border-white/10 bg-white/5 text-slate-300'
               }`}
             >
               COMPLETA

@@ -67,7 +67,7 @@ export function PaymentsPage({ payments, clients, settings, onRenew, onOpenHisto
       </div>
 
       <div className="relative">
-        <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-500" />
+        <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-400" />
         <input
           type="search"
           aria-label="Buscar cobros"

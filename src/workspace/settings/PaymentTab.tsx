@@ -117,7 +117,7 @@ export function PaymentTab({ settings, onSettings }: PaymentTabProps) {
           </SecondaryButton>
         </div>
         {catalog.length === 0 ? (
-          <p className="text-xs text-slate-500">Aún no hay tarifas. Puedes seguir escribiendo precios manualmente.</p>
+          <p className="text-xs text-slate-400">Aún no hay tarifas. Puedes seguir escribiendo precios manualmente.</p>
         ) : (
           <ul className="flex flex-col gap-3" aria-label="Tarifas">
             {catalog.map((entry) => (
