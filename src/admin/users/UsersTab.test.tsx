@@ -106,7 +106,7 @@ describe('user cards', () => {
     fireEvent.click(await screen.findByRole('tab', { name: 'Usuarios' }));
     const pablo = card('Pablo');
     fireEvent.click(within(pablo).getByRole('button', { name: /Administrar usuario/ }));
-    fireEvent.click(within(pablo).getByRole('button', { name: /^Tipo\ de\ usuario\b/ }));
+    fireEvent.click(within(pablo).getByRole('button', { name: /^Tipo de usuario\b/ }));
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Tipo de usuario' })).getByRole('button', { name: /^Revendedor/ }));
     fireEvent.click(within(pablo).getByRole('button', { name: 'Guardar rol y permisos' }));
     await screen.findByText('Rol del usuario guardado correctamente.');
@@ -136,7 +136,7 @@ describe('invitation form', () => {
     const form = screen.getByRole('group', { name: 'Nueva invitación' });
     expect(within(form).getByRole('button', { name: 'Enviar invitación' }).hasAttribute('disabled')).toBe(true);
     const pick = (label: RegExp) => {
-      fireEvent.click(within(form).getByRole('button', { name: /^Tipo\ de\ usuario\b/ }));
+      fireEvent.click(within(form).getByRole('button', { name: /^Tipo de usuario\b/ }));
       fireEvent.click(within(screen.getByRole('dialog', { name: 'Tipo de usuario' })).getByRole('button', { name: label }));
     };
     pick(/^Cliente/);
