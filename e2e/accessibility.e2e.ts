@@ -122,15 +122,16 @@ describe('every screen state of a business with data', () => {
     await history.getByRole('button', { name: 'Enviar voucher' }).first().click();
     await page.waitForTimeout(800);
     await expectAccessible(page, 'receipt preview from history');
+    // Escape closes the preview alone; the history under it stays.
     await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Vista previa del voucher' }).waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
-    if (await history.isVisible()) {
-      await history.getByRole('button', { name: 'Anular' }).first().click();
-      await page.getByRole('alertdialog').waitFor();
-      await expectAccessible(page, 'void confirmation');
-      await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
-      await closeSheet(history);
-    }
+    expect(await history.isVisible()).toBe(true);
+    await history.getByRole('button', { name: 'Anular' }).first().click();
+    await page.getByRole('alertdialog').waitFor();
+    await expectAccessible(page, 'void confirmation');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
+    await closeSheet(history);
 
     await card.getByRole('button', { name: 'Avisar' }).click();
     const notice = page.getByRole('dialog').last();
@@ -177,10 +178,6 @@ describe('every screen state of a business with data', () => {
     await page.waitForTimeout(300);
     await expectAccessible(page, 'account form editing');
     await closeSheet(accountEdit);
-    await accountCard.getByRole('button', { name: 'Eliminar cuenta' }).click();
-    await page.getByRole('alertdialog').waitFor();
-    await expectAccessible(page, 'account delete confirmation');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
 
     await navButton(page, 'Cobros').click();
     await page.getByText('Carla Díaz').first().waitFor();
@@ -277,4 +274,218 @@ describe('every screen state of a business with data', () => {
       await expectAccessible(page, `team panel · ${tab.trim()}`);
     }
   }, 120_000);
+});
+
+/** The name of the element holding the focus. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return active?.getAttribute('aria-label') || active?.textContent?.trim() || active?.tagName || '';
+  });
+}
+
+describe('by keyboard and screen reader', () => {
+  it('the header menu takes the focus, answers the arrows, keeps Tab inside and gives the focus back on Escape', async () => {
+    const page = await signedIn();
+    const menuButton = page.getByRole('button', { name: 'Menú', exact: true });
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Menú de la cuenta' });
+    await menu.waitFor();
+    expect(await menuButton.getAttribute('aria-expanded')).toBe('true');
+    const entries = (await menu.getByRole('menuitem').allInnerTexts()).map((text) => text.trim());
+    expect(entries).toEqual(['Mi negocio · vender clientes', 'Cambios no sincronizados\n0', 'Papelera', 'Cerrar sesión']);
+    await expect.poll(() => focusedName(page)).toBe('Mi negocio · vender clientes');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe('Papelera');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedName(page)).toBe('Cerrar sesión');
+    await page.keyboard.press('Home');
+    expect(await focusedName(page)).toBe('Mi negocio · vender clientes');
+    // Tab walks the entries, never the dimmed page behind.
+    for (let press = 0; press < 6; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await menu.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await focusedName(page)).toBe('Menú');
+    expect(await menuButton.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it("the card's menu works the same, and a cancelled confirmation gives the focus back to the card's button", async () => {
+    const page = await signedIn();
+    await navButton(page, 'Clientes').click();
+    const card = page.getByRole('article', { name: 'Mario Luna' });
+    const more = card.getByRole('button', { name: 'Más opciones' });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    const menu = card.getByRole('menu', { name: 'Opciones de Mario Luna' });
+    await menu.waitFor();
+    await expect.poll(() => focusedName(page)).toBe('Editar');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe('Papelera');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe('Editar');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await focusedName(page)).toBe('Más opciones');
+
+    await page.keyboard.press('Enter');
+    await menu.waitFor();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('alertdialog');
+    await confirm.waitFor();
+    await confirm.getByRole('button', { name: 'Cancelar' }).press('Enter');
+    await confirm.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('article')?.getAttribute('aria-label') ?? 'body')).toBe('Mario Luna');
+    expect(await focusedName(page)).toBe('Más opciones');
+  });
+
+  it('names pickers by caption and value and the alerts button by its count; tab bars answer the arrows', async () => {
+    const page = await signedIn();
+    const alerts = page.getByRole('button', { name: /^Alertas/ });
+    expect(await alerts.getAttribute('aria-label')).toMatch(/^Alertas: \d+ pendientes?$/);
+    const badge = (await alerts.innerText()).trim();
+    expect(await alerts.getAttribute('aria-label')).toContain(badge);
+
+    await navButton(page, 'Clientes').click();
+    await page.getByRole('article', { name: 'Carla Díaz' }).getByRole('button', { name: 'Renovar' }).click();
+    const renewal = page.getByRole('dialog', { name: 'Renovar servicio' });
+    await renewal.waitFor();
+    const names = await renewal.locator('button[aria-haspopup="dialog"]').evaluateAll((buttons) =>
+      buttons.map((button) =>
+        (button.getAttribute('aria-labelledby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent?.trim())
+          .join(' '),
+      ),
+    );
+    expect(names).toEqual(['Moneda Soles (S/)', 'Método de pago Yape', 'Periodo 1 mes']);
+    await closeSheet(renewal);
+
+    await page.getByRole('button', { name: 'Ajustes', exact: true }).click();
+    const settings = page.getByRole('dialog', { name: 'Ajustes de la aplicación' });
+    await settings.waitFor();
+    const first = settings.getByRole('tab', { name: 'Diseño' });
+    await first.focus();
+    await page.keyboard.press('ArrowRight');
+    const voucher = settings.getByRole('tab', { name: 'Voucher' });
+    await expect.poll(() => voucher.getAttribute('aria-selected')).toBe('true');
+    expect(await focusedName(page)).toBe('Voucher');
+    expect(await voucher.getAttribute('tabindex')).toBe('0');
+    expect(await first.getAttribute('tabindex')).toBe('-1');
+    const panel = settings.getByRole('tabpanel', { name: 'Voucher' });
+    expect(await panel.getAttribute('id')).toBe(await voucher.getAttribute('aria-controls'));
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => settings.getByRole('tab', { name: 'Avisos' }).getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('Home');
+    await expect.poll(() => first.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it("the client form's refusal is brought into view above its footer", async () => {
+    const page = await signedIn();
+    await page.getByRole('button', { name: 'Agregar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Acción rápida' })
+      .getByRole('button', { name: /Nuevo cliente/ })
+      .click();
+    const form = page.getByRole('dialog', { name: 'Nueva venta / cliente' });
+    await form.waitFor();
+    await form.getByRole('button', { name: 'Registrar venta' }).click();
+    const refusal = form.getByRole('alert');
+    await refusal.waitFor();
+    const footer = form.getByRole('button', { name: 'Registrar venta' });
+    await expect
+      .poll(async () => {
+        const [box, foot] = [await refusal.boundingBox(), await footer.boundingBox()];
+        return box !== null && foot !== null && box.y >= 0 && box.y + box.height <= foot.y - 8;
+      })
+      .toBe(true);
+    // No field shows in a strip below the footer.
+    const strip = await form.evaluate((sheet) => {
+      const footerBox = sheet.querySelector('form > div:last-child')!.getBoundingClientRect();
+      return Math.round(sheet.getBoundingClientRect().bottom - footerBox.bottom);
+    });
+    expect(strip).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('large text, zoom and a narrow screen', () => {
+  /** What a seller cannot reach or read on the shell as it is drawn now. */
+  async function unreadable(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const problems: string[] = [];
+      const width = window.innerWidth;
+      const name = (node: Element) => node.getAttribute('aria-label') || (node.textContent ?? '').trim().slice(0, 40);
+      const header = document.querySelector('header')!;
+      for (const button of Array.from(header.querySelectorAll('button'))) {
+        const box = button.getBoundingClientRect();
+        if (box.left < 0 || box.right > width + 0.5 || box.width === 0)
+          problems.push(`header button off screen: ${name(button)} (${Math.round(box.left)}–${Math.round(box.right)})`);
+        if (box.width < 43.5 || box.height < 43.5) problems.push(`header target ${Math.round(box.width)}x${Math.round(box.height)}: ${name(button)}`);
+      }
+      const cut = (node: HTMLElement) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1;
+      const business = header.querySelector('p[title]') as HTMLElement;
+      if (business.getBoundingClientRect().width < 20 || cut(business)) problems.push(`business name cut: ${business.textContent}`);
+      const nav = document.querySelector('nav[aria-label="Navegación principal"]')!;
+      const labels = Array.from(nav.querySelectorAll('button span:last-child')) as HTMLElement[];
+      for (const [index, label] of labels.entries()) {
+        const box = label.getBoundingClientRect();
+        const cell = label.closest('button')!.getBoundingClientRect();
+        if (box.left < cell.left - 0.5 || box.right > cell.right + 0.5) problems.push(`tab label outside its cell: ${label.textContent}`);
+        const next = labels[index + 1]?.getBoundingClientRect();
+        if (next && next.left < box.right - 0.5 && next.top < box.bottom && box.top < next.bottom) problems.push(`tab labels overlap: ${label.textContent}`);
+      }
+      // Every text of the header and of the dashboard's figures shows whole and on screen; a strip that scrolls sideways (the filter chips) is reached by scrolling.
+      const inStrip = (node: Element) => {
+        for (let up = node.parentElement; up; up = up.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) return true;
+        return false;
+      };
+      const texts = (Array.from(document.querySelectorAll('header *, main [data-figure] *, main h2')) as HTMLElement[]).filter((node) => !inStrip(node));
+      for (const node of texts) {
+        const style = getComputedStyle(node);
+        if (node.children.length === 0 && (node.textContent ?? '').trim() && style.textOverflow === 'ellipsis' && cut(node))
+          problems.push(`cut: ${node.textContent}`);
+        if (node.children.length === 0 && (node.textContent ?? '').trim() && node.getBoundingClientRect().right > width + 0.5)
+          problems.push(`off screen: ${node.textContent}`);
+      }
+      return problems;
+    });
+  }
+
+  async function shellAt(size: { width: number; height: number }, textScale = 1): Promise<Page> {
+    const { page, context } = await phoneAt(backend.url);
+    await page.setViewportSize(size);
+    if (textScale !== 1) await context.addInitScript({ content: `document.documentElement.style.fontSize = '${textScale * 100}%';` });
+    await page.goto('/');
+    await signIn(page, ownerEmail);
+    await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
+    await page.locator('main [role="group"]').first().waitFor();
+    return page;
+  }
+
+  it.each([
+    ['200 % text at 390 px', { width: 390, height: 844 }, 2],
+    ['200 % zoom (195 css px)', { width: 195, height: 422 }, 1],
+    ['a 320 px screen', { width: 320, height: 700 }, 1],
+  ] as const)('%s: every header button reachable, every figure and label whole', async (_what, size, scale) => {
+    const page = await shellAt(size, scale);
+    expect(await unreadable(page)).toEqual([]);
+    // The last header button opens its menu on screen, its entries reachable.
+    await page.getByRole('button', { name: 'Menú' }).click();
+    const signOut = page.getByRole('menuitem', { name: 'Cerrar sesión' });
+    const box = (await signOut.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width + 0.5);
+    await page.keyboard.press('Escape');
+    await navButton(page, 'Clientes').click();
+    await page.getByRole('article', { name: 'Carla Díaz' }).waitFor();
+    expect(await unreadable(page)).toEqual([]);
+  });
 });

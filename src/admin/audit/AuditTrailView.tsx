@@ -157,7 +157,7 @@ export function AuditTrailView({ entries, users, filters, onFiltersChange, onBac
               type="button"
               aria-label="Limpiar búsqueda"
               onClick={() => set({ search: '' })}
-              className="absolute top-1/2 right-2 -translate-y-1/2 p-1 text-slate-400"
+              className="absolute top-1/2 right-1 grid size-11 -translate-y-1/2 place-items-center text-slate-400"
             >
               <X aria-hidden="true" className="size-4" />
             </button>

@@ -36,7 +36,7 @@ export function HeaderIconButton({ label, onClick, children, tone = 'default', b
       aria-expanded={menuExpanded}
       title={label}
       onClick={onClick}
-      className={`relative grid size-10 shrink-0 place-items-center rounded-2xl border transition active:scale-95 ${buttonTones[tone]}`}
+      className={`relative grid size-11 shrink-0 place-items-center rounded-2xl border transition active:scale-95 ${buttonTones[tone]}`}
     >
       {children}
       {badge}
@@ -124,34 +124,38 @@ export function AppHeader(props: AppHeaderProps) {
 
   return (
     <header className="sticky top-0 z-30 border-b border-white/[0.06] bg-[#050610]/85 px-3 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 backdrop-blur-xl">
-      <div className="mx-auto flex max-w-3xl items-center gap-2">
-        <div className="grid size-11 shrink-0 place-items-center overflow-hidden rounded-2xl border border-qv-purple/30 bg-qv-purple/15 text-sm font-black text-white">
-          {brand.logoDataUrl ? <img src={brand.logoDataUrl} alt="Logo" className="size-full object-cover" /> : 'QV'}
+      {/* The buttons move under the name when large text or a narrow screen leaves no room beside it. */}
+      <div className="mx-auto flex max-w-3xl flex-wrap items-center gap-2">
+        <div className="flex min-w-[9rem] flex-1 items-center gap-2">
+          <div className="grid size-11 shrink-0 place-items-center overflow-hidden rounded-2xl border border-qv-purple/30 bg-qv-purple/15 text-sm font-black text-white">
+            {brand.logoDataUrl ? <img src={brand.logoDataUrl} alt="Logo" className="size-full object-cover" /> : 'QV'}
+          </div>
+          <div className="min-w-0 flex-1">
+            <p
+              title={businessName}
+              data-long-name={longName || undefined}
+              className={`line-clamp-2 font-black break-words text-white uppercase ${longName ? 'text-[0.6875rem] leading-tight tracking-tight' : 'text-sm leading-tight tracking-wide'}`}
+            >
+              {businessName}
+            </p>
+            <button
+              type="button"
+              onClick={props.onSync}
+              title={`Última sincronización: ${syncText}`}
+              className={`inline-flex min-h-11 max-w-full items-center gap-1.5 text-left text-[0.6875rem] leading-tight font-bold ${pillText[syncPillTextTone(online, syncState)]}`}
+            >
+              <span
+                aria-hidden="true"
+                data-dot={dot.tone}
+                className={`size-2 shrink-0 rounded-full ${dotColour[dot.tone]} ${dot.pulsing ? 'animate-pulse' : ''}`}
+              />
+              {/* Wrapped, never cut: the pending count at its end must show. */}
+              <span className="min-w-0 break-words">{syncPillText(online, syncState, pendingSync)}</span>
+              {syncState === 'syncing' ? <RefreshCw aria-hidden="true" className="size-3 shrink-0 animate-spin" /> : null}
+            </button>
+          </div>
         </div>
-        <div className="min-w-0 flex-1">
-          <p
-            title={businessName}
-            data-long-name={longName || undefined}
-            className={`line-clamp-2 font-black text-white uppercase ${longName ? 'text-[11px] leading-3 tracking-tight' : 'text-sm leading-4 tracking-wide'}`}
-          >
-            {businessName}
-          </p>
-          <button
-            type="button"
-            onClick={props.onSync}
-            title={`Última sincronización: ${syncText}`}
-            className={`mt-0.5 inline-flex max-w-full items-center gap-1.5 text-[11px] font-bold ${pillText[syncPillTextTone(online, syncState)]}`}
-          >
-            <span
-              aria-hidden="true"
-              data-dot={dot.tone}
-              className={`size-2 shrink-0 rounded-full ${dotColour[dot.tone]} ${dot.pulsing ? 'animate-pulse' : ''}`}
-            />
-            <span className="truncate">{syncPillText(online, syncState, pendingSync)}</span>
-            {syncState === 'syncing' ? <RefreshCw aria-hidden="true" className="size-3 animate-spin" /> : null}
-          </button>
-        </div>
-        <div className="flex shrink-0 items-center gap-1.5">
+        <div className="ml-auto flex flex-wrap items-center justify-end gap-1.5">
           {accessRole !== 'client' ? (
             <HeaderIconButton label="Buscar" onClick={props.onSearch}>
               <Search aria-hidden="true" className="size-5" />
@@ -169,7 +173,7 @@ export function AppHeader(props: AppHeaderProps) {
               onClick={props.onAlerts}
               badge={
                 alertCount > 0 ? (
-                  <span className="absolute -top-1 -right-1 grid min-w-5 place-items-center rounded-full bg-qv-danger-500 px-1 text-[10px] font-black text-white">
+                  <span className="absolute -top-1 -right-1 grid min-w-5 place-items-center rounded-full bg-qv-danger-500 px-1 text-[0.625rem] font-black text-qv-on-red">
                     {Math.min(alertCount, 99)}
                   </span>
                 ) : null

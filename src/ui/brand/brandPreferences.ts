@@ -1,5 +1,5 @@
 import { BRAND_UPDATED_EVENT, emit } from '../../core/appEvents';
-import { readableInk } from './readableInk';
+import { readableInk, shade } from './readableInk';
 import { brandPresetKeys, defaultBrandPreferences, type BrandGlow, type BrandPreferences } from '../../core/brandPresets';
 
 const KEY_PREFIX = 'qv:brand-prefs:';
@@ -83,6 +83,9 @@ export function applyBrandTheme(record: BrandPreferences = readBrandPreferences(
   style.setProperty('--qv-glow-alpha', GLOW_ALPHA[prefs.glow]);
   style.setProperty('--qv-on-purple', readableInk(prefs.primary));
   style.setProperty('--qv-on-red', readableInk(prefs.danger));
+  // The danger tint 700 carries the confirm button of a destructive action.
+  style.setProperty('--qv-on-red-700', readableInk(shade(prefs.danger, 0.68)));
+  style.setProperty('--qv-on-yellow', readableInk(prefs.warning));
   return prefs;
 }
 

@@ -23,3 +23,10 @@ export function contrastRatio(a: string, b: string): number {
 export function readableInk(background: string): string {
   return contrastRatio(background, LIGHT_INK) >= contrastRatio(background, DARK_INK) ? LIGHT_INK : DARK_INK;
 }
+
+/** "#rrggbb" mixed with black as CSS `color-mix(in srgb, colour share, black)` does. */
+export function shade(hex: string, share: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  const part = (shift: number) => Math.round(((value >> shift) & 255) * share);
+  return `#${((part(16) << 16) | (part(8) << 8) | part(0)).toString(16).padStart(6, '0')}`;
+}

@@ -113,7 +113,7 @@ export function MasterAccountsPage({ accounts, clients, onAdd, unsyncedIds, ...c
             type="button"
             aria-label="Limpiar búsqueda"
             onClick={() => setQuery('')}
-            className="absolute top-1/2 right-2 grid size-9 -translate-y-1/2 place-items-center rounded-full text-slate-400 hover:bg-white/10"
+            className="absolute top-1/2 right-1 grid size-11 -translate-y-1/2 place-items-center rounded-full text-slate-400 hover:bg-white/10"
           >
             <X aria-hidden="true" className="size-4" />
           </button>

@@ -84,7 +84,7 @@ export function ClientCard({
             ) : null}
           </div>
           <h3 className="mt-2 truncate text-base font-black text-white">{client.name}</h3>
-          <p className="truncate text-xs text-slate-400">{client.phone ? `WhatsApp · ${client.phone}` : 'WhatsApp no registrado'}</p>
+          <p className="text-xs break-words text-slate-400">{client.phone ? `WhatsApp · ${client.phone}` : 'WhatsApp no registrado'}</p>
           <p className="truncate text-xs text-slate-300">{summarizeService(client)}</p>
         </div>
         <div className="flex shrink-0 items-start gap-1">

@@ -97,7 +97,7 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
             type="button"
             aria-label="Limpiar búsqueda"
             onClick={() => setQuery('')}
-            className="absolute top-1/2 right-2 grid size-9 -translate-y-1/2 place-items-center rounded-full text-slate-300 hover:bg-white/10"
+            className="absolute top-1/2 right-1 grid size-11 -translate-y-1/2 place-items-center rounded-full text-slate-300 hover:bg-white/10"
           >
             <X aria-hidden="true" className="size-4" />
           </button>
@@ -137,7 +137,7 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
             type="button"
             aria-pressed={status === chip.key}
             onClick={() => setStatus(chip.key)}
-            className={`shrink-0 rounded-full border px-3 py-1.5 text-xs font-bold ${status === chip.key ? chipTone[chip.key] : idleChip}`}
+            className={`min-h-11 shrink-0 rounded-full border px-3 py-1.5 text-xs font-bold ${status === chip.key ? chipTone[chip.key] : idleChip}`}
           >
             {`${chip.label} (${counts[chip.key] ?? 0})`}
           </button>
@@ -153,7 +153,7 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
               type="button"
               aria-pressed={platform === name}
               onClick={() => setPlatform(name)}
-              className={`shrink-0 rounded-full border px-3 py-1.5 text-xs font-bold ${platform === name ? chipTone.all : idleChip}`}
+              className={`min-h-11 shrink-0 rounded-full border px-3 py-1.5 text-xs font-bold ${platform === name ? chipTone.all : idleChip}`}
             >
               {name}
             </button>

@@ -69,7 +69,7 @@ export function ClientPortalPage({ clients, payments, settings, onReceipt }: Cli
                   <PlatformBadge platform={client.platform} size="md" />
                   <div className="min-w-0 flex-1">
                     <p className="truncate text-base font-bold text-white">{client.platform}</p>
-                    <p className="truncate text-xs text-slate-300">{summarizeService(client)}</p>
+                    <p className="text-xs break-words text-slate-300">{summarizeService(client)}</p>
                     <p className="truncate text-xs text-slate-400">{client.phone || client.email || client.name}</p>
                   </div>
                   <span

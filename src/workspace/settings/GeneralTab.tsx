@@ -158,7 +158,7 @@ function ManagedSections({
                 aria-label={label}
                 value={brand[key]}
                 onChange={(event) => onBrand({ [key]: event.target.value })}
-                className="size-9 rounded-lg bg-transparent"
+                className="size-11 shrink-0 rounded-lg bg-transparent"
               />
               {label}
             </label>
