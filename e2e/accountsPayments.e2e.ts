@@ -41,7 +41,7 @@ function calls(page: Page, name: string): Promise<Call[]> {
 }
 
 async function pick(page: Page, trigger: string, option: string) {
-  await page.getByRole('button', { name: trigger, exact: true }).click();
+  await page.getByLabel(trigger, { exact: true }).click();
   await page.getByRole('dialog').last().getByRole('button', { name: option, exact: true }).click();
 }
 

@@ -26,7 +26,7 @@ async function accessRow(id: string) {
 
 async function choose(scope: Locator, pickerLabel: string, option: RegExp) {
   const { page } = phone;
-  await scope.getByRole('button', { name: pickerLabel, exact: true }).click();
+  await scope.getByLabel(pickerLabel, { exact: true }).click();
   await page.getByRole('dialog', { name: pickerLabel }).getByRole('button', { name: option }).click();
 }
 

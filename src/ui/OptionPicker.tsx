@@ -90,6 +90,12 @@ export function OptionPicker({
 
   return (
     <>
+      {/* Outside the button, so its text stays the value alone. */}
+      {ariaLabel ? (
+        <span id={ownLabelId} hidden>
+          {ariaLabel}
+        </span>
+      ) : null}
       <button
         type="button"
         id={id}
@@ -104,11 +110,6 @@ export function OptionPicker({
         }${className ? ` ${className}` : ''}`}
       >
         {selected?.leading ? <span className="shrink-0">{selected.leading}</span> : null}
-        {ariaLabel ? (
-          <span id={ownLabelId} hidden>
-            {ariaLabel}
-          </span>
-        ) : null}
         <span id={valueId} className={`min-w-0 flex-1 truncate ${selected ? '' : 'text-slate-400'}`}>
           {selected ? selected.label : placeholder}
         </span>
