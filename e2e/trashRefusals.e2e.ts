@@ -77,7 +77,7 @@ describe('restoring a client whose profile was sold meanwhile', () => {
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
     await page
       .getByRole('menu', { name: 'Menú de la cuenta' })
-      .getByRole('button', { name: /Papelera/ })
+      .getByRole('menuitem', { name: /Papelera/ })
       .click();
     const trash = page.getByRole('dialog', { name: 'Papelera segura' });
     const row = trash.getByRole('listitem', { name: 'Ana Ríos' });
