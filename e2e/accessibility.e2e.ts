@@ -489,3 +489,112 @@ describe('large text, zoom and a narrow screen', () => {
     expect(await unreadable(page)).toEqual([]);
   });
 });
+
+describe('small things a seller sees at 390 px', () => {
+  /** Texts in `scope` drawn with an ellipsis that does not hold them whole. */
+  function cutTexts(scope: Locator): Promise<string[]> {
+    return scope.evaluate((root) =>
+      (Array.from(root.querySelectorAll('*')) as HTMLElement[])
+        .filter((node) => getComputedStyle(node).textOverflow === 'ellipsis' && node.scrollWidth > node.clientWidth + 1)
+        .map((node) => (node.textContent ?? '').trim()),
+    );
+  }
+
+  it('the offline pill, the card, the payment rows, the receipt tile and the sheet subtitles show whole', async () => {
+    const page = await signedIn();
+    const header = page.locator('header').first();
+    await navButton(page, 'Clientes').click();
+    const card = page.getByRole('article', { name: 'Carla Díaz' });
+    await card.waitFor();
+    expect(await cutTexts(card)).toEqual([]);
+    expect(await card.getByText('WhatsApp · +51 955 444 333').isVisible()).toBe(true);
+
+    await navButton(page, 'Cobros').click();
+    const row = page.getByRole('listitem', { name: 'QV-2027-0000001' });
+    await row.waitFor();
+    expect(await cutTexts(row)).toEqual([]);
+
+    await page.getByRole('button', { name: /^Alertas/ }).click();
+    const collections = page.getByRole('dialog').last();
+    await collections.waitFor();
+    expect(await cutTexts(collections.locator('header'))).toEqual([]);
+    await closeSheet(collections);
+
+    await navButton(page, 'Clientes').click();
+    await page.getByRole('article', { name: 'Rosa Vega' }).getByRole('button', { name: 'Renovar' }).click();
+    await page.getByRole('dialog', { name: 'Renovar servicio' }).getByRole('button', { name: 'Confirmar pago' }).click();
+    const ready = page.getByRole('dialog', { name: 'Venta registrada' });
+    await ready.waitFor({ timeout: 15000 });
+    const folio = ready.getByText(/^QV-\d{4}-\d{7}$/);
+    expect(await folio.evaluate((node) => node.scrollWidth <= node.clientWidth + 1 && node.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
+    await ready.getByRole('button', { name: 'Cerrar' }).first().click();
+
+    // A renewal made offline: the pill's pending count at its end must show.
+    await page.context().setOffline(true);
+    await header.getByRole('button', { name: 'Modo sin conexión' }).waitFor();
+    await page.getByRole('article', { name: 'Carla Díaz' }).getByRole('button', { name: 'Renovar' }).click();
+    await page.getByRole('dialog', { name: 'Renovar servicio' }).getByRole('button', { name: 'Confirmar pago' }).click();
+    await ready.waitFor({ timeout: 15000 });
+    await ready.getByRole('button', { name: 'Cerrar' }).first().click();
+    const pill = header.getByRole('button', { name: /^Sin conexión · \d+ pendientes?$/ });
+    await pill.waitFor();
+    expect(await cutTexts(header)).toEqual([]);
+    const box = (await pill.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(box.height).toBeGreaterThanOrEqual(24);
+    await page.context().setOffline(false);
+    await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
+  });
+
+  it('"COMPLETA" fits its button, a new tariff shows the method it holds, and a warning confirms from amber to orange', async () => {
+    const page = await signedIn();
+    await page.getByRole('button', { name: 'Agregar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Acción rápida' })
+      .getByRole('button', { name: /Cuenta maestra/ })
+      .click();
+    const accountForm = page.getByRole('dialog', { name: 'Nueva cuenta maestra' });
+    const whole = accountForm.getByRole('button', { name: 'COMPLETA' });
+    await whole.waitFor();
+    expect(await whole.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+    await closeSheet(accountForm);
+
+    await page.getByRole('button', { name: 'Ajustes', exact: true }).click();
+    const settings = page.getByRole('dialog', { name: 'Ajustes de la aplicación' });
+    await settings.getByRole('tab', { name: 'Cobros' }).click();
+    const methods = settings.getByRole('list', { name: 'Métodos de pago' });
+    while ((await methods.getByRole('button', { name: /^Quitar / }).count()) > 0) {
+      await methods
+        .getByRole('button', { name: /^Quitar / })
+        .first()
+        .click();
+    }
+    await settings.getByRole('button', { name: 'Tarifa', exact: true }).click();
+    const tariff = settings.getByRole('list', { name: 'Tarifas' }).getByRole('listitem').last();
+    expect((await tariff.getByLabel('Método', { exact: true }).innerText()).trim()).toBe('Efectivo');
+
+    // Leaving with changes asks, in the warning tone.
+    await page.keyboard.press('Escape');
+    const confirm = page.getByRole('alertdialog');
+    await confirm.waitFor();
+    expect(await confirm.getAttribute('data-tone')).toBe('warning');
+    const stops = await confirm.getByRole('button', { name: 'Descartar cambios' }).evaluate((node) => {
+      const found = getComputedStyle(node).backgroundImage.match(/(rgba?|oklch|oklab|color)\([^()]*\)/g) ?? [];
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 1;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      return found.map((colour) => {
+        ctx.fillStyle = colour;
+        ctx.fillRect(0, 0, 1, 1);
+        return Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
+      });
+    });
+    // Amber (a high green channel) at the start, orange (a lower one) at the end, red full in both.
+    expect(stops.length).toBeGreaterThanOrEqual(2);
+    const [start, end] = [stops[0], stops[stops.length - 1]];
+    expect(start[0]).toBeGreaterThan(200);
+    expect(end[0]).toBeGreaterThan(200);
+    expect(start[1] - end[1]).toBeGreaterThan(40);
+    await confirm.getByRole('button', { name: 'Cancelar' }).click();
+  });
+});
