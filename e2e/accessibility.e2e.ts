@@ -462,11 +462,17 @@ describe('large text, zoom and a narrow screen', () => {
   async function shellAt(size: { width: number; height: number }, textScale = 1): Promise<Page> {
     const { page, context } = await phoneAt(backend.url);
     await page.setViewportSize(size);
-    if (textScale !== 1) await context.addInitScript({ content: `document.documentElement.style.fontSize = '${textScale * 100}%';` });
+    // The system text size, as the shell's web view hands it: every rem of the app grows.
+    if (textScale !== 1) {
+      await context.addInitScript({
+        content: `document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.fontSize = '${textScale * 100}%'; });`,
+      });
+    }
     await page.goto('/');
     await signIn(page, ownerEmail);
     await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
     await page.locator('main [role="group"]').first().waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${16 * textScale}px`);
     return page;
   }
 
@@ -476,6 +482,7 @@ describe('large text, zoom and a narrow screen', () => {
     ['a 320 px screen', { width: 320, height: 700 }, 1],
   ] as const)('%s: every header button reachable, every figure and label whole', async (_what, size, scale) => {
     const page = await shellAt(size, scale);
+    if (process.env.QV_SHOTS) await page.screenshot({ path: `/tmp/shot-${size.width}-${scale}.png` });
     expect(await unreadable(page)).toEqual([]);
     // The last header button opens its menu on screen, its entries reachable.
     await page.getByRole('button', { name: 'Menú' }).click();
