@@ -605,3 +605,37 @@ describe('small things a seller sees at 390 px', () => {
     await confirm.getByRole('button', { name: 'Cancelar' }).click();
   });
 });
+
+describe('touch targets of the main screens', () => {
+  async function smallTargets(scope: Locator): Promise<string[]> {
+    expect(await scope.count()).toBeGreaterThan(0);
+    return scope.evaluateAll((nodes) =>
+      nodes
+        .map((node) => ({ node, box: node.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.width < 43.5 || box.height < 43.5))
+        .map(({ node, box }) => `${node.getAttribute('aria-label') || (node.textContent ?? '').trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
+    );
+  }
+
+  it('chips, "Más opciones", "Limpiar búsqueda", "Cerrar aviso", "Quitar método" and the colour swatches are at least 44 px', async () => {
+    const page = await signedIn();
+    await navButton(page, 'Clientes').click();
+    await page.getByRole('article', { name: 'Carla Díaz' }).waitFor();
+    expect(await smallTargets(page.getByRole('group', { name: 'Estado' }).getByRole('button'))).toEqual([]);
+    expect(await smallTargets(page.getByRole('button', { name: 'Más opciones' }))).toEqual([]);
+    await page.getByPlaceholder(/Buscar/).first().fill('Carla');
+    expect(await smallTargets(page.getByRole('button', { name: 'Limpiar búsqueda' }))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Ajustes', exact: true }).click();
+    const settings = page.getByRole('dialog', { name: 'Ajustes de la aplicación' });
+    await settings.waitFor();
+    expect(await smallTargets(settings.locator('input[type="color"]'))).toEqual([]);
+    await settings.getByRole('tab', { name: 'Cobros' }).click();
+    expect(await smallTargets(settings.getByRole('button', { name: /^Quitar / }))).toEqual([]);
+    await settings.getByRole('tab', { name: 'Diseño' }).click();
+    await settings.getByRole('button', { name: 'Aplicar cambios' }).click();
+    const close = page.getByRole('button', { name: 'Cerrar aviso' });
+    await close.waitFor();
+    expect(await smallTargets(close)).toEqual([]);
+  });
+});
