@@ -623,7 +623,10 @@ describe('touch targets of the main screens', () => {
     await page.getByRole('article', { name: 'Carla Díaz' }).waitFor();
     expect(await smallTargets(page.getByRole('group', { name: 'Estado' }).getByRole('button'))).toEqual([]);
     expect(await smallTargets(page.getByRole('button', { name: 'Más opciones' }))).toEqual([]);
-    await page.getByPlaceholder(/Buscar/).first().fill('Carla');
+    await page
+      .getByPlaceholder(/Buscar/)
+      .first()
+      .fill('Carla');
     expect(await smallTargets(page.getByRole('button', { name: 'Limpiar búsqueda' }))).toEqual([]);
 
     await page.getByRole('button', { name: 'Ajustes', exact: true }).click();
