@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { launchPhone, startTestBackend, type Phone } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
+import { expectAccessible } from './axe';
 
 interface Call {
   name: string;
@@ -40,7 +41,7 @@ function calls(page: Page, name: string): Promise<Call[]> {
 }
 
 async function pick(page: Page, trigger: string, option: string) {
-  await page.getByRole('button', { name: trigger, exact: true }).click();
+  await page.getByLabel(trigger, { exact: true }).click();
   await page.getByRole('dialog').last().getByRole('button', { name: option, exact: true }).click();
 }
 
@@ -48,11 +49,13 @@ describe('accounts and payments on the phone', () => {
   it('registers a master account with the form and shows its card', async () => {
     const { page, consoleErrors } = await open('accounts');
     await page.getByText('No hay cuentas maestras').waitFor();
+    await expectAccessible(page, 'accounts tab empty');
     await page.getByRole('button', { name: 'Registrar' }).click();
     const form = page.getByRole('dialog', { name: 'Nueva cuenta maestra' });
     await form.waitFor();
     await form.getByRole('button', { name: 'Guardar' }).click();
     await expect.poll(() => form.getByRole('alert').textContent()).toBe('Escribe un nombre identificador para la cuenta.');
+    await expectAccessible(page, 'account form refused');
 
     await pick(page, 'Plataforma', 'Spotify');
     await form.getByLabel('Nombre identificador *').fill('Spotify Familiar 1');
@@ -70,6 +73,7 @@ describe('accounts and payments on the phone', () => {
     ]);
     const card = page.getByRole('article', { name: 'Spotify Familiar 1' });
     await expect.poll(() => card.getByText('0/3 ocupados').count()).toBe(1);
+    await expectAccessible(page, 'account card');
     expect(await card.getByTestId('account-password').textContent()).toBe('••••••••');
     await card.getByRole('button', { name: 'Mostrar contraseña' }).click();
     expect(await card.getByTestId('account-password').textContent()).toBe('Clave-Familiar-7');
@@ -81,13 +85,16 @@ describe('accounts and payments on the phone', () => {
   it('renews a client for 3 months and hands the new due date to the root', async () => {
     const { page, consoleErrors } = await open('renewal');
     await page.getByRole('heading', { name: 'Cobros' }).waitFor();
+    await expectAccessible(page, 'payments tab');
     await page.getByRole('button', { name: 'Renovar' }).click();
     await page
       .getByRole('dialog', { name: 'Seleccionar cliente' })
       .getByRole('button', { name: /Ana Torres/ })
       .click();
+    await expectAccessible(page, 'renewal client picker');
     const dialog = page.getByRole('dialog', { name: 'Renovar servicio' });
     await dialog.waitFor();
+    await expectAccessible(page, 'renewal');
     await pick(page, 'Periodo', '3 meses');
     expect(await dialog.getByLabel('Nueva fecha').inputValue()).toBe('2027-04-30');
     await dialog.getByLabel('Nota del pago').fill('Operación 5521');
@@ -95,6 +102,7 @@ describe('accounts and payments on the phone', () => {
 
     const ready = page.getByRole('dialog', { name: 'Venta registrada' });
     await ready.waitFor();
+    await expectAccessible(page, 'receipt ready after renewal');
     expect(await ready.getByTestId('receipt-due').textContent()).toBe('30 abr. 2027');
     const [confirmed] = await calls(page, 'onConfirm');
     expect(confirmed.args[0]).toEqual({ amount: 15, currency: 'PEN', method: 'Yape', months: 3, newDueDate: '2027-04-30', notes: 'Operación 5521' });
@@ -107,12 +115,14 @@ describe('accounts and payments on the phone', () => {
     const { page, consoleErrors } = await open('history');
     const history = page.getByRole('dialog', { name: 'Historial de pagos' });
     await history.waitFor();
+    await expectAccessible(page, 'payment history');
     const card = history.getByRole('listitem', { name: 'QV-2027-7000002' });
     expect(await history.getByRole('listitem', { name: 'LOCAL-70000003' }).getByRole('button', { name: 'Pendiente' }).isDisabled()).toBe(true);
 
     await card.getByRole('button', { name: 'Anular' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Anular comprobante' });
     await confirm.waitFor();
+    await expectAccessible(page, 'void confirmation');
     await confirm.getByRole('button', { name: 'Cancelar' }).click();
     expect(await calls(page, 'onVoid')).toEqual([]);
 
@@ -127,6 +137,7 @@ describe('accounts and payments on the phone', () => {
     await card.getByRole('button', { name: 'Enviar voucher' }).click();
     const preview = page.getByRole('dialog', { name: 'Vista previa del voucher' });
     await preview.waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'receipt preview');
     expect(await preview.getByRole('img', { name: 'Vista previa del comprobante' }).count()).toBe(1);
     await preview.getByRole('button', { name: 'Cancelar' }).click();
     await expect.poll(() => card.getByRole('button', { name: 'Enviar voucher' }).isEnabled()).toBe(true);

@@ -38,7 +38,7 @@ describe('policy controls', () => {
     await page.getByRole('heading', { name: 'Panel Premium' }).waitFor();
     await page.getByRole('button', { name: /Abrir seguridad/ }).click();
 
-    const picker = page.getByRole('button', { name: 'Versión mínima permitida (versionCode)', exact: true });
+    const picker = page.getByLabel('Versión mínima permitida (versionCode)', { exact: true });
     const message = page.getByLabel('Mensaje de mantenimiento');
     await expect.poll(() => picker.textContent()).toBe('45');
 

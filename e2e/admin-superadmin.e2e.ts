@@ -7,6 +7,7 @@ import type { LocalBackend } from '../local-backend/server';
 import { ADMIN_EMAIL, PASSWORD, startAdminBackend, totpCode, type AdminPeople } from '../src/admin/test-support/adminBackend';
 import { launchPhone, type Phone } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
+import { expectAccessible } from './axe';
 
 let backend: LocalBackend;
 let people: AdminPeople;
@@ -25,7 +26,7 @@ async function accessRow(id: string) {
 
 async function choose(scope: Locator, pickerLabel: string, option: RegExp) {
   const { page } = phone;
-  await scope.getByRole('button', { name: pickerLabel, exact: true }).click();
+  await scope.getByLabel(pickerLabel, { exact: true }).click();
   await page.getByRole('dialog', { name: pickerLabel }).getByRole('button', { name: option }).click();
 }
 
@@ -50,8 +51,10 @@ describe('the superadministrator panel', () => {
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 
     await page.getByRole('heading', { name: 'Segundo factor obligatorio' }).waitFor();
+    await expectAccessible(page, 'second factor required');
     await page.getByRole('button', { name: 'Configurar Authenticator' }).click();
     await page.getByRole('img', { name: 'QR de autenticación' }).waitFor();
+    await expectAccessible(page, 'second factor enrolment');
     const abandoned = (await page.getByTestId('manual-key').textContent())!.trim();
 
     // The app is closed before the code is typed; the next start sets it up again.
@@ -68,6 +71,7 @@ describe('the superadministrator panel', () => {
     expect(await field.inputValue()).toBe('1245');
     await page.getByRole('button', { name: 'Activar y continuar' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Escribe el código de 6 dígitos de tu aplicación Authenticator.');
+    await expectAccessible(page, 'second factor refused code');
 
     // A wrong code is refused by the backend, in Spanish.
     await field.fill(totpCode(secret, 3600));
@@ -88,6 +92,7 @@ describe('the superadministrator panel', () => {
           .textContent(),
       )
       .toBe('1Pendientes');
+    await expectAccessible(page, 'superadmin panel · users');
   });
 
   it('gives the pending user a role and a business, then approves him', async () => {
@@ -98,6 +103,7 @@ describe('the superadministrator panel', () => {
       .click();
     const card = page.getByRole('article', { name: 'Nuevo Registro' });
     await card.getByText('REVISAR').waitFor();
+    await expectAccessible(page, 'superadmin panel · pending');
     await card.getByRole('button', { name: /Administrar usuario/ }).click();
     await choose(card, 'Negocio / revendedor', /^Rosa Dueña/);
     await card.getByRole('button', { name: 'Guardar rol y permisos' }).click();
@@ -117,6 +123,7 @@ describe('the superadministrator panel', () => {
     const card = page.getByRole('article', { name: 'Pablo Empleado' });
     await card.getByRole('button', { name: /Administrar usuario/ }).click();
     const save = card.getByRole('button', { name: 'Guardar rol y permisos' });
+    await expectAccessible(page, 'superadmin user card open');
     expect(await save.isDisabled()).toBe(true);
     await card.getByRole('button', { name: 'Reportes' }).click();
     await save.click();
@@ -135,6 +142,7 @@ describe('the superadministrator panel', () => {
     await card.getByRole('button', { name: /Administrar usuario/ }).click();
     const candidate = card.getByRole('button', { name: /Lucía Torres · Netflix/ });
     await candidate.getByText('VINCULAR').waitFor();
+    await expectAccessible(page, 'superadmin portal links');
     await candidate.click();
     await expect.poll(() => card.getByRole('status').textContent()).toBe('Servicio vinculado al portal del cliente.');
     await candidate.getByText('VINCULADO').waitFor();
@@ -149,6 +157,7 @@ describe('the superadministrator panel', () => {
     const { page } = phone;
     await page.getByRole('button', { name: 'Invitar', exact: true }).click();
     const form = page.getByRole('group', { name: 'Nueva invitación' });
+    await expectAccessible(page, 'superadmin invitation');
     await form.getByLabel('Nombre', { exact: true }).fill('Marta Caja');
     await form.getByLabel('Correo', { exact: true }).fill('marta.caja@quillora.test');
     expect(await page.getByRole('button', { name: 'Enviar invitación' }).isDisabled()).toBe(true);
@@ -168,6 +177,7 @@ describe('the superadministrator panel', () => {
     await page.getByRole('button', { name: /Abrir auditoría/ }).click();
     await page.getByRole('heading', { name: 'Auditoría administrativa' }).waitFor();
     await page.getByRole('article', { name: 'Estado de usuario modificado' }).first().waitFor();
+    await expectAccessible(page, 'superadmin audit trail');
     const texts = await page.getByRole('article').allTextContents();
     expect(texts.some((text) => text.includes('Nuevo Registro: Pendiente → Activo.') && text.includes('Por: Superadministrador'))).toBe(true);
     expect(texts.some((text) => text.includes('Pablo Empleado: Activo → Suspendido.'))).toBe(true);
@@ -181,11 +191,13 @@ describe('the superadministrator panel', () => {
     await page.getByRole('button', { name: /Abrir seguridad/ }).click();
     const capture = page.getByRole('switch', { name: 'Permitir capturas y grabación' });
     expect(await capture.getAttribute('aria-checked')).toBe('false');
+    await expectAccessible(page, 'superadmin security');
     await capture.click();
     await page.getByRole('alertdialog', { name: 'Permitir capturas y grabación' }).getByRole('button', { name: 'Confirmar' }).click();
     await expect.poll(() => page.getByRole('status').first().textContent()).toContain('Capturas y grabación permitidas para usuarios comerciales.');
     expect(await capture.getAttribute('aria-checked')).toBe('true');
     await page.getByText(/^0\/\d+ equipos confirmaron esta revisión/).waitFor();
+    await expectAccessible(page, 'superadmin security after change');
     const { rows } = await backend.runExclusive((db) =>
       db.query<{ allow: boolean }>('select allow_screen_capture as allow from public.qv_commercial_policies where id = 1'),
     );

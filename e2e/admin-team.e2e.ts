@@ -6,6 +6,7 @@ import type { LocalBackend } from '../local-backend/server';
 import { emails, PASSWORD, startAdminBackend, type AdminPeople } from '../src/admin/test-support/adminBackend';
 import { launchPhone, type Phone } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
+import { expectAccessible } from './axe';
 
 let backend: LocalBackend;
 let people: AdminPeople;
@@ -48,6 +49,7 @@ describe('the business team panel', () => {
     await page.getByRole('tab', { name: 'Equipo' }).click();
     const card = page.getByRole('article', { name: 'Pablo Empleado' });
     await card.getByRole('button', { name: 'Clientes ✓' }).waitFor();
+    await expectAccessible(page, 'team panel · employee');
     await card.getByRole('button', { name: 'Reportes —' }).click();
     await expect.poll(notice).toContain('Permisos del empleado actualizados.');
     await card.getByRole('button', { name: 'Reportes ✓' }).waitFor();
@@ -60,6 +62,7 @@ describe('the business team panel', () => {
     await card.getByRole('button', { name: 'Bloquear' }).click();
     await expect.poll(notice).toContain('Empleado bloqueado.');
     await card.getByText('BLOQUEADO').waitFor();
+    await expectAccessible(page, 'team panel · blocked employee');
     expect(await card.getByRole('button', { name: 'Bloquear' }).isDisabled()).toBe(true);
     expect((await accessRow(people.employee)).status).toBe('blocked');
   });
@@ -72,6 +75,7 @@ describe('the business team panel', () => {
     await expect.poll(notice).toContain('Cliente suspendido.');
     await page.getByRole('button', { name: 'Activos' }).click();
     await page.getByText('No hay clientes que coincidan con este filtro.').waitFor();
+    await expectAccessible(page, 'team panel · empty filter');
     await page.getByRole('button', { name: 'Bloq./Susp.' }).click();
     await card.waitFor();
     await page.getByLabel('Buscar clientes').fill('LUCIA.CLIENTE@');
@@ -114,6 +118,7 @@ describe('the business team panel', () => {
     await page.getByRole('button', { name: 'Todos' }).click();
     await page.getByLabel('Buscar clientes').fill('');
     await page.getByRole('article', { name: 'Carlos Comprador' }).waitFor();
+    await expectAccessible(page, 'team panel · client invited');
     expect(phone.consoleErrors).toEqual([]);
   });
 

@@ -8,6 +8,7 @@ import type { LocalBackend } from '../local-backend/server';
 import type { ClientDraft, SaleInput } from '../src/core/records';
 import { launchPhone, startTestBackend, type Phone } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
+import { expectAccessible } from './axe';
 
 interface Recorded {
   saves: Array<{ draft: ClientDraft; clientId: string | null; sale: SaleInput | null }>;
@@ -58,6 +59,7 @@ describe('client workspace screens', () => {
     const phone = await open('form');
     const { page } = phone;
     await page.getByRole('heading', { name: 'Nueva venta / cliente' }).waitFor();
+    await expectAccessible(page, 'client form on an account');
     await page.getByLabel('Nombre del cliente *').fill('Lucía Flores');
     await page.getByLabel('Celular / WhatsApp *').fill('+51 944 222 333');
 
@@ -101,6 +103,7 @@ describe('client workspace screens', () => {
     const { page } = phone;
     const cards = () => page.getByRole('article').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
     await page.getByRole('heading', { name: 'Clientes' }).waitFor();
+    await expectAccessible(page, 'clients page with filters');
     expect(await cards()).toEqual(['Ana Torres', 'Beto Ramos', 'Carla Vega', 'Dora Paz']);
 
     const search = page.getByLabel('Buscar clientes');
@@ -129,6 +132,7 @@ describe('client workspace screens', () => {
     const phone = await open('notice');
     const { page } = phone;
     await page.getByRole('heading', { name: 'Avisar al cliente' }).waitFor();
+    await expectAccessible(page, 'notice dialog');
     const text = (await page.getByTestId('notice-preview').textContent()) ?? '';
     expect(text).toContain('Tu servicio de *Max* venció el');
     expect(text.startsWith('¡Hola *Beto Ramos*! 👋')).toBe(true);
@@ -145,6 +149,7 @@ describe('client workspace screens', () => {
     const field = page.getByLabel('Buscar en todo el negocio');
     await field.waitFor();
     await page.getByText('Busca cualquier registro').waitFor();
+    await expectAccessible(page, 'global search empty');
     await field.fill('  QV-2027-100 ');
     const payments = page.getByRole('region', { name: 'Pagos / vouchers' });
     await payments.getByText('Cliente eliminado · Plin · ANULADO').waitFor();
@@ -183,6 +188,7 @@ describe('client workspace screens', () => {
     await page.getByRole('button', { name: /Cuenta maestra/ }).click();
     await page.getByRole('button', { name: 'Abrir papelera' }).click();
     await page.getByRole('heading', { name: 'Papelera segura' }).waitFor();
+    await expectAccessible(page, 'trash screen');
     await page.getByRole('listitem', { name: 'Olga Ríos' }).getByRole('button', { name: 'Restaurar' }).click();
     await page.getByRole('button', { name: 'Cuentas (1)' }).click();
     await page.getByRole('listitem', { name: 'Vieja Disney' }).getByText('Disney+ · 4 perfiles').waitFor();

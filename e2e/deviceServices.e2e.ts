@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../local-backend/server';
 import { launchPhone, startTestBackend, type Phone } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
+import { expectAccessible } from './axe';
 
 const ownerEmail = 'rosa@quillora.test';
 const ownerPassword = 'Cobros-seguros-2027';
@@ -89,6 +90,7 @@ describe('policy gate', () => {
     const { page, consoleErrors } = await phone(`window.__qvTestLogin = ${JSON.stringify({ email: ownerEmail, password: ownerPassword })};`);
     await page.goto('/?screen=gate');
     await page.getByRole('heading', { name: 'Mantenimiento temporal' }).waitFor();
+    await expectAccessible(page, 'maintenance gate');
     expect(await page.getByText('Volvemos a las 10:00 con mejoras.').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Actualizar Quillora' }).count()).toBe(0);
     // The fetched policy was kept for the next start.
@@ -110,6 +112,7 @@ describe('policy gate for a required version', () => {
     const { page } = await phone(`window.__qvTestLogin = ${JSON.stringify({ email: ownerEmail, password: ownerPassword })};`);
     await page.goto('/?screen=gate');
     await page.getByRole('heading', { name: 'Actualización requerida' }).waitFor();
+    await expectAccessible(page, 'required update gate');
     await page.getByRole('button', { name: 'Actualizar Quillora' }).click();
     // The channel's own sentence names its storage, a technical word, so the coded fallback shows.
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('No se pudo iniciar la actualización. Código QV-UP-04.');
@@ -124,6 +127,7 @@ describe('update card', () => {
     const { page } = await phone();
     await page.goto('/?screen=card');
     await page.getByRole('heading', { name: 'Actualizaciones seguras' }).waitFor();
+    await expectAccessible(page, 'update card');
     expect(await page.getByText('Versión instalada: 5.1.9', { exact: false }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Buscar actualizaciones' }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Todavía no hay una versión nueva disponible.');
@@ -137,12 +141,14 @@ describe('protection panel', () => {
     await page.goto('/?screen=panel');
     await page.getByRole('heading', { name: 'Protección local' }).waitFor();
     expect(await page.getByText('SIN PIN').isVisible()).toBe(true);
+    await expectAccessible(page, 'local protection without PIN');
     await page.getByRole('button', { name: 'Crear PIN de seguridad' }).click();
     await page.getByLabel('Nuevo PIN').fill('135790');
     await page.getByLabel('Repetir PIN').fill('135790');
     await page.getByRole('button', { name: 'Activar PIN' }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('PIN local activado correctamente.');
     expect(await page.getByText('PIN ACTIVO').isVisible()).toBe(true);
+    await expectAccessible(page, 'local protection with PIN');
     expect(JSON.parse((await page.getByTestId('announced').textContent()) ?? '{}')).toMatchObject({ pinEnabled: true });
     // The stored verifier holds neither the PIN nor a bare hash.
     const record = await page.evaluate(() => localStorage.getItem('qv:local-pin:v1') ?? '');
@@ -154,8 +160,11 @@ describe('protection panel', () => {
     await page.getByLabel('PIN actual').fill('000000');
     await page.getByRole('button', { name: 'Quitar protección' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('El PIN actual no es correcto.');
+    await expectAccessible(page, 'local protection wrong PIN');
 
     await page.goto('/?screen=lock');
+    await page.getByLabel('PIN de 6 dígitos').waitFor();
+    await expectAccessible(page, 'PIN lock');
     await page.getByLabel('PIN de 6 dígitos').fill('135790');
     await page.getByRole('button', { name: 'Desbloquear con PIN' }).click();
     await expect.poll(() => page.getByTestId('outcome').textContent()).toBe('Desbloqueado');
@@ -168,6 +177,7 @@ describe('update prompt', () => {
     const { page } = await phone();
     await page.goto('/?screen=update');
     await page.getByRole('dialog', { name: 'Cobros más rápidos' }).waitFor();
+    await expectAccessible(page, 'update prompt');
     expect(await page.getByRole('listitem').allTextContents()).toEqual(['• Resumen de cobranza más claro', '• Recibos más nítidos']);
     await page.getByRole('button', { name: 'Actualizar ahora' }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('La instalación directa está disponible en Android.');

@@ -11,6 +11,7 @@ import { hashPassword } from '../local-backend/auth/passwords';
 import { launchPhone, startTestBackend, type Phone } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
 import type { ExportsTestHandle } from './pages/exports/main';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'Clave-de-prueba-2027';
 const BACKUP_PASSWORD = 'mi respaldo 2027';
@@ -93,6 +94,7 @@ describe('export centre', () => {
     await page.getByRole('button', { name: 'Abrir centro comercial' }).click();
     const centre = page.getByRole('dialog', { name: 'Centro comercial' });
     await centre.waitFor();
+    await expectAccessible(page, 'export centre');
 
     // Backup: downloads a .qvpbackup file.
     await centre.getByPlaceholder('Mínimo 10 caracteres').fill(BACKUP_PASSWORD);

@@ -13,6 +13,7 @@ import { datedClients, overdueListText, windowCounts, windowGroup, groupAmount }
 import { launchPhone, startTestBackend, type Phone } from './harness';
 import { buildBusinessData } from './pages/indicators/businessData';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
+import { expectAccessible } from './axe';
 
 let backend: LocalBackend;
 let testPage: BuiltTestPage;
@@ -61,6 +62,7 @@ describe('business figures on the phone', () => {
   it('reports page: figures match the indicators and the CSV downloads with the report', async () => {
     const { page, consoleErrors } = await open('reports');
     await page.getByRole('heading', { name: 'Reportes Premium' }).waitFor();
+    await expectAccessible(page, 'reports page');
     const { clients, accounts, payments, settings } = data();
     const shown = active();
     const indicators = computeBusinessIndicators(shown, accounts, payments, settings);
@@ -109,6 +111,7 @@ describe('business figures on the phone', () => {
     const { page, consoleErrors } = await open('collections');
     const dialog = page.getByRole('dialog', { name: 'Cobranza inteligente' });
     await dialog.waitFor();
+    await expectAccessible(page, 'collections screen');
     const { clients, settings } = data();
     const dated = datedClients(clients);
     const counts = windowCounts(dated);
@@ -150,6 +153,7 @@ describe('business figures on the phone', () => {
   it('dashboard: money, collections and priorities as computed; WhatsApp hand-back', async () => {
     const { page, consoleErrors } = await open('dashboard');
     await page.getByRole('heading', { name: /, Rosa$/ }).waitFor();
+    await expectAccessible(page, 'dashboard with figures');
     const { accounts, payments, settings } = data();
     const shown = active();
     const indicators = computeBusinessIndicators(shown, accounts, payments, settings);
@@ -192,6 +196,7 @@ describe('business figures on the phone', () => {
     const { page, consoleErrors } = await open('dashboard&business=new');
     const guide = page.getByRole('region', { name: 'Puesta en marcha' });
     await guide.waitFor();
+    await expectAccessible(page, 'dashboard onboarding guide');
     expect(await guide.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
     await guide.getByRole('button', { name: /Configura tu negocio/ }).click();
     expect(await page.getByTestId('calls').textContent()).toBe('settings');

@@ -7,6 +7,7 @@ import type { LocalBackend } from '../local-backend/server';
 import { decodeQrInPng } from '../src/ui/receipts/testSupport/nodeSurface';
 import { launchPhone, startTestBackend, type Phone } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
+import { expectAccessible } from './axe';
 
 let backend: LocalBackend;
 let testPage: BuiltTestPage;
@@ -37,6 +38,7 @@ describe('receipt preview and export in the browser', () => {
     await page.getByRole('button', { name: 'Compartir comprobante' }).click();
     const preview = page.getByRole('dialog', { name: 'Vista previa del voucher' });
     await preview.waitFor();
+    await expectAccessible(page, 'receipt preview with QR');
     await expect.poll(() => preview.getByText('Imagen premium · generado localmente').isVisible()).toBe(true);
     const image = preview.getByRole('img', { name: 'Vista previa del comprobante' });
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1080);
@@ -68,6 +70,7 @@ describe('receipt preview and export in the browser', () => {
     await page.getByRole('button', { name: 'Vista previa de ejemplo' }).click();
     const preview = page.getByRole('dialog', { name: 'Vista previa del voucher' });
     await preview.waitFor();
+    await expectAccessible(page, 'sample receipt preview');
     expect(await preview.getByText('Ticket 80 mm · generado localmente').isVisible()).toBe(true);
     expect(await preview.getByRole('button').allTextContents()).toEqual(['Cerrar']);
     const size = await preview.getByRole('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);

@@ -8,6 +8,7 @@ import { keepAppFiles, startTestBackend } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
 import type { RootTestHandle } from './pages/root/main';
 import { addUser, closePhones, navButton, phoneAt, signIn, tabNames } from './rootSupport';
+import { expectAccessible } from './axe';
 
 afterAll(closePhones);
 
@@ -53,6 +54,7 @@ describe('the shipped app', () => {
     await page.goto('/');
     await signIn(page, 'empleado@negocio.test');
     expect(await tabNames(page)).toEqual(['Inicio', 'Clientes', 'Reportes']);
+    await expectAccessible(page, 'employee dashboard');
     // The employee works in the owner's business.
     await expect.poll(() => page.getByText('Streaming Jorge').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Agregar' }).isVisible()).toBe(true);
@@ -66,6 +68,7 @@ describe('the shipped app', () => {
     await page.goto('/');
     await signIn(page, 'bloqueado@negocio.test');
     await page.getByRole('heading', { name: 'Acceso bloqueado' }).waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'access status · blocked');
     expect(await page.getByText('Esta cuenta no está autorizada para utilizar la aplicación.').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Entrar sin conexión' }).count()).toBe(0);
     expect(await page.getByRole('navigation', { name: 'Navegación principal' }).count()).toBe(0);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../local-backend/server';
 import { startTestBackend } from './harness';
 import { addUser, closePhones, navButton, phoneAt, signIn } from './rootSupport';
+import { expectAccessible } from './axe';
 
 afterAll(closePhones);
 
@@ -56,6 +57,7 @@ describe('settings and portal', () => {
     await page.goto('/');
     await signIn(page, 'cliente.portal@negocio.test');
     await page.getByRole('heading', { name: 'Mis servicios' }).waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'client portal');
     const services = page.getByRole('list', { name: 'Mis servicios' }).getByRole('listitem');
     expect(await services.count()).toBe(1);
     expect(await services.first().getByText('Spotify', { exact: true }).isVisible()).toBe(true);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../local-backend/server';
 import { launchPhone, startTestBackend, type Phone } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
+import { expectAccessible } from './axe';
 
 const ownerEmail = 'rosa@quillora.test';
 const firstPassword = 'Cobros-seguros-2027';
@@ -45,6 +46,7 @@ describe('sign-in against the local backend', () => {
     const { page } = phone;
     await signIn(phone, ownerEmail, 'no-es-la-clave');
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Correo/usuario o contraseña incorrectos.');
+    await expectAccessible(page, 'sign-in refused');
     expect(await page.getByLabel('Correo electrónico').inputValue()).toBe(ownerEmail);
     expect(await page.getByRole('button', { name: 'Iniciar sesión' }).isEnabled()).toBe(true);
   });
@@ -77,6 +79,7 @@ describe('sign-in against the local backend', () => {
     await page.getByRole('button', { name: 'Enviar enlace de recuperación' }).click();
     const notice = 'Si existe una cuenta asociada a ese correo, recibirás un enlace para restablecer tu contraseña.';
     await expect.poll(() => page.getByRole('status').textContent()).toBe(notice);
+    await expectAccessible(page, 'recovery notice');
     expect(backend.mailbox.latestTo('nadie@quillora.test')).toBeUndefined();
 
     await page.getByRole('button', { name: '¿La olvidaste?' }).click();
@@ -93,6 +96,7 @@ describe('sign-in against the local backend', () => {
     // The link opens in the same browser, where the recovery was asked for.
     await page.goto(link!);
     await page.getByRole('heading', { name: 'Nueva contraseña' }).waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'new password');
     expect(await page.getByTestId('auth-events').textContent()).toContain('PASSWORD_RECOVERY');
     await page.getByPlaceholder('Nueva contraseña').fill('corta12');
     await page.getByPlaceholder('Repite la contraseña').fill('corta12');

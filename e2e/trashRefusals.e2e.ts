@@ -6,6 +6,7 @@ import type { LocalBackend } from '../local-backend/server';
 import { RESTORE_SLOT_TAKEN } from '../src/core/clients';
 import { startTestBackend } from './harness';
 import { addUser, closePhones, navButton, phoneAt, signIn } from './rootSupport';
+import { expectAccessible } from './axe';
 
 afterAll(closePhones);
 
@@ -76,12 +77,13 @@ describe('restoring a client whose profile was sold meanwhile', () => {
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
     await page
       .getByRole('menu', { name: 'Menú de la cuenta' })
-      .getByRole('button', { name: /Papelera/ })
+      .getByRole('menuitem', { name: /Papelera/ })
       .click();
     const trash = page.getByRole('dialog', { name: 'Papelera segura' });
     const row = trash.getByRole('listitem', { name: 'Ana Ríos' });
     await row.getByRole('button', { name: 'Restaurar' }).click();
     await page.getByText(RESTORE_SLOT_TAKEN).waitFor();
+    await expectAccessible(page, 'trash refusal');
     expect(await row.count()).toBe(1);
     expect(await anaTrashed(ownerId)).toBe(true);
     expect(phone.consoleErrors).toEqual([]);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { keepAppFiles, startTestBackend } from './harness';
 import { addUser, closePhones, navButton, phoneAt, signIn } from './rootSupport';
+import { expectAccessible } from './axe';
 
 afterAll(closePhones);
 
@@ -134,6 +135,7 @@ describe('Cambios no sincronizados', () => {
     await sell(page, 'Lucía Ramos', '+51 987 111 222');
     await sell(page, 'Mario Vega', '+51 987 333 444');
     await page.getByText('Sin conexión · 4 pendientes').waitFor();
+    await expectAccessible(page, 'offline with pending changes');
 
     // Meanwhile the other phone of the business sells the same two services online.
     await second.page.goto('/');
@@ -147,6 +149,7 @@ describe('Cambios no sincronizados', () => {
     await page.getByText(/2 cambios no fueron aceptados \(Venta · /).waitFor({ timeout: 20000 });
     const banner = page.getByRole('button', { name: /Cambios no sincronizados/ });
     await banner.waitFor();
+    await expectAccessible(page, 'refused changes banner');
     expect(await banner.getByText('2 cambios no fueron aceptados por el servidor. Toca para revisarlos.').count()).toBe(1);
     expect(await page.getByText('Panel en línea').isVisible()).toBe(true);
 
@@ -159,11 +162,12 @@ describe('Cambios no sincronizados', () => {
 
     // The header menu leads there too, with the count.
     await page.getByRole('button', { name: 'Menú' }).click();
-    const entry = page.getByRole('menu', { name: 'Menú de la cuenta' }).getByRole('button', { name: /Cambios no sincronizados/ });
+    const entry = page.getByRole('menu', { name: 'Menú de la cuenta' }).getByRole('menuitem', { name: /Cambios no sincronizados/ });
     expect(await entry.getByText('2', { exact: true }).count()).toBe(1);
     await entry.click();
     const screen = page.getByRole('dialog', { name: 'Cambios no sincronizados' });
     await screen.waitFor();
+    await expectAccessible(page, 'refused changes screen');
     const lucia = screen.getByRole('listitem', { name: 'Venta · Lucía Ramos' });
     const mario = screen.getByRole('listitem', { name: 'Venta · Mario Vega' });
     expect(await lucia.getByText(/Este mismo servicio\/perfil ya está registrado para la persona/).count()).toBe(1);

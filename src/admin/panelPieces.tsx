@@ -1,5 +1,6 @@
 // Small display pieces the tabs of the superadministrator's panel share.
 import type { ReactNode } from 'react';
+import { tabProps } from '../ui/tabs';
 import { userStatusBadge, type BadgeTone } from './accessVocabulary';
 
 const valueTones = {
@@ -46,14 +47,16 @@ export function PanelMiniCounter(props: { value: number; label: string; tone: 'e
   );
 }
 
-export function PanelTabButton(props: { active: boolean; onClick: () => void; label: string }) {
+/** The id prefix of the superadministrator panel's tabs and panels. */
+export const SUPERADMIN_TABS = 'qv-superadmin';
+
+export function PanelTabButton(props: { active: boolean; onClick: () => void; label: string; tabKey: string }) {
   return (
     <button
       type="button"
-      role="tab"
-      aria-selected={props.active}
+      {...tabProps(SUPERADMIN_TABS, props.tabKey, props.active)}
       onClick={props.onClick}
-      className={`min-h-11 flex-1 rounded-2xl px-3 text-sm font-bold ${props.active ? 'bg-qv-purple text-white' : 'bg-white/5 text-slate-300'}`}
+      className={`min-h-11 flex-1 rounded-2xl px-3 text-sm font-bold ${props.active ? 'bg-qv-purple text-qv-on-purple' : 'bg-white/5 text-slate-300'}`}
     >
       {props.label}
     </button>

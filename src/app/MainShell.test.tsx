@@ -83,7 +83,7 @@ describe('MainShell by role', () => {
 
   it('counts overdue and expiring clients as alerts and shows the offline banner', () => {
     show(allowed(), { online: false });
-    expect(screen.getByRole('button', { name: 'Alertas' }).textContent).toBe('1');
+    expect(screen.getByRole('button', { name: 'Alertas: 1 pendiente' }).textContent).toBe('1');
     expect(screen.getByText('Modo sin conexión activo')).toBeTruthy();
   });
 });

@@ -140,7 +140,7 @@ describe('ModalSheet', () => {
     const onClose = vi.fn();
     render(<SheetWithForm onClose={onClose} />);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir' }));
-    const trigger = screen.getByRole('button', { name: 'Plataforma' });
+    const trigger = screen.getByRole('button', { name: /^Plataforma\b/ });
     trigger.focus();
     fireEvent.click(trigger);
     expect(screen.getByRole('dialog', { name: 'Plataforma' })).toBeTruthy();
@@ -160,10 +160,10 @@ describe('ModalSheet', () => {
     const onClose = vi.fn();
     render(<SheetWithForm onClose={onClose} />);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Plataforma' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Plataforma\b/ }));
     fireEvent.click(screen.getByRole('button', { name: /Spotify/ }));
     expect(onClose).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Plataforma' }).textContent).toContain('Spotify');
+    expect(screen.getByRole('button', { name: /^Plataforma\b/ }).textContent).toContain('Spotify');
   });
 
   it('on the phone the back button closes the top layer, and is released when nothing is open', async () => {
@@ -175,7 +175,7 @@ describe('ModalSheet', () => {
     await flush();
     expect(back.handlers).toHaveLength(1);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Plataforma' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Plataforma\b/ }));
     pressBack();
     await flush();
     expect(screen.queryByRole('dialog', { name: 'Plataforma' })).toBeNull();

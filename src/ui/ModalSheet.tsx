@@ -52,11 +52,11 @@ export function ModalSheet({ open, onClose, title, subtitle, icon, children, wid
             </span>
           ) : null}
           <div className="min-w-0 flex-1">
-            <h2 id={titleId} className="truncate text-base font-bold">
+            <h2 id={titleId} className="text-base leading-tight font-bold break-words">
               {title}
             </h2>
             {subtitle ? (
-              <p id={subtitleId} className="truncate text-xs text-slate-400">
+              <p id={subtitleId} className="text-xs break-words text-slate-400">
                 {subtitle}
               </p>
             ) : null}

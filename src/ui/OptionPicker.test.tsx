@@ -11,8 +11,9 @@ const platforms: PickerOption[] = [
 
 afterEach(cleanup);
 
-function openPicker(name: string) {
-  fireEvent.click(screen.getByRole('button', { name }));
+function openPicker(caption: string) {
+  // The trigger is named by its caption, then its value.
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${caption}\\b`) }));
   return screen.getByRole('dialog');
 }
 
@@ -23,13 +24,26 @@ function rowLabels(dialog: HTMLElement): string[] {
 }
 
 describe('OptionPicker', () => {
+  it('is named by its caption and then the chosen value, whether the caption is its own or a label', () => {
+    const { unmount } = render(<OptionPicker aria-label="Moneda" value="Netflix" options={platforms} onChange={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Moneda Netflix' })).toBeTruthy();
+    unmount();
+    render(
+      <>
+        <label htmlFor="qv-test-platform">Plataforma *</label>
+        <OptionPicker id="qv-test-platform" value="" options={platforms} onChange={() => {}} placeholder="Seleccionar" />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Plataforma * Seleccionar' })).toBeTruthy();
+  });
+
   it('shows the chosen option with its visual, or the placeholder when nothing matches', () => {
     const { rerender } = render(<OptionPicker aria-label="Plataforma" value="Netflix" options={platforms} onChange={() => {}} />);
-    const trigger = screen.getByRole('button', { name: 'Plataforma' });
+    const trigger = screen.getByRole('button', { name: /^Plataforma\b/ });
     expect(trigger.textContent).toContain('Netflix');
     expect(within(trigger).getByTestId('badge-netflix')).toBeTruthy();
     rerender(<OptionPicker aria-label="Plataforma" value="Disney+" options={platforms} onChange={() => {}} placeholder="Elige" />);
-    expect(screen.getByRole('button', { name: 'Plataforma' }).textContent).toContain('Elige');
+    expect(screen.getByRole('button', { name: /^Plataforma\b/ }).textContent).toContain('Elige');
   });
 
   it('lists in a sheet attached to the page, marks the current value, and closes on a choice', () => {

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, ChevronDown, Search, X } from 'lucide-react';
 import { useOverlayLayer } from './useOverlayLayer';
@@ -34,6 +34,19 @@ export function filterOptions(options: PickerOption[], query: string): PickerOpt
   return options.filter((option) => `${option.label} ${option.description ?? ''}`.toLowerCase().includes(needle));
 }
 
+/** The id of the `<label for>` caption naming the trigger `id`, given one when it has none. */
+function useCaptionId(id: string | undefined): string | undefined {
+  const [captionId, setCaptionId] = useState<string>();
+  useLayoutEffect(() => {
+    if (!id) return;
+    const caption = document.querySelector<HTMLLabelElement>(`label[for="${CSS.escape(id)}"]`);
+    if (!caption) return;
+    if (!caption.id) caption.id = `${id}-caption`;
+    setCaptionId(caption.id);
+  }, [id]);
+  return captionId;
+}
+
 /** A select field whose list opens in a sheet above everything else, modal sheets included. */
 export function OptionPicker({
   value,
@@ -52,6 +65,10 @@ export function OptionPicker({
   const [query, setQuery] = useState('');
   const sheetRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  const ownLabelId = useId();
+  const valueId = useId();
+  const captionId = useCaptionId(ariaLabel ? undefined : id);
+  const labelId = ariaLabel ? ownLabelId : captionId;
   const selected = options.find((option) => option.value === value);
 
   const close = () => {
@@ -73,10 +90,17 @@ export function OptionPicker({
 
   return (
     <>
+      {/* Outside the button, so its text stays the value alone. */}
+      {ariaLabel ? (
+        <span id={ownLabelId} hidden>
+          {ariaLabel}
+        </span>
+      ) : null}
       <button
         type="button"
         id={id}
-        aria-label={ariaLabel}
+        // Named by its caption and then its value, so a screen reader hears both.
+        aria-labelledby={labelId ? `${labelId} ${valueId}` : undefined}
         aria-haspopup="dialog"
         aria-expanded={shown}
         disabled={disabled}
@@ -86,7 +110,9 @@ export function OptionPicker({
         }${className ? ` ${className}` : ''}`}
       >
         {selected?.leading ? <span className="shrink-0">{selected.leading}</span> : null}
-        <span className={`min-w-0 flex-1 truncate ${selected ? '' : 'text-slate-500'}`}>{selected ? selected.label : placeholder}</span>
+        <span id={valueId} className={`min-w-0 flex-1 truncate ${selected ? '' : 'text-slate-400'}`}>
+          {selected ? selected.label : placeholder}
+        </span>
         <ChevronDown aria-hidden="true" className="size-4 shrink-0 text-slate-400" />
       </button>
       {shown
@@ -123,7 +149,7 @@ export function OptionPicker({
                 </div>
                 {searchable ? (
                   <div className="relative px-4 pb-2">
-                    <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-7 size-4 -translate-y-1/2 text-slate-500" />
+                    <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-7 size-4 -translate-y-1/2 text-slate-400" />
                     <input
                       type="search"
                       data-autofocus
@@ -131,7 +157,7 @@ export function OptionPicker({
                       placeholder="Buscar…"
                       value={query}
                       onChange={(event) => setQuery(event.target.value)}
-                      className="min-h-11 w-full rounded-2xl border border-qv-purple/25 bg-white/[0.04] pr-3 pl-10 text-base text-white outline-none placeholder:text-slate-500 focus:border-qv-purple/70"
+                      className="min-h-11 w-full rounded-2xl border border-qv-purple/25 bg-white/[0.04] pr-3 pl-10 text-base text-white outline-none placeholder:text-slate-400 focus:border-qv-purple/70"
                     />
                   </div>
                 ) : null}
@@ -164,7 +190,7 @@ export function OptionPicker({
                             <span
                               aria-hidden="true"
                               className={`grid size-6 shrink-0 place-items-center rounded-full border ${
-                                current ? 'border-qv-purple bg-qv-purple text-white' : 'border-white/20 text-transparent'
+                                current ? 'border-qv-purple bg-qv-purple text-qv-on-purple' : 'border-white/20 text-transparent'
                               }`}
                             >
                               <Check className="size-3.5" />

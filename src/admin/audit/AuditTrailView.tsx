@@ -64,7 +64,7 @@ export function AuditEntryCard({ entry, users }: { entry: AuditLogEntry; users: 
             <AuditResultBadge result={entry.result} />
           </div>
           <p className="text-xs text-slate-300">{describeAuditEntry(entry, users)}</p>
-          <p className="mt-1 text-[11px] text-slate-500">
+          <p className="mt-1 text-[11px] text-slate-400">
             {formatAuditTime(entry.created_at)} · Por: {actorName(entry, users)}
           </p>
           {rows.length > 0 ? (
@@ -143,21 +143,21 @@ export function AuditTrailView({ entries, users, filters, onFiltersChange, onBac
 
       <section className="space-y-2 rounded-3xl border border-white/10 bg-white/[0.03] p-4">
         <div className="relative">
-          <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-500" />
+          <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-400" />
           <input
             type="search"
             aria-label="Buscar en la auditoría"
             placeholder="Buscar por usuario, correo o acción"
             value={filters.search}
             onChange={(event) => set({ search: event.target.value })}
-            className="min-h-11 w-full rounded-2xl border border-qv-purple/25 bg-white/[0.04] pr-10 pl-9 text-sm text-white outline-none placeholder:text-slate-500"
+            className="min-h-11 w-full rounded-2xl border border-qv-purple/25 bg-white/[0.04] pr-10 pl-9 text-sm text-white outline-none placeholder:text-slate-400"
           />
           {filters.search ? (
             <button
               type="button"
               aria-label="Limpiar búsqueda"
               onClick={() => set({ search: '' })}
-              className="absolute top-1/2 right-2 -translate-y-1/2 p-1 text-slate-400"
+              className="absolute top-1/2 right-1 grid size-11 -translate-y-1/2 place-items-center text-slate-400"
             >
               <X aria-hidden="true" className="size-4" />
             </button>

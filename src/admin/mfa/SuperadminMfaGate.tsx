@@ -222,7 +222,7 @@ export function SuperadminMfaGate({ onVerified, onSignOut, client: givenClient }
             Cerrar sesión
           </SecondaryButton>
         </div>
-        <p className="mt-4 text-center text-[11px] text-slate-500">
+        <p className="mt-4 text-center text-[11px] text-slate-400">
           El secreto TOTP lo administra el servicio de autenticación; la app no guarda el código del Authenticator.
         </p>
       </section>

@@ -15,8 +15,9 @@ import { SecurityTab } from '../policy/SecurityTab';
 import { UpdatesTab } from '../policy/UpdatesTab';
 import { UsersTab } from '../users/UsersTab';
 import { OverviewTab, type ExportCentreTab, type TileTarget } from './OverviewTab';
-import { NoticeBox, PanelCounterTile, PanelTabButton } from '../panelPieces';
+import { NoticeBox, PanelCounterTile, PanelTabButton, SUPERADMIN_TABS } from '../panelPieces';
 import { defaultSuperadminServices, type SuperadminServices } from './superadminServices';
+import { onTabListKeyDown, tabPanelProps } from '../../ui/tabs';
 import { useSuperadminPanel } from './useSuperadminPanel';
 
 export interface SuperadminPanelProps {
@@ -148,9 +149,9 @@ function SuperadminPanelBody(props: SuperadminPanelProps) {
             }}
           />
         </div>
-        <div role="tablist" aria-label="Secciones del panel" className="flex gap-2">
-          <PanelTabButton active={panel.tab === 'overview'} onClick={() => panel.setTab('overview')} label="Resumen" />
-          <PanelTabButton active={panel.tab === 'users'} onClick={() => panel.setTab('users')} label="Usuarios" />
+        <div role="tablist" aria-label="Secciones del panel" className="flex gap-2" onKeyDown={onTabListKeyDown}>
+          <PanelTabButton tabKey="overview" active={panel.tab === 'overview'} onClick={() => panel.setTab('overview')} label="Resumen" />
+          <PanelTabButton tabKey="users" active={panel.tab === 'users'} onClick={() => panel.setTab('users')} label="Usuarios" />
         </div>
         {panel.notice ? <NoticeBox text={panel.notice} /> : null}
         {panel.error ? <ErrorBox message={panel.error} /> : null}
@@ -161,7 +162,9 @@ function SuperadminPanelBody(props: SuperadminPanelProps) {
           </p>
         ) : null}
         {/* Hidden, not unmounted, during a load: an open user card keeps its management area. */}
-        <div hidden={panel.loading}>{content()}</div>
+        <div hidden={panel.loading} {...(panel.tab === 'overview' || panel.tab === 'users' ? tabPanelProps(SUPERADMIN_TABS, panel.tab) : {})}>
+          {content()}
+        </div>
         <div className="grid grid-cols-2 gap-2 pt-2">
           <SecondaryButton type="button" onClick={() => void panel.loadSuperadminPanel()}>
             Actualizar panel

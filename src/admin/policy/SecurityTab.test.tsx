@@ -88,7 +88,7 @@ describe('policy controls', () => {
   it('a declined confirmation sends nothing and clears an earlier notice', async () => {
     const { writes } = setup();
     await openSecurity();
-    fireEvent.click(screen.getByRole('button', { name: 'Versión mínima permitida (versionCode)' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Versión mínima permitida \(versionCode\)/ }));
     fireEvent.click(await screen.findByRole('button', { name: /69 · 5\.1\.9/ }));
     await screen.findByText('Versión mínima comercial configurada en versionCode 69.');
     const before = writes.length;
@@ -145,13 +145,13 @@ describe('policy controls', () => {
         }),
     });
     await openSecurity();
-    fireEvent.click(screen.getByRole('button', { name: 'Versión mínima permitida (versionCode)' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Versión mínima permitida \(versionCode\)/ }));
     fireEvent.click(await screen.findByRole('button', { name: /60 · 5\.1\.0/ }));
     await waitFor(() => expect(writes).toHaveLength(1));
     expect(captureSwitch().hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('switch', { name: 'Modo mantenimiento' }).hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('button', { name: /Forzar sincronización/ }).hasAttribute('disabled')).toBe(true);
-    expect(screen.getByRole('button', { name: 'Versión mínima permitida (versionCode)' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: /^Versión mínima permitida \(versionCode\)/ }).hasAttribute('disabled')).toBe(true);
     expect(screen.getByLabelText('Mensaje de mantenimiento').hasAttribute('disabled')).toBe(true);
     fireEvent.click(captureSwitch());
     expect(asked).toEqual([]);

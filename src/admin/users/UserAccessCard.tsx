@@ -185,7 +185,7 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
             <SecondaryButton type="button" className="w-full" disabled={busy} onClick={() => onSaveContact(user, name, phone, notes, preference)}>
               Guardar contacto
             </SecondaryButton>
-            <p className="text-[11px] text-slate-500">El correo de inicio de sesión se muestra arriba pero se cambia mediante el flujo seguro de Auth.</p>
+            <p className="text-[11px] text-slate-400">El correo de inicio de sesión se muestra arriba pero se cambia mediante el flujo seguro de Auth.</p>
           </section>
 
           <section className="space-y-2">
@@ -301,7 +301,7 @@ export function UserAccessCard({ user, busy, owners, messaging, onChangeStatus, 
                   );
                 })}
               </div>
-              <p className="text-[11px] text-slate-500">Los ajustes globales y el Panel Premium siguen cerrados para los empleados.</p>
+              <p className="text-[11px] text-slate-400">Los ajustes globales y el Panel Premium siguen cerrados para los empleados.</p>
             </section>
           ) : null}
 

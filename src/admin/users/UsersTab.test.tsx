@@ -106,7 +106,7 @@ describe('user cards', () => {
     fireEvent.click(await screen.findByRole('tab', { name: 'Usuarios' }));
     const pablo = card('Pablo');
     fireEvent.click(within(pablo).getByRole('button', { name: /Administrar usuario/ }));
-    fireEvent.click(within(pablo).getByRole('button', { name: 'Tipo de usuario' }));
+    fireEvent.click(within(pablo).getByRole('button', { name: /^Tipo de usuario\b/ }));
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Tipo de usuario' })).getByRole('button', { name: /^Revendedor/ }));
     fireEvent.click(within(pablo).getByRole('button', { name: 'Guardar rol y permisos' }));
     await screen.findByText('Rol del usuario guardado correctamente.');
@@ -136,16 +136,16 @@ describe('invitation form', () => {
     const form = screen.getByRole('group', { name: 'Nueva invitación' });
     expect(within(form).getByRole('button', { name: 'Enviar invitación' }).hasAttribute('disabled')).toBe(true);
     const pick = (label: RegExp) => {
-      fireEvent.click(within(form).getByRole('button', { name: 'Tipo de usuario' }));
+      fireEvent.click(within(form).getByRole('button', { name: /^Tipo de usuario\b/ }));
       fireEvent.click(within(screen.getByRole('dialog', { name: 'Tipo de usuario' })).getByRole('button', { name: label }));
     };
     pick(/^Cliente/);
     fireEvent.change(within(form).getByLabelText('WhatsApp'), { target: { value: '+51 999 888 777' } });
     fireEvent.change(within(form).getByLabelText('Correo'), { target: { value: ' nuevo.negocio@q.test ' } });
-    expect(within(form).getByRole('button', { name: 'Negocio / revendedor propietario' })).toBeTruthy();
+    expect(within(form).getByRole('button', { name: /^Negocio \/ revendedor propietario/ })).toBeTruthy();
     pick(/^Revendedor/);
     expect(within(form).queryByLabelText('WhatsApp')).toBeNull();
-    expect(within(form).queryByRole('button', { name: 'Negocio / revendedor propietario' })).toBeNull();
+    expect(within(form).queryByRole('button', { name: /^Negocio \/ revendedor propietario/ })).toBeNull();
     fireEvent.click(within(form).getByRole('button', { name: 'Enviar invitación' }));
     await waitFor(() => expect(calls.find((c) => c.fn === 'qv-invite-user')).toBeDefined());
     expect(calls.find((c) => c.fn === 'qv-invite-user')?.args).toEqual({ email: 'nuevo.negocio@q.test', displayName: '', role: 'reseller' });

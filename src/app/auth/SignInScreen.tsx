@@ -235,7 +235,7 @@ export function SignInScreen({ environment, logoDataUrl = '', supportWhatsapp = 
               {busy ? 'Comprobando acceso…' : 'Iniciar sesión'}
             </PrimaryButton>
 
-            <div className="flex items-center gap-3 text-xs text-slate-500" aria-hidden="true">
+            <div className="flex items-center gap-3 text-xs text-slate-400" aria-hidden="true">
               <span className="h-px flex-1 bg-white/10" /> o continúa con <span className="h-px flex-1 bg-white/10" />
             </div>
 

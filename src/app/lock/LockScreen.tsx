@@ -165,7 +165,7 @@ export function LockScreen({ businessName, brand, biometricEnabled, onUnlock, on
               <Fingerprint aria-hidden="true" className="size-5" />
               {bioRunning ? 'Comprobando huella…' : canUseBio ? 'Usar huella / biometría' : 'Desbloquear con huella'}
             </PrimaryButton>
-            <div className="my-5 flex items-center gap-3 text-xs text-slate-500">
+            <div className="my-5 flex items-center gap-3 text-xs text-slate-400">
               <span className="h-px flex-1 bg-white/10" /> o usa PIN <span className="h-px flex-1 bg-white/10" />
             </div>
           </>

@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { Bell, CloudOff, Crown, Lock, LogOut, Menu, RefreshCw, Search, Settings, Store, Trash2 } from 'lucide-react';
 import type { BusinessSettings } from '../../core/settings';
 import type { BrandPreferences } from '../../ui/brand';
 import type { RootUser } from '../../core/root/offlineUser';
 import type { SyncState } from '../../core/root/rootTypes';
+import { useMenu } from '../../ui/useMenu';
 import { lastSyncText, pendingChangesText, syncPillDot, syncPillText, syncPillTextTone, type PillTone } from './syncTexts';
 
 export type HeaderTone = 'default' | 'amber' | 'emerald' | 'rose';
@@ -22,16 +23,20 @@ export interface HeaderIconButtonProps {
   children: ReactNode;
   tone?: HeaderTone;
   badge?: ReactNode;
+  /** For the button that opens a menu: whether it is open. */
+  menuExpanded?: boolean;
 }
 
-export function HeaderIconButton({ label, onClick, children, tone = 'default', badge }: HeaderIconButtonProps) {
+export function HeaderIconButton({ label, onClick, children, tone = 'default', badge, menuExpanded }: HeaderIconButtonProps) {
   return (
     <button
       type="button"
       aria-label={label}
+      aria-haspopup={menuExpanded === undefined ? undefined : 'menu'}
+      aria-expanded={menuExpanded}
       title={label}
       onClick={onClick}
-      className={`relative grid size-10 shrink-0 place-items-center rounded-2xl border transition active:scale-95 ${buttonTones[tone]}`}
+      className={`relative grid size-11 shrink-0 place-items-center rounded-2xl border transition active:scale-95 ${buttonTones[tone]}`}
     >
       {children}
       {badge}
@@ -52,6 +57,13 @@ const dotColour: Record<PillTone, string> = {
   emerald: 'bg-qv-success-400',
   amber: 'bg-qv-warning-400',
 };
+
+/** The alerts button's name carries the count its badge shows. */
+function alertsLabel(count: number): string {
+  if (count <= 0) return 'Alertas';
+  const shown = Math.min(count, 99);
+  return `Alertas: ${shown} ${shown === 1 ? 'pendiente' : 'pendientes'}`;
+}
 
 export interface AppHeaderProps {
   user: RootUser | null;
@@ -83,6 +95,8 @@ export interface AppHeaderProps {
 export function AppHeader(props: AppHeaderProps) {
   const { user, settings, brand, accessRole, showAlerts = true, showTrash = true, alertCount, online, syncState, pendingSync, lastSyncAt } = props;
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const onMenuKeyDown = useMenu(menuOpen, menuRef, () => setMenuOpen(false));
   const businessName = (settings?.business_name ?? '').trim() || 'Quillora Pro';
   const longName = businessName.length > 20;
   const dot = syncPillDot(online, syncState);
@@ -94,6 +108,7 @@ export function AppHeader(props: AppHeaderProps) {
   const menuEntry = (label: string, icon: ReactNode, callback: () => void, tone = 'text-slate-100', badge?: ReactNode) => (
     <button
       type="button"
+      role="menuitem"
       onClick={() => {
         // The menu is gone before the entry acts (a sign-out or a lock takes the screen).
         flushSync(() => setMenuOpen(false));
@@ -109,34 +124,38 @@ export function AppHeader(props: AppHeaderProps) {
 
   return (
     <header className="sticky top-0 z-30 border-b border-white/[0.06] bg-[#050610]/85 px-3 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2 backdrop-blur-xl">
-      <div className="mx-auto flex max-w-3xl items-center gap-2">
-        <div className="grid size-11 shrink-0 place-items-center overflow-hidden rounded-2xl border border-qv-purple/30 bg-qv-purple/15 text-sm font-black text-white">
-          {brand.logoDataUrl ? <img src={brand.logoDataUrl} alt="Logo" className="size-full object-cover" /> : 'QV'}
+      {/* The buttons move under the name when large text or a narrow screen leaves no room beside it. */}
+      <div className="mx-auto flex max-w-3xl flex-wrap items-center gap-2">
+        <div className="flex min-w-[9rem] flex-1 items-center gap-2">
+          <div className="grid size-11 shrink-0 place-items-center overflow-hidden rounded-2xl border border-qv-purple/30 bg-qv-purple/15 text-sm font-black text-white">
+            {brand.logoDataUrl ? <img src={brand.logoDataUrl} alt="Logo" className="size-full object-cover" /> : 'QV'}
+          </div>
+          <div className="min-w-0 flex-1">
+            <p
+              title={businessName}
+              data-long-name={longName || undefined}
+              className={`line-clamp-2 font-black break-words text-white uppercase ${longName ? 'text-[0.6875rem] leading-tight tracking-tight' : 'text-sm leading-tight tracking-wide'}`}
+            >
+              {businessName}
+            </p>
+            <button
+              type="button"
+              onClick={props.onSync}
+              title={`Última sincronización: ${syncText}`}
+              className={`inline-flex min-h-11 max-w-full items-center gap-1.5 text-left text-[0.6875rem] leading-tight font-bold ${pillText[syncPillTextTone(online, syncState)]}`}
+            >
+              <span
+                aria-hidden="true"
+                data-dot={dot.tone}
+                className={`size-2 shrink-0 rounded-full ${dotColour[dot.tone]} ${dot.pulsing ? 'animate-pulse' : ''}`}
+              />
+              {/* Wrapped, never cut: the pending count at its end must show. */}
+              <span className="min-w-0 break-words">{syncPillText(online, syncState, pendingSync)}</span>
+              {syncState === 'syncing' ? <RefreshCw aria-hidden="true" className="size-3 shrink-0 animate-spin" /> : null}
+            </button>
+          </div>
         </div>
-        <div className="min-w-0 flex-1">
-          <p
-            title={businessName}
-            data-long-name={longName || undefined}
-            className={`line-clamp-2 font-black text-white uppercase ${longName ? 'text-[11px] leading-3 tracking-tight' : 'text-sm leading-4 tracking-wide'}`}
-          >
-            {businessName}
-          </p>
-          <button
-            type="button"
-            onClick={props.onSync}
-            title={`Última sincronización: ${syncText}`}
-            className={`mt-0.5 inline-flex max-w-full items-center gap-1.5 text-[11px] font-bold ${pillText[syncPillTextTone(online, syncState)]}`}
-          >
-            <span
-              aria-hidden="true"
-              data-dot={dot.tone}
-              className={`size-2 shrink-0 rounded-full ${dotColour[dot.tone]} ${dot.pulsing ? 'animate-pulse' : ''}`}
-            />
-            <span className="truncate">{syncPillText(online, syncState, pendingSync)}</span>
-            {syncState === 'syncing' ? <RefreshCw aria-hidden="true" className="size-3 animate-spin" /> : null}
-          </button>
-        </div>
-        <div className="flex shrink-0 items-center gap-1.5">
+        <div className="ml-auto flex flex-wrap items-center justify-end gap-1.5">
           {accessRole !== 'client' ? (
             <HeaderIconButton label="Buscar" onClick={props.onSearch}>
               <Search aria-hidden="true" className="size-5" />
@@ -149,12 +168,12 @@ export function AppHeader(props: AppHeaderProps) {
           ) : null}
           {accessRole !== 'client' && showAlerts ? (
             <HeaderIconButton
-              label="Alertas"
+              label={alertsLabel(alertCount)}
               tone={alertCount > 0 ? 'rose' : 'default'}
               onClick={props.onAlerts}
               badge={
                 alertCount > 0 ? (
-                  <span className="absolute -top-1 -right-1 grid min-w-5 place-items-center rounded-full bg-qv-danger-500 px-1 text-[10px] font-black text-white">
+                  <span className="absolute -top-1 -right-1 grid min-w-5 place-items-center rounded-full bg-qv-danger-500 px-1 text-[0.625rem] font-black text-qv-on-red">
                     {Math.min(alertCount, 99)}
                   </span>
                 ) : null
@@ -166,7 +185,7 @@ export function AppHeader(props: AppHeaderProps) {
           <HeaderIconButton label="Ajustes" tone="emerald" onClick={props.onSettings}>
             <Settings aria-hidden="true" className="size-5" />
           </HeaderIconButton>
-          <HeaderIconButton label="Menú" onClick={() => setMenuOpen((open) => !open)}>
+          <HeaderIconButton label="Menú" menuExpanded={menuOpen} onClick={() => setMenuOpen((open) => !open)}>
             <Menu aria-hidden="true" className="size-5" />
           </HeaderIconButton>
         </div>
@@ -177,21 +196,36 @@ export function AppHeader(props: AppHeaderProps) {
               <button
                 type="button"
                 aria-label="Cerrar menú"
+                tabIndex={-1}
                 onClick={() => setMenuOpen(false)}
                 className="absolute inset-0 size-full cursor-default bg-black/60"
               />
               <div
+                ref={menuRef}
                 role="menu"
                 aria-label="Menú de la cuenta"
+                aria-describedby="qv-account-menu-info"
+                onKeyDown={onMenuKeyDown}
                 className="absolute top-[max(env(safe-area-inset-top),0.5rem)] right-3 w-[min(20rem,calc(100vw-1.5rem))] rounded-3xl border border-white/10 bg-[#0b0d1c] p-3 shadow-2xl shadow-black/60"
               >
-                <div className="border-b border-white/10 px-2 pb-3">
-                  <p className="truncate text-sm font-bold text-white">{fullName}</p>
-                  <p className="truncate text-xs text-slate-400">{user?.email ?? ''}</p>
-                  <p className="mt-2 text-xs text-slate-400">Última sincronización · {syncText}</p>
-                  {pendingSync > 0 ? <p className="text-xs font-semibold text-qv-warning-300">{pendingChangesText(pendingSync)}</p> : null}
+                {/* Read as the menu's description: a menu holds only its entries. */}
+                <div id="qv-account-menu-info" role="none" className="border-b border-white/10 px-2 pb-3">
+                  <p role="none" className="truncate text-sm font-bold text-white">
+                    {fullName}
+                  </p>
+                  <p role="none" className="truncate text-xs text-slate-400">
+                    {user?.email ?? ''}
+                  </p>
+                  <p role="none" className="mt-2 text-xs text-slate-400">
+                    Última sincronización · {syncText}
+                  </p>
+                  {pendingSync > 0 ? (
+                    <p role="none" className="text-xs font-semibold text-qv-warning-300">
+                      {pendingChangesText(pendingSync)}
+                    </p>
+                  ) : null}
                 </div>
-                <div className="mt-2 flex flex-col gap-0.5">
+                <div role="none" className="mt-2 flex flex-col gap-0.5">
                   {accessRole === 'reseller'
                     ? menuEntry('Mi negocio · vender clientes', <Store aria-hidden="true" className="size-5 text-qv-primary-300" />, props.onReseller)
                     : null}

@@ -27,13 +27,14 @@ export function BottomNavTab({ item, active, onChange, center = false }: BottomN
         // Another tab's page is shown from its top when it is drawn; gliding now would move the page it replaces.
         if (current) scrollTopSmoothly();
       }}
-      className={`relative flex h-full w-full flex-col items-center justify-center gap-1 text-[11px] font-bold transition ${
+      className={`relative flex h-full min-h-11 w-full min-w-0 flex-col items-center justify-center gap-1 px-0.5 text-center text-[0.6875rem] leading-none font-bold transition ${
         current ? 'text-white' : 'text-slate-400'
       } ${center ? 'translate-y-2.5' : ''}`}
     >
       {current ? <span aria-hidden="true" className="absolute top-0 h-0.5 w-8 rounded-full bg-qv-purple shadow-[0_0_12px_var(--qv-purple)]" /> : null}
       <Icon aria-hidden="true" className={`${center ? 'size-4' : 'size-5'} ${current ? 'text-qv-purple' : ''}`} />
-      <span>{item.label}</span>
+      {/* Large text wraps a label inside its own cell instead of running over the next. */}
+      <span className="max-w-full [overflow-wrap:anywhere]">{item.label}</span>
     </button>
   );
 }
@@ -50,12 +51,12 @@ export function BottomNav({ active, onChange, onAdd, allowedTabs = tabKeys, show
   return (
     <nav
       aria-label="Navegación principal"
-      className="fixed inset-x-0 z-30 mx-auto h-[72px] w-[calc(100%-1rem)] max-w-xl"
+      className="fixed inset-x-0 z-30 mx-auto h-[max(72px,4.5rem)] w-[calc(100%-1rem)] max-w-xl"
       style={{ bottom: 'max(5px, env(safe-area-inset-bottom))' }}
     >
       <div className="relative grid h-full grid-cols-5 rounded-3xl border border-white/10 bg-[#0a0c1a]/95 shadow-2xl shadow-black/60 backdrop-blur-xl">
         {mainTabs.map((item) => (
-          <div key={item.key} className="h-full">
+          <div key={item.key} className="h-full min-w-0">
             {allowedTabs.includes(item.key) ? (
               <BottomNavTab item={item} active={active} onChange={onChange} center={showAdd && item.key === 'accounts'} />
             ) : null}

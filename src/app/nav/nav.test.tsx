@@ -59,7 +59,7 @@ describe('sync pill', () => {
 describe('AppHeader', () => {
   it('caps the alert badge at 99, shows the monogram without a logo and shrinks long names', () => {
     header({ alertCount: 140, settings: { business_name: 'Streaming Rosa Lima 1' } as BusinessSettings });
-    expect(within(screen.getByRole('button', { name: 'Alertas' })).getByText('99')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Alertas: 99 pendientes' })).getByText('99')).toBeTruthy();
     expect(screen.getByText('QV')).toBeTruthy();
     expect(screen.getByText('Streaming Rosa Lima 1').getAttribute('data-long-name')).toBe('true');
   });
@@ -140,7 +140,7 @@ describe('the way to refused changes', () => {
   it('the account menu lists "Cambios no sincronizados" with its count and closes before opening it', () => {
     const props = header({ unsyncedCount: 3, onUnsynced: vi.fn() });
     fireEvent.click(screen.getByRole('button', { name: 'Menú' }));
-    const entry = within(screen.getByRole('menu', { name: 'Menú de la cuenta' })).getByRole('button', { name: /Cambios no sincronizados/ });
+    const entry = within(screen.getByRole('menu', { name: 'Menú de la cuenta' })).getByRole('menuitem', { name: /Cambios no sincronizados/ });
     expect(within(entry).getByText('3')).toBeTruthy();
     fireEvent.click(entry);
     expect(props.onUnsynced).toHaveBeenCalledTimes(1);

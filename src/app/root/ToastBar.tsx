@@ -31,7 +31,7 @@ export function ToastBar({ message, onUndo, onClose }: ToastBarProps) {
             type="button"
             aria-label="Cerrar aviso"
             onClick={onClose}
-            className="grid size-9 shrink-0 place-items-center rounded-xl text-slate-300 hover:bg-white/5"
+            className="grid size-11 shrink-0 place-items-center rounded-xl text-slate-300 hover:bg-white/5"
           >
             <X aria-hidden="true" className="size-4" />
           </button>

@@ -18,6 +18,7 @@ import { createBackupJob, exportReportJob, exportTableJob, restoreBackupJob, typ
 import { exportCentreTabs, type ExportCentreTab, type ExportJob } from './exportCentreText';
 import { ExportsTab } from './ExportsTab';
 import { StatusTab } from './StatusTab';
+import { onTabListKeyDown, tabPanelProps, tabProps } from '../../ui/tabs';
 import { useStatusFigures } from './useStatusFigures';
 
 export const EXPORT_CENTRE_ERROR_CODE = 'QV-COM-01';
@@ -136,14 +137,14 @@ export function ExportCentre(props: ExportCentreProps) {
         <div
           role="tablist"
           aria-label="Secciones del centro comercial"
+          onKeyDown={onTabListKeyDown}
           className="grid grid-cols-3 gap-1 rounded-2xl border border-white/10 bg-white/[0.03] p-1"
         >
           {exportCentreTabs.map((entry) => (
             <button
               key={entry.key}
               type="button"
-              role="tab"
-              aria-selected={tab === entry.key}
+              {...tabProps('qv-export-centre', entry.key, tab === entry.key)}
               onClick={() => setTab(entry.key)}
               className={`min-h-11 rounded-xl text-sm font-bold transition focus-visible:outline-none focus-visible:ring-4 focus-visible:ring-qv-purple/40 ${
                 tab === entry.key ? 'bg-qv-purple/25 text-white' : 'text-slate-400 hover:text-white'
@@ -165,34 +166,38 @@ export function ExportCentre(props: ExportCentreProps) {
         ) : null}
         {error ? <ErrorBox message={error} /> : null}
 
-        {tab === 'backup' ? (
-          <BackupTab
-            busy={busy}
-            online={online}
-            pendingSync={pendingSync}
-            backupPassword={backupPassword}
-            onBackupPassword={setBackupPassword}
-            filePassword={filePassword}
-            onFilePassword={setFilePassword}
-            onCreateBackup={() => void runJob('backup', () => createBackupJob(data, backupPassword))}
-            onRestoreFile={onRestoreFile}
-          />
-        ) : null}
-        {tab === 'exports' ? <ExportsTab busy={busy} clients={stats.clients} accounts={stats.accounts} payments={stats.payments} onExport={onExport} /> : null}
-        {tab === 'status' ? (
-          <StatusTab
-            stats={stats}
-            superadmin={superadmin}
-            online={online}
-            pendingSync={pendingSync}
-            lastSyncAt={props.lastSyncAt}
-            syncing={busy === 'sync'}
-            anyJob={busy !== ''}
-            onSync={onSync}
-            capacity={figures.capacity}
-            storage={figures.storage}
-          />
-        ) : null}
+        <div {...tabPanelProps('qv-export-centre', tab)} className="space-y-4">
+          {tab === 'backup' ? (
+            <BackupTab
+              busy={busy}
+              online={online}
+              pendingSync={pendingSync}
+              backupPassword={backupPassword}
+              onBackupPassword={setBackupPassword}
+              filePassword={filePassword}
+              onFilePassword={setFilePassword}
+              onCreateBackup={() => void runJob('backup', () => createBackupJob(data, backupPassword))}
+              onRestoreFile={onRestoreFile}
+            />
+          ) : null}
+          {tab === 'exports' ? (
+            <ExportsTab busy={busy} clients={stats.clients} accounts={stats.accounts} payments={stats.payments} onExport={onExport} />
+          ) : null}
+          {tab === 'status' ? (
+            <StatusTab
+              stats={stats}
+              superadmin={superadmin}
+              online={online}
+              pendingSync={pendingSync}
+              lastSyncAt={props.lastSyncAt}
+              syncing={busy === 'sync'}
+              anyJob={busy !== ''}
+              onSync={onSync}
+              capacity={figures.capacity}
+              storage={figures.storage}
+            />
+          ) : null}
+        </div>
       </div>
     </ModalSheet>
   );

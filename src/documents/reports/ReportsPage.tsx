@@ -273,7 +273,7 @@ export function ReportsPage({ clients, accounts, payments, settings, warningDays
         )}
       </ReportSection>
 
-      <p className="px-1 text-[11px] text-slate-500">
+      <p className="px-1 text-[11px] text-slate-400">
         Modo eficiente: dashboard, gráficos, ranking, alertas y exportación se calculan en el dispositivo a partir del snapshot ya descargado. No se añadieron
         tablas de analítica, realtime ni sondeos de fondo.
       </p>

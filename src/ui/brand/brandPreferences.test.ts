@@ -12,6 +12,7 @@ import {
   stripNonDigits,
 } from './brandPreferences';
 import { brandPresets, defaultBrandPreferences, type BrandPreferences } from '../../core/brandPresets';
+import { contrastRatio, shade } from './readableInk';
 
 const rootVar = (name: string) => document.documentElement.style.getPropertyValue(name);
 const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==';
@@ -126,4 +127,26 @@ describe('theme variables', () => {
 
 it('stripNonDigits keeps only decimal digits', () => {
   expect(stripNonDigits('+51 (999) 888-777 ٣')).toBe('51999888777');
+});
+
+describe('text on the brand colours', () => {
+  it.each([
+    ['the default violet, 3.5:1 under white', '#9b6cff', '#0b0c1a'],
+    ['a light yellow', '#ffd34e', '#0b0c1a'],
+    ['a deep blue', '#1e3a8a', '#ffffff'],
+    ['pure red, 4.0:1 under white', '#ff0000', '#0b0c1a'],
+  ])('%s carries the ink that contrasts more', (_what, primary, ink) => {
+    applyBrandTheme({ ...defaultBrandPreferences(), primary, danger: primary, warning: primary });
+    expect(rootVar('--qv-on-purple')).toBe(ink);
+    expect(rootVar('--qv-on-red')).toBe(ink);
+    expect(rootVar('--qv-on-yellow')).toBe(ink);
+    expect(contrastRatio(primary, ink)).toBe(Math.max(contrastRatio(primary, '#ffffff'), contrastRatio(primary, '#0b0c1a')));
+  });
+
+  it('the destructive button reads on the danger tint it is drawn with', () => {
+    applyBrandTheme({ ...defaultBrandPreferences(), danger: '#00ffff' });
+    expect(shade('#00ffff', 0.68)).toBe('#00adad');
+    expect(rootVar('--qv-on-red-700')).toBe('#0b0c1a');
+    expect(contrastRatio('#00adad', '#0b0c1a')).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -1,4 +1,5 @@
 import { BRAND_UPDATED_EVENT, emit } from '../../core/appEvents';
+import { readableInk, shade } from './readableInk';
 import { brandPresetKeys, defaultBrandPreferences, type BrandGlow, type BrandPreferences } from '../../core/brandPresets';
 
 const KEY_PREFIX = 'qv:brand-prefs:';
@@ -70,7 +71,7 @@ export function readBrandPreferences(): BrandPreferences {
 
 const GLOW_ALPHA: Record<BrandGlow, string> = { soft: '.10', normal: '.17', strong: '.25' };
 
-/** Writes the six theme variables on the document's root element; gives the record applied. */
+/** Writes the theme variables (the six colours and the ink on the primary and danger colours) on the document's root element; gives the record applied. */
 export function applyBrandTheme(record: BrandPreferences = readBrandPreferences()): BrandPreferences {
   const prefs = normalizeBrandPreferences(record);
   const style = document.documentElement.style;
@@ -80,6 +81,11 @@ export function applyBrandTheme(record: BrandPreferences = readBrandPreferences(
   style.setProperty('--qv-yellow', prefs.warning);
   style.setProperty('--qv-red', prefs.danger);
   style.setProperty('--qv-glow-alpha', GLOW_ALPHA[prefs.glow]);
+  style.setProperty('--qv-on-purple', readableInk(prefs.primary));
+  style.setProperty('--qv-on-red', readableInk(prefs.danger));
+  // The danger tint 700 carries the confirm button of a destructive action.
+  style.setProperty('--qv-on-red-700', readableInk(shade(prefs.danger, 0.68)));
+  style.setProperty('--qv-on-yellow', readableInk(prefs.warning));
   return prefs;
 }
 

@@ -6,6 +6,7 @@ import { answerConfirm, registerConfirmHost, type ConfirmRequest, type ConfirmTo
 interface ToneLook {
   header: string;
   icon: string;
+  /** The confirm button's background and its readable text. */
   confirm: string;
 }
 
@@ -13,22 +14,22 @@ const looks: Record<ConfirmTone, ToneLook> = {
   default: {
     header: 'bg-qv-primary-500/15',
     icon: 'bg-qv-primary-500/20 text-qv-primary-200',
-    confirm: 'bg-linear-to-r from-qv-primary-500 via-qv-purple to-qv-blue shadow-qv-primary-900/40',
+    confirm: 'bg-linear-to-r from-qv-primary-500 via-qv-purple to-qv-blue text-white shadow-qv-primary-900/40',
   },
   danger: {
     header: 'bg-qv-danger-500/15',
     icon: 'bg-qv-danger-500/20 text-qv-danger-200',
-    confirm: 'bg-qv-danger-600 hover:bg-qv-danger-500 shadow-qv-danger-900/40',
+    confirm: 'bg-qv-danger-700 hover:bg-qv-danger-800 text-qv-on-red-700 shadow-qv-danger-900/40',
   },
   warning: {
     header: 'bg-qv-warning-500/15',
     icon: 'bg-qv-warning-500/20 text-qv-warning-200',
-    confirm: 'bg-linear-to-r from-qv-warning-500 to-qv-warning-500 shadow-qv-warning-900/40',
+    confirm: 'bg-linear-to-r from-qv-warning-500 to-qv-warning-end text-qv-on-yellow shadow-qv-warning-900/40',
   },
   success: {
     header: 'bg-qv-success-500/15',
     icon: 'bg-qv-success-500/20 text-qv-success-200',
-    confirm: 'bg-linear-to-r from-qv-success-500 to-qv-secondary-500 shadow-qv-success-900/40',
+    confirm: 'bg-linear-to-r from-qv-success-500 to-qv-secondary-500 text-white shadow-qv-success-900/40',
   },
 };
 
@@ -101,7 +102,7 @@ export function ConfirmDialogHost() {
           <button type="button" data-autofocus onClick={decline} className={`${button} border border-white/15 bg-white/5 text-slate-100 hover:bg-white/10`}>
             {request.cancelLabel || 'Cancelar'}
           </button>
-          <button type="button" onClick={() => answerConfirm(true)} className={`${button} text-white shadow-lg ${look.confirm}`}>
+          <button type="button" onClick={() => answerConfirm(true)} className={`${button} shadow-lg ${look.confirm}`}>
             {request.confirmLabel || 'Confirmar'}
           </button>
         </div>

@@ -160,7 +160,9 @@ describe('LocalSecurityPanel', () => {
   it('choosing an auto-lock delay stores it and turns the PIN lock on', async () => {
     await storeLocalPin('111111');
     render(<LocalSecurityPanel />);
-    await click('Bloqueo automático');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /^Bloqueo automático / }));
+    });
     await click('Después de 5 minutos');
     expect(readLocalSecurityPreferences()).toMatchObject({ autoLockSeconds: 300, pinEnabled: true });
   });

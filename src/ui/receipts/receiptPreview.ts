@@ -3,6 +3,7 @@
 
 import type { ReceiptCanvas } from './receiptCanvas';
 import { receiptFormatLabel } from '../../core/receiptFormats';
+import { pushOverlayLayer } from '../../ui/overlayLayers';
 
 const css = (element: HTMLElement, style: Partial<CSSStyleDeclaration>) => Object.assign(element.style, style);
 
@@ -69,6 +70,10 @@ export function showReceiptPreview(canvas: ReceiptCanvas, format: string, withSh
 
     const body = document.createElement('div');
     css(body, { overflowY: 'auto', maxHeight: '72vh', padding: '0 12px' });
+    // A region that scrolls is reached by keyboard too.
+    body.tabIndex = 0;
+    body.setAttribute('role', 'group');
+    body.setAttribute('aria-label', 'Comprobante');
     const image = document.createElement('img');
     image.alt = 'Vista previa del comprobante';
     image.src = canvas.toDataURL('image/png');
@@ -79,18 +84,13 @@ export function showReceiptPreview(canvas: ReceiptCanvas, format: string, withSh
     css(foot, { display: 'flex', gap: '10px', padding: '12px 18px 16px' });
 
     let settled = false;
+    let removeLayer = () => {};
     const finish = (result: boolean) => {
       if (settled) return;
       settled = true;
-      document.removeEventListener('keydown', onKey, true);
       overlay.remove();
+      removeLayer();
       resolve(result);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        finish(false);
-      }
     };
     let first: HTMLButtonElement;
     if (withShare) {
@@ -109,11 +109,12 @@ export function showReceiptPreview(canvas: ReceiptCanvas, format: string, withSh
     overlay.addEventListener('click', (event) => {
       if (event.target === overlay) finish(false);
     });
-    document.addEventListener('keydown', onKey, true);
 
     panel.append(head, body, foot);
     overlay.append(panel);
     document.body.append(overlay);
+    // The top layer: Escape and the back button close the preview alone, not the sheet under it.
+    removeLayer = pushOverlayLayer({ container: () => panel, close: () => finish(false) });
     first.focus();
   });
 }

@@ -42,7 +42,7 @@ export function CopyField({ label, value }: { label: string; value: string | nul
   return (
     <div className="flex min-w-0 items-center gap-2 rounded-2xl border border-white/10 bg-white/[0.03] px-3 py-2">
       <div className="min-w-0 flex-1">
-        <p className="text-[10px] font-bold uppercase tracking-wide text-slate-500">{label}</p>
+        <p className="text-[10px] font-bold uppercase tracking-wide text-slate-400">{label}</p>
         <p className="truncate text-sm text-white">{value || 'No registrado'}</p>
       </div>
       {value ? (
@@ -178,7 +178,7 @@ export function MasterAccountCard({
         <CopyField label="Usuario" value={account.username} />
         <div className="flex min-w-0 items-center gap-2 rounded-2xl border border-white/10 bg-white/[0.03] px-3 py-2">
           <div className="min-w-0 flex-1">
-            <p className="text-[10px] font-bold uppercase tracking-wide text-slate-500">Contraseña</p>
+            <p className="text-[10px] font-bold uppercase tracking-wide text-slate-400">Contraseña</p>
             <p data-testid="account-password" className="truncate text-sm text-white">
               {account.password ? (revealed ? account.password : '••••••••') : 'No registrada'}
             </p>

@@ -234,7 +234,8 @@ export function MasterAccountForm({
               {fullAccount ? 'CUENTA COMPLETA' : `${draft.total_profiles} perfiles`}
             </span>
           </div>
-          <div className="mt-3 grid grid-cols-6 gap-1.5">
+          {/* The last cell takes the width "COMPLETA" needs. */}
+          <div className="mt-3 grid grid-cols-[repeat(5,minmax(0,1fr))_auto] gap-1.5">
             {capacityButtons.map((n) => {
               const current = !fullAccount && draft.total_profiles === n;
               return (
@@ -247,7 +248,7 @@ export function MasterAccountForm({
                     update({ total_profiles: n });
                   }}
                   className={`min-h-11 rounded-xl text-sm font-bold transition ${
-                    current ? 'bg-qv-purple text-white' : 'border border-white/10 bg-white/5 text-slate-300'
+                    current ? 'bg-qv-purple text-qv-on-purple' : 'border border-white/10 bg-white/5 text-slate-300'
                   }`}
                 >
                   {n}
@@ -261,8 +262,8 @@ export function MasterAccountForm({
                 setFullAccount(true);
                 update({ total_profiles: 1 });
               }}
-              className={`min-h-11 rounded-xl text-[10px] font-black transition ${
-                fullAccount ? 'bg-qv-purple text-white' : 'border border-white/10 bg-white/5 text-slate-300'
+              className={`min-h-11 rounded-xl px-2 text-[10px] font-black transition ${
+                fullAccount ? 'bg-qv-purple text-qv-on-purple' : 'border border-white/10 bg-white/5 text-slate-300'
               }`}
             >
               COMPLETA

@@ -55,7 +55,7 @@ function Total({ icon, value, label, tone }: { icon: ReactNode; value: number; l
 
 function chipClass(selected: boolean): string {
   return `shrink-0 rounded-full px-3 py-1.5 text-xs font-bold transition ${
-    selected ? 'bg-qv-purple text-white' : 'border border-white/10 bg-white/5 text-slate-300'
+    selected ? 'bg-qv-purple text-qv-on-purple' : 'border border-white/10 bg-white/5 text-slate-300'
   }`;
 }
 
@@ -99,7 +99,7 @@ export function MasterAccountsPage({ accounts, clients, onAdd, unsyncedIds, ...c
       </header>
 
       <div className="relative">
-        <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-500" />
+        <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-400" />
         <input
           type="search"
           aria-label="Buscar cuentas"
@@ -113,7 +113,7 @@ export function MasterAccountsPage({ accounts, clients, onAdd, unsyncedIds, ...c
             type="button"
             aria-label="Limpiar búsqueda"
             onClick={() => setQuery('')}
-            className="absolute top-1/2 right-2 grid size-9 -translate-y-1/2 place-items-center rounded-full text-slate-400 hover:bg-white/10"
+            className="absolute top-1/2 right-1 grid size-11 -translate-y-1/2 place-items-center rounded-full text-slate-400 hover:bg-white/10"
           >
             <X aria-hidden="true" className="size-4" />
           </button>

@@ -65,6 +65,14 @@ function priceText(price: number): string {
   return price ? String(price) : '';
 }
 
+// The sheet's body keeps a bottom padding; the footer reaches over it, so no field shows beneath.
+const sheetPadding = 'max(1rem, env(safe-area-inset-bottom))';
+const stickToSheetBottom = {
+  bottom: `calc(-1 * ${sheetPadding})`,
+  marginBottom: `calc(-1 * ${sheetPadding})`,
+  paddingBottom: `calc(0.25rem + ${sheetPadding})`,
+};
+
 export function ClientForm({ open, onClose, onSave, client = null, accounts, existingClients = [], settings: given, prefill = null }: ClientFormProps) {
   const settings: ClientFormSettings = given ?? defaultSettings;
   const isNew = !client;
@@ -582,7 +590,7 @@ export function ClientForm({ open, onClose, onSave, client = null, accounts, exi
 
         {error ? <ErrorBox message={error} /> : null}
 
-        <div className="sticky bottom-0 -mx-4 grid grid-cols-2 gap-2 border-t border-white/10 bg-[#0b0c1a] px-4 pt-3 pb-1 sm:-mx-5 sm:px-5">
+        <div className="sticky -mx-4 grid grid-cols-2 gap-2 border-t border-white/10 bg-[#0b0c1a] px-4 pt-3 sm:-mx-5 sm:px-5" style={stickToSheetBottom}>
           <SecondaryButton type="button" onClick={() => void requestClose()}>
             Cancelar
           </SecondaryButton>

@@ -1,6 +1,6 @@
 // One client card: who, what service, price and due date, the status, the details
 // with the access password masked, and the seller's daily actions.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ChevronDown, ChevronUp, Eye, EyeOff, History, MessageCircle, MoreVertical, Receipt, RefreshCw } from 'lucide-react';
 import { formatAccessLabel, getClientStatus, getProfileCount, summarizeService } from '../../core/clientRules';
 import { formatDate } from '../../core/dates';
@@ -9,6 +9,7 @@ import { formatMoney } from '../../core/money';
 import { getPlatformColors } from '../../core/platforms';
 import type { Client } from '../../core/records';
 import { PlatformBadge } from '../../ui/PlatformBadge';
+import { useMenu } from '../../ui/useMenu';
 import { useSecretReveal } from '../accounts/useSecretReveal';
 import type { ClientCardActions } from './clientCardActions';
 
@@ -58,6 +59,8 @@ export function ClientCard({
 }: ClientCardProps) {
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const onMenuKeyDown = useMenu(menuOpen, menuRef, () => setMenuOpen(false));
   const { revealed, toggle } = useSecretReveal();
   const status = getClientStatus(client, warningDays);
   const colors = getPlatformColors(client.platform);
@@ -81,7 +84,7 @@ export function ClientCard({
             ) : null}
           </div>
           <h3 className="mt-2 truncate text-base font-black text-white">{client.name}</h3>
-          <p className="truncate text-xs text-slate-400">{client.phone ? `WhatsApp · ${client.phone}` : 'WhatsApp no registrado'}</p>
+          <p className="text-xs break-words text-slate-400">{client.phone ? `WhatsApp · ${client.phone}` : 'WhatsApp no registrado'}</p>
           <p className="truncate text-xs text-slate-300">{summarizeService(client)}</p>
         </div>
         <div className="flex shrink-0 items-start gap-1">
@@ -94,14 +97,22 @@ export function ClientCard({
               <button
                 type="button"
                 aria-label="Más opciones"
+                aria-haspopup="menu"
                 aria-expanded={menuOpen}
                 onClick={() => setMenuOpen((open) => !open)}
-                className="grid size-9 place-items-center rounded-xl text-slate-300 hover:bg-white/10"
+                className="grid size-11 place-items-center rounded-xl text-slate-300 hover:bg-white/10"
               >
                 <MoreVertical aria-hidden="true" className="size-4" />
               </button>
+              {menuOpen ? <div aria-hidden="true" className="fixed inset-0 z-10" onClick={() => setMenuOpen(false)} /> : null}
               {menuOpen ? (
-                <div role="menu" className="absolute top-10 right-0 z-10 w-36 overflow-hidden rounded-2xl border border-white/10 bg-[#12132a] shadow-xl">
+                <div
+                  ref={menuRef}
+                  role="menu"
+                  aria-label={`Opciones de ${client.name}`}
+                  onKeyDown={onMenuKeyDown}
+                  className="absolute top-12 right-0 z-20 w-36 overflow-hidden rounded-2xl border border-white/10 bg-[#12132a] shadow-xl"
+                >
                   <button
                     type="button"
                     role="menuitem"

@@ -83,21 +83,21 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
       </header>
 
       <div className="relative">
-        <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-500" />
+        <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-400" />
         <input
           type="search"
           aria-label="Buscar clientes"
           placeholder="Buscar por nombre, WhatsApp, correo, perfil o cuenta…"
           value={query}
           onChange={(event) => setQuery(event.target.value)}
-          className="min-h-12 w-full rounded-2xl border border-qv-purple/25 bg-white/[0.04] pr-12 pl-11 text-base text-white outline-none placeholder:text-slate-500 focus:border-qv-purple/70"
+          className="min-h-12 w-full rounded-2xl border border-qv-purple/25 bg-white/[0.04] pr-12 pl-11 text-base text-white outline-none placeholder:text-slate-400 focus:border-qv-purple/70"
         />
         {query ? (
           <button
             type="button"
             aria-label="Limpiar búsqueda"
             onClick={() => setQuery('')}
-            className="absolute top-1/2 right-2 grid size-9 -translate-y-1/2 place-items-center rounded-full text-slate-300 hover:bg-white/10"
+            className="absolute top-1/2 right-1 grid size-11 -translate-y-1/2 place-items-center rounded-full text-slate-300 hover:bg-white/10"
           >
             <X aria-hidden="true" className="size-4" />
           </button>
@@ -137,7 +137,7 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
             type="button"
             aria-pressed={status === chip.key}
             onClick={() => setStatus(chip.key)}
-            className={`shrink-0 rounded-full border px-3 py-1.5 text-xs font-bold ${status === chip.key ? chipTone[chip.key] : idleChip}`}
+            className={`min-h-11 shrink-0 rounded-full border px-3 py-1.5 text-xs font-bold ${status === chip.key ? chipTone[chip.key] : idleChip}`}
           >
             {`${chip.label} (${counts[chip.key] ?? 0})`}
           </button>
@@ -153,7 +153,7 @@ export function ClientsPage({ clients, accounts, settings, actions, onAdd, onOpe
               type="button"
               aria-pressed={platform === name}
               onClick={() => setPlatform(name)}
-              className={`shrink-0 rounded-full border px-3 py-1.5 text-xs font-bold ${platform === name ? chipTone.all : idleChip}`}
+              className={`min-h-11 shrink-0 rounded-full border px-3 py-1.5 text-xs font-bold ${platform === name ? chipTone.all : idleChip}`}
             >
               {name}
             </button>

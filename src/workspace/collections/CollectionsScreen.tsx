@@ -184,7 +184,7 @@ export function CollectionsScreen({ open, onClose, clients, settings, onWhatsApp
           />
         )}
 
-        <p className="text-[11px] text-slate-500">
+        <p className="text-[11px] text-slate-400">
           Command Center prioriza esta cartera con los datos ya sincronizados en el teléfono. Los montos usan la moneda principal del negocio y no crean tablas
           ni sondeos adicionales.
         </p>

@@ -127,7 +127,7 @@ export function DashboardPage({
       <header className="flex items-center justify-between gap-3">
         <div className="min-w-0">
           <p className="text-[11px] font-bold uppercase tracking-wide text-qv-purple">Premium Business Suite</p>
-          <h2 className="truncate text-2xl font-black text-white">{`${greeting.text}, ${settings.owner_name || 'bienvenido'}`}</h2>
+          <h2 className="text-2xl leading-tight font-black break-words text-white">{`${greeting.text}, ${settings.owner_name || 'bienvenido'}`}</h2>
           <p className="text-xs text-slate-400">
             {`${indicators.active} activos · ${indicators.freeProfiles} perfiles libres · ${indicators.next7} renovaciones próximas`}
           </p>
@@ -285,7 +285,7 @@ export function DashboardPage({
       </nav>
 
       <section aria-label="Requieren atención" className="space-y-2.5">
-        <div className="flex items-center justify-between gap-3">
+        <div className="flex flex-wrap items-center justify-between gap-x-3">
           <h3 className="text-base font-bold text-white">Requieren atención</h3>
           <button type="button" onClick={onAlerts} className="min-h-10 text-xs font-bold text-qv-purple">
             Centro de renovaciones

@@ -78,7 +78,7 @@ export function OnboardingChecklist({ ownerId, clients, accounts, payments, onCl
                 <span className={`block text-sm font-bold ${step.done ? 'text-qv-success-300' : 'text-white'}`}>{step.label}</span>
                 {step.done ? null : <span className="block text-xs text-slate-400">{step.hint}</span>}
               </span>
-              {step.done ? null : <ChevronRight aria-hidden="true" className="size-4 text-slate-500" />}
+              {step.done ? null : <ChevronRight aria-hidden="true" className="size-4 text-slate-400" />}
             </button>
           </li>
         ))}

@@ -29,13 +29,13 @@ export interface DashTileProps {
 /** A figure with its label (and an optional detail line), coloured by its tone. */
 export function DashTile({ label, value, tone, detail, icon }: DashTileProps) {
   return (
-    <div role="group" aria-label={label} className={`min-w-0 rounded-2xl border bg-black/25 p-3 ${toneBorder[tone]}`}>
-      <p className="flex items-center gap-1 truncate text-[11px] font-semibold text-slate-400">
+    <div role="group" aria-label={label} data-figure className={`min-w-0 rounded-2xl border bg-black/25 p-3 ${toneBorder[tone]}`}>
+      <p className="flex items-center gap-1 text-[0.6875rem] font-semibold break-words text-slate-400">
         {icon}
         {label}
       </p>
-      <p className={`mt-1 truncate text-xl font-black ${toneText[tone]}`}>{value}</p>
-      {detail ? <p className="truncate text-[11px] text-slate-400">{detail}</p> : null}
+      <p className={`mt-1 text-xl leading-tight font-black break-words ${toneText[tone]}`}>{value}</p>
+      {detail ? <p className="text-[0.6875rem] break-words text-slate-400">{detail}</p> : null}
     </div>
   );
 }

@@ -180,19 +180,19 @@ export function PaymentHistoryDialog({
                   </div>
                   <dl className="mt-3 grid grid-cols-2 gap-2 text-xs">
                     <div>
-                      <dt className="text-slate-500">Método</dt>
+                      <dt className="text-slate-400">Método</dt>
                       <dd className="text-white">{payment.payment_method}</dd>
                     </div>
                     <div>
-                      <dt className="text-slate-500">Periodo</dt>
+                      <dt className="text-slate-400">Periodo</dt>
                       <dd className="text-white">{monthsLabel(payment.months)}</dd>
                     </div>
                     <div>
-                      <dt className="text-slate-500">Fecha anterior</dt>
+                      <dt className="text-slate-400">Fecha anterior</dt>
                       <dd className="text-white">{formatDate(payment.previous_due_date)}</dd>
                     </div>
                     <div>
-                      <dt className="text-slate-500">Nuevo vencimiento</dt>
+                      <dt className="text-slate-400">Nuevo vencimiento</dt>
                       <dd className="text-white">{formatDate(payment.new_due_date)}</dd>
                     </div>
                   </dl>

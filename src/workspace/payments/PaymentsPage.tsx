@@ -67,7 +67,7 @@ export function PaymentsPage({ payments, clients, settings, onRenew, onOpenHisto
       </div>
 
       <div className="relative">
-        <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-500" />
+        <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-400" />
         <input
           type="search"
           aria-label="Buscar cobros"
@@ -81,7 +81,7 @@ export function PaymentsPage({ payments, clients, settings, onRenew, onOpenHisto
             type="button"
             aria-label="Limpiar búsqueda"
             onClick={() => setQuery('')}
-            className="absolute top-1/2 right-2 grid size-9 -translate-y-1/2 place-items-center rounded-full text-slate-400 hover:bg-white/10"
+            className="absolute top-1/2 right-1 grid size-11 -translate-y-1/2 place-items-center rounded-full text-slate-400 hover:bg-white/10"
           >
             <X aria-hidden="true" className="size-4" />
           </button>
@@ -128,9 +128,10 @@ export function PaymentsPage({ payments, clients, settings, onRenew, onOpenHisto
                         </span>
                       ) : null}
                     </p>
-                    <p className="mt-0.5 flex items-center gap-1 truncate text-xs text-slate-400">
-                      <ReceiptText aria-hidden="true" className="size-3.5 shrink-0" />
-                      {`${payment.receipt_number} · ${formatPaidAt(payment.paid_at)}`}
+                    <p className="mt-0.5 flex items-start gap-1 text-xs text-slate-400">
+                      <ReceiptText aria-hidden="true" className="mt-px size-3.5 shrink-0" />
+                      {/* Wrapped, so the time at its end always shows. */}
+                      <span className="min-w-0 break-words">{`${payment.receipt_number} · ${formatPaidAt(payment.paid_at)}`}</span>
                     </p>
                   </div>
                   <p className="shrink-0 text-base font-black text-white">{formatMoney(payment.amount, payment.currency)}</p>

@@ -98,7 +98,7 @@ export function ReceiptReadyDialog({
             </div>
             <div className="rounded-2xl bg-black/25 p-3">
               <p className="text-[10px] font-bold uppercase tracking-wide text-slate-400">Folio</p>
-              <p className="truncate text-sm font-bold text-white">{payment.receipt_number}</p>
+              <p className="text-sm font-bold [overflow-wrap:anywhere] text-white">{payment.receipt_number}</p>
             </div>
           </div>
         </div>

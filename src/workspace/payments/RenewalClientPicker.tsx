@@ -28,7 +28,7 @@ export function RenewalClientPicker({ open, onClose, clients, onSelect }: Renewa
       icon={<RefreshCw className="size-5" />}
     >
       <div className="relative mb-3">
-        <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-500" />
+        <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-400" />
         <input
           type="search"
           aria-label="Buscar cliente"

@@ -15,7 +15,8 @@ const business = settings({
 });
 
 function choose(trigger: string, option: string) {
-  fireEvent.click(screen.getByRole('button', { name: trigger }));
+  // A picker is named by its caption, then its value.
+  fireEvent.click(screen.getByRole('button', { name: (name) => name.startsWith(`${trigger} `) }));
   const picker = screen.getAllByRole('dialog').at(-1)!;
   fireEvent.click(within(picker).getByRole('button', { name: option }));
 }
@@ -28,7 +29,7 @@ describe('RenewalDialog', () => {
     expect(screen.getByRole('dialog', { name: 'Renovar servicio' }).getAttribute('aria-describedby')).toBeTruthy();
     expect(screen.getByText('Ana Torres · Netflix')).toBeTruthy();
     expect((screen.getByLabelText('Monto pagado') as HTMLInputElement).value).toBe('45');
-    expect(screen.getByRole('button', { name: 'Periodo' }).textContent).toContain('3 meses');
+    expect(screen.getByRole('button', { name: /^Periodo\b/ }).textContent).toContain('3 meses');
     expect(screen.getByTestId('renewal-dates').textContent).toBe('31 ene. 2028 → 30 abr. 2028');
 
     fireEvent.change(screen.getByLabelText('Nueva fecha'), { target: { value: '2028-05-05' } });
@@ -97,7 +98,7 @@ describe('PaymentDialog', () => {
     render(<PaymentDialog open onClose={onClose} client={ana} settings={business} onConfirm={onConfirm} />);
     expect(screen.getByRole('dialog', { name: 'Registrar pago y voucher' })).toBeTruthy();
     expect((screen.getByLabelText('Monto') as HTMLInputElement).value).toBe('15');
-    expect(screen.getByRole('button', { name: 'Periodo' }).textContent).toContain('1 mes');
+    expect(screen.getByRole('button', { name: /^Periodo\b/ }).textContent).toContain('1 mes');
     choose('Método', 'Plin');
     fireEvent.change(screen.getByLabelText('N.º operación / nota'), { target: { value: 'Op 9' } });
     fireEvent.click(screen.getByRole('button', { name: 'Registrar y generar' }));

@@ -47,7 +47,7 @@ export function ClientPortalPage({ clients, payments, settings, onReceipt }: Cli
 
       {clients.length === 0 ? (
         <section className="rounded-3xl border border-white/10 bg-white/[0.03] p-5 text-center">
-          <UserRound aria-hidden="true" className="mx-auto size-8 text-slate-500" />
+          <UserRound aria-hidden="true" className="mx-auto size-8 text-slate-400" />
           <h2 className="mt-2 text-base font-bold text-white">Todavía no hay un servicio vinculado</h2>
           <p className="mt-1 text-sm text-slate-400">
             Tu cuenta todavía no está vinculada a una ficha comercial. El administrador puede vincularte por nombre, WhatsApp o correo desde Panel Premium.
@@ -69,8 +69,8 @@ export function ClientPortalPage({ clients, payments, settings, onReceipt }: Cli
                   <PlatformBadge platform={client.platform} size="md" />
                   <div className="min-w-0 flex-1">
                     <p className="truncate text-base font-bold text-white">{client.platform}</p>
-                    <p className="truncate text-xs text-slate-300">{summarizeService(client)}</p>
-                    <p className="truncate text-xs text-slate-500">{client.phone || client.email || client.name}</p>
+                    <p className="text-xs break-words text-slate-300">{summarizeService(client)}</p>
+                    <p className="truncate text-xs text-slate-400">{client.phone || client.email || client.name}</p>
                   </div>
                   <span
                     data-tone={statusTone(status.key)}

@@ -28,7 +28,7 @@ function QuickActionOption({ icon, title, text, onClick }: { icon: ReactNode; ti
         <span className="block text-base font-black text-white">{title}</span>
         <span className="block text-xs text-slate-400">{text}</span>
       </span>
-      <ChevronRight aria-hidden="true" className="size-5 shrink-0 text-slate-500" />
+      <ChevronRight aria-hidden="true" className="size-5 shrink-0 text-slate-400" />
     </button>
   );
 }

@@ -111,7 +111,7 @@ export function GlobalSearchDialog({ open, onClose, clients, accounts, payments,
     >
       <div className="space-y-4">
         <div className="relative">
-          <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-500" />
+          <Search aria-hidden="true" className="pointer-events-none absolute top-1/2 left-4 size-4 -translate-y-1/2 text-slate-400" />
           <input
             type="search"
             data-autofocus
@@ -119,14 +119,14 @@ export function GlobalSearchDialog({ open, onClose, clients, accounts, payments,
             placeholder="Buscar en todo el negocio…"
             value={query}
             onChange={(event) => setQuery(event.target.value)}
-            className="min-h-12 w-full rounded-2xl border border-qv-purple/25 bg-white/[0.04] pr-12 pl-11 text-base text-white outline-none placeholder:text-slate-500 focus:border-qv-purple/70"
+            className="min-h-12 w-full rounded-2xl border border-qv-purple/25 bg-white/[0.04] pr-12 pl-11 text-base text-white outline-none placeholder:text-slate-400 focus:border-qv-purple/70"
           />
           {query ? (
             <button
               type="button"
               aria-label="Limpiar búsqueda"
               onClick={() => setQuery('')}
-              className="absolute top-1/2 right-2 grid size-9 -translate-y-1/2 place-items-center rounded-full text-slate-300 hover:bg-white/10"
+              className="absolute top-1/2 right-1 grid size-11 -translate-y-1/2 place-items-center rounded-full text-slate-300 hover:bg-white/10"
             >
               <X aria-hidden="true" className="size-4" />
             </button>

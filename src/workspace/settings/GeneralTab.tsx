@@ -158,7 +158,7 @@ function ManagedSections({
                 aria-label={label}
                 value={brand[key]}
                 onChange={(event) => onBrand({ [key]: event.target.value })}
-                className="size-9 rounded-lg bg-transparent"
+                className="size-11 shrink-0 rounded-lg bg-transparent"
               />
               {label}
             </label>
@@ -182,7 +182,7 @@ function ManagedSections({
             {brand.logoDataUrl ? (
               <img src={brand.logoDataUrl} alt="Logo del negocio" className="size-full object-cover" />
             ) : (
-              <ImageIcon aria-hidden="true" className="size-6 text-slate-500" />
+              <ImageIcon aria-hidden="true" className="size-6 text-slate-400" />
             )}
           </span>
           <div className="min-w-0 flex-1">
@@ -227,7 +227,7 @@ function ManagedSections({
           <label htmlFor="qv-set-time" className={fieldLabelStyle}>
             Hora de los avisos
           </label>
-          <p className="mb-1.5 text-xs text-slate-500">Android puede retrasarlos unos minutos para ahorrar batería.</p>
+          <p className="mb-1.5 text-xs text-slate-400">Android puede retrasarlos unos minutos para ahorrar batería.</p>
           <input
             id="qv-set-time"
             type="time"
@@ -284,7 +284,7 @@ function ManagedSections({
           <div>
             <p className="text-xs font-bold text-white">Archivos generados de forma local</p>
             <p className="text-xs text-slate-400">Logo, vouchers, QR, PDF y exportaciones se generan o guardan localmente para mantener el panel ligero.</p>
-            {syncedAt ? <p className="mt-1 text-xs text-slate-500">Última sincronización: {syncedAt}</p> : null}
+            {syncedAt ? <p className="mt-1 text-xs text-slate-400">Última sincronización: {syncedAt}</p> : null}
           </div>
         </div>
         {onOpenCommercial ? (

@@ -30,6 +30,11 @@ export interface PaymentTabProps {
   onSettings: (change: Partial<BusinessSettings>) => void;
 }
 
+/** A tariff shows the method it holds even when the business lists none (a new tariff holds "Efectivo"). */
+function withHeldMethod(options: PickerOption[], held: string): PickerOption[] {
+  return !held || options.some((option) => option.value === held) ? options : [{ value: held, label: held }, ...options];
+}
+
 export function PaymentTab({ settings, onSettings }: PaymentTabProps) {
   const [methodText, setMethodText] = useState('');
   const methods = settings.payment_methods ?? [];
@@ -65,13 +70,13 @@ export function PaymentTab({ settings, onSettings }: PaymentTabProps) {
           {methods.map((method, index) => (
             <li
               key={`${method}-${index}`}
-              className="flex items-center gap-1 rounded-full border border-white/10 bg-white/[0.05] py-1 pr-1 pl-3 text-xs font-bold text-slate-200"
+              className="flex items-center gap-1 rounded-full border border-white/10 bg-white/[0.05] py-0.5 pr-0.5 pl-3 text-xs font-bold text-slate-200"
             >
               {method}
               <button
                 type="button"
                 aria-label={`Quitar ${method}`}
-                className="grid size-7 place-items-center rounded-full text-slate-400 hover:bg-white/10"
+                className="grid size-11 place-items-center rounded-full text-slate-400 hover:bg-white/10"
                 onClick={() => onSettings({ payment_methods: removePaymentMethod(methods, method) })}
               >
                 <X aria-hidden="true" className="size-3.5" />
@@ -117,7 +122,7 @@ export function PaymentTab({ settings, onSettings }: PaymentTabProps) {
           </SecondaryButton>
         </div>
         {catalog.length === 0 ? (
-          <p className="text-xs text-slate-500">Aún no hay tarifas. Puedes seguir escribiendo precios manualmente.</p>
+          <p className="text-xs text-slate-400">Aún no hay tarifas. Puedes seguir escribiendo precios manualmente.</p>
         ) : (
           <ul className="flex flex-col gap-3" aria-label="Tarifas">
             {catalog.map((entry) => (
@@ -181,7 +186,7 @@ export function PaymentTab({ settings, onSettings }: PaymentTabProps) {
                     aria-label="Método"
                     title="Método"
                     value={entry.payment_method}
-                    options={methodOptions}
+                    options={withHeldMethod(methodOptions, entry.payment_method)}
                     onChange={(payment_method) => changeEntry(entry.id, { payment_method })}
                   />
                 </div>

@@ -123,7 +123,7 @@ export function ReceiptTab({ settings, onSettings, receipt, onReceipt, previewin
           </>
         )}
       </SecondaryButton>
-      <p className="text-xs text-slate-500">Las credenciales están ocultas por defecto. El QR contiene el folio del comprobante, nunca la contraseña.</p>
+      <p className="text-xs text-slate-400">Las credenciales están ocultas por defecto. El QR contiene el folio del comprobante, nunca la contraseña.</p>
     </Section>
   );
 }

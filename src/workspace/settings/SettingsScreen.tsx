@@ -17,6 +17,7 @@ import { NoticesTab } from './NoticesTab';
 import { PaymentTab } from './PaymentTab';
 import { ReceiptTab } from './ReceiptTab';
 import { hasUnsavedChanges, LOGO_MAX_BYTES, LOGO_TOO_BIG, LOGO_UNREADABLE, mayManageSettings } from './settingsDraft';
+import { onTabListKeyDown, tabPanelProps, tabProps } from '../../ui/tabs';
 import { useReminderSwitches } from './useReminderSwitches';
 
 export interface SettingsScreenProps {
@@ -207,6 +208,7 @@ export function SettingsScreen({
         <div
           role="tablist"
           aria-label="Secciones de ajustes"
+          onKeyDown={onTabListKeyDown}
           className="grid gap-1 rounded-2xl border border-white/10 bg-white/[0.03] p-1"
           style={{ gridTemplateColumns: `repeat(${tabs.length}, minmax(0, 1fr))` }}
         >
@@ -214,8 +216,7 @@ export function SettingsScreen({
             <button
               key={key}
               type="button"
-              role="tab"
-              aria-selected={shownTab === key}
+              {...tabProps('qv-settings', key, shownTab === key)}
               onClick={() => setTab(key)}
               className={`min-h-11 rounded-xl text-xs font-bold ${shownTab === key ? 'bg-qv-purple/25 text-white' : 'text-slate-400'}`}
             >
@@ -224,36 +225,38 @@ export function SettingsScreen({
           ))}
         </div>
 
-        {shownTab === 'general' || !edited || !brand || !receipt ? (
-          <GeneralTab
-            mayManage={mayManage && edited !== null && brand !== null}
-            isSuperadmin={isSuperadmin}
-            settings={edited ?? ({} as BusinessSettings)}
-            onSettings={changeSettings}
-            brand={brand ?? readBrandPreferences()}
-            onBrand={changeBrand}
-            onLogoFile={(file) => void chooseLogo(file)}
-            reminders={reminders}
-            offlineReady={offlineReady}
-            online={online}
-            pendingSync={pendingSync}
-            lastSyncAt={lastSyncAt}
-            onOpenCommercial={onOpenCommercial}
-          />
-        ) : shownTab === 'receipt' ? (
-          <ReceiptTab
-            settings={edited}
-            onSettings={changeSettings}
-            receipt={receipt}
-            onReceipt={changeReceipt}
-            previewing={previewing}
-            onPreview={() => void preview()}
-          />
-        ) : shownTab === 'payment' ? (
-          <PaymentTab settings={edited} onSettings={changeSettings} />
-        ) : (
-          <NoticesTab settings={edited} onSettings={changeSettings} />
-        )}
+        <div {...tabPanelProps('qv-settings', shownTab)} className="flex flex-col gap-4">
+          {shownTab === 'general' || !edited || !brand || !receipt ? (
+            <GeneralTab
+              mayManage={mayManage && edited !== null && brand !== null}
+              isSuperadmin={isSuperadmin}
+              settings={edited ?? ({} as BusinessSettings)}
+              onSettings={changeSettings}
+              brand={brand ?? readBrandPreferences()}
+              onBrand={changeBrand}
+              onLogoFile={(file) => void chooseLogo(file)}
+              reminders={reminders}
+              offlineReady={offlineReady}
+              online={online}
+              pendingSync={pendingSync}
+              lastSyncAt={lastSyncAt}
+              onOpenCommercial={onOpenCommercial}
+            />
+          ) : shownTab === 'receipt' ? (
+            <ReceiptTab
+              settings={edited}
+              onSettings={changeSettings}
+              receipt={receipt}
+              onReceipt={changeReceipt}
+              previewing={previewing}
+              onPreview={() => void preview()}
+            />
+          ) : shownTab === 'payment' ? (
+            <PaymentTab settings={edited} onSettings={changeSettings} />
+          ) : (
+            <NoticesTab settings={edited} onSettings={changeSettings} />
+          )}
+        </div>
 
         {error ? <ErrorBox message={error} /> : null}
         <div className="sticky bottom-0 grid grid-cols-2 gap-3 bg-[#0b0c1a] pt-2">
