@@ -35,11 +35,17 @@ function Done({ text }: { text: string }) {
   );
 }
 
+// Stored once per page: under StrictMode the effect runs twice, and a second store
+// finishing late would wipe the attempts record a test has just written.
+let pinStored: Promise<void> | null = null;
+
 function LockPage() {
   const [ready, setReady] = useState(hasLocalPin());
   const [outcome, setOutcome] = useState('');
   useEffect(() => {
-    if (!ready) void storeLocalPin('246810').then(() => setReady(true));
+    if (ready) return;
+    pinStored ??= storeLocalPin('246810');
+    void pinStored.then(() => setReady(true));
   }, [ready]);
   if (outcome) return <Done text={outcome} />;
   if (!ready) return <p className="p-6 text-white">Preparando…</p>;
