@@ -2,10 +2,10 @@
 // against one plain pass over the same arrays that reads what they read (due dates,
 // prices, payment instants). Printed figures only; nothing here fails on a slow machine.
 import { performance } from 'node:perf_hooks';
-import { getClientStatus } from '../src/core/clientRules';
-import type { Client, MasterAccount, Payment } from '../src/core/records';
+import { getClientStatus } from '../src/core/records/clientRules';
+import type { Client, MasterAccount, Payment } from '../src/core/records/records';
 import { computeBusinessIndicators, computeRevenueAtRisk, prioritizeCollections, summarizeCollections } from '../src/core/indicators';
-import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../src/core/test-support/records';
+import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../src/core/records/test-support/records';
 
 const CLIENTS = 3_000;
 const ACCOUNTS = 300;

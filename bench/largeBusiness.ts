@@ -2,12 +2,12 @@
 // accounts, 30,000 payments and 500 changes queued while offline. Deterministic (same
 // names, phones and dates on every run, relative to the day it runs) and free of Node
 // and browser imports, so a test page in Chromium builds the very same lists.
-import { toLocalIsoDate } from '../src/core/dates';
-import type { NewOutboxOperation } from '../src/core/outboxOperations';
-import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment } from '../src/core/records';
-import type { BusinessSettings } from '../src/core/settings';
-import { defaultRenewalTemplate, defaultWhatsAppTemplates } from '../src/core/templates';
-import { makeAccount, makeClient, makeClientDraft, makePayment } from '../src/core/test-support/records';
+import { toLocalIsoDate } from '../src/core/records/dates';
+import type { NewOutboxOperation } from '../src/core/outbox/outboxOperations';
+import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment } from '../src/core/records/records';
+import type { BusinessSettings } from '../src/core/backend/settings';
+import { defaultRenewalTemplate, defaultWhatsAppTemplates } from '../src/core/records/templates';
+import { makeAccount, makeClient, makeClientDraft, makePayment } from '../src/core/records/test-support/records';
 
 export const LARGE_BUSINESS = { clients: 3_000, accounts: 300, payments: 30_000, queuedChanges: 500 } as const;
 

@@ -3,16 +3,16 @@
 // (import.meta.env) as the app does.
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { performance } from 'node:perf_hooks';
-import { setActingOwner, setBackendClientForTests } from '../src/core/backend';
-import { dataOrThrow } from '../src/core/backendResult';
-import { updateClient, trashClient } from '../src/core/clients';
-import { mapId, type TempIdMap } from '../src/core/localRows';
-import { createOutboxStore } from '../src/core/outbox';
-import { createOutboxReplayer } from '../src/core/outboxReplay';
-import { buildClientPayload, buildMasterAccountPayload } from '../src/core/payloads';
-import { createPaidClient, registerPayment, registerRenewal } from '../src/core/payments';
-import { saveSettings } from '../src/core/settings';
-import { testDevice } from '../src/core/test-support/offlineDevice';
+import { setActingOwner, setBackendClientForTests } from '../src/core/backend/backend';
+import { dataOrThrow } from '../src/core/backend/backendResult';
+import { updateClient, trashClient } from '../src/core/backend/clients';
+import { mapId, type TempIdMap } from '../src/core/outbox/localRows';
+import { createOutboxStore } from '../src/core/outbox/outbox';
+import { createOutboxReplayer } from '../src/core/outbox/outboxReplay';
+import { buildClientPayload, buildMasterAccountPayload } from '../src/core/records/payloads';
+import { createPaidClient, registerPayment, registerRenewal } from '../src/core/backend/payments';
+import { saveSettings } from '../src/core/backend/settings';
+import { testDevice } from '../src/core/offline/test-support/offlineDevice';
 import type { SeededOwner as BenchOwner } from './seedBusiness';
 
 export interface RequestTally {

@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { testClient } from '../local-backend/testClient';
-import type { NewOutboxOperation } from '../src/core/outboxOperations';
-import type { Client } from '../src/core/records';
+import type { NewOutboxOperation } from '../src/core/outbox/outboxOperations';
+import type { Client } from '../src/core/records/records';
 import { makeLargeBusiness, makeQueuedChanges } from './largeBusiness';
 
 export const BENCH_PASSWORD = 'clave-de-bench-2027';

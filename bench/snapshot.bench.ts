@@ -35,9 +35,9 @@ function quotaStorage(): Storage {
 Object.defineProperty(globalThis, 'localStorage', { value: quotaStorage(), configurable: true });
 
 // Imported after the stand-ins exist: the stores read the globals when called.
-const { loadOfflineSnapshot, saveOfflineSnapshot, SNAPSHOT_VERSION } = await import('../src/core/offlineSnapshot');
-const { openSealedValue, sealValue } = await import('../src/core/sealedEnvelope');
-const { base64ToBytes, bytesToBase64 } = await import('../src/core/base64');
+const { loadOfflineSnapshot, saveOfflineSnapshot, SNAPSHOT_VERSION } = await import('../src/core/offline/offlineSnapshot');
+const { openSealedValue, sealValue } = await import('../src/core/offline/sealedEnvelope');
+const { base64ToBytes, bytesToBase64 } = await import('../src/core/offline/base64');
 
 const business = makeLargeBusiness();
 const userId = business.ownerId;

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
-import type { ClientDraft, SaleInput } from '../src/core/records';
+import type { ClientDraft, SaleInput } from '../src/core/records/records';
 import { launchPhone, startTestBackend, type Phone } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
 import { expectAccessible } from './axe';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../local-backend/server';
-import { AUTH_STORAGE_KEY, createBackendClient } from '../src/core/backend';
-import { NATIVE_LOGIN_CALLBACK } from '../src/core/backendDefaults';
-import type { SessionStore } from '../src/core/vaultSessionStorage';
+import { AUTH_STORAGE_KEY, createBackendClient } from '../src/core/backend/backend';
+import { NATIVE_LOGIN_CALLBACK } from '../src/core/backend/backendDefaults';
+import type { SessionStore } from '../src/core/offline/vaultSessionStorage';
 import { launchPhone, startTestBackend, type Phone } from './harness';
 
 // Records, before any script of the page runs, every content-security-policy violation.

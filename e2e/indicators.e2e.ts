@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
-import { formatMoney } from '../src/core/money';
+import { formatMoney } from '../src/core/records/money';
 import { computeBusinessIndicators, computeRevenueAtRisk, prioritizeCollections, summarizeCollections } from '../src/core/indicators';
 import { buildReportCsv, renewalListText } from '../src/documents/reports';
 import { datedClients, overdueListText, windowCounts, windowGroup, groupAmount } from '../src/workspace/collections/collectionWindows';

@@ -3,7 +3,7 @@
 // trash screen and from the toast's "Deshacer", while the client stays in the trash.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../local-backend/server';
-import { RESTORE_SLOT_TAKEN } from '../src/core/clients';
+import { RESTORE_SLOT_TAKEN } from '../src/core/backend/clients';
 import { startTestBackend } from './harness';
 import { addUser, closePhones, navButton, phoneAt, signIn } from './rootSupport';
 import { expectAccessible } from './axe';

@@ -2,7 +2,7 @@ import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt, SignJWT } from 'jose';
 import { TOTP } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NATIVE_LOGIN_CALLBACK } from '../src/core/backendDefaults';
+import { NATIVE_LOGIN_CALLBACK } from '../src/core/backend/backendDefaults';
 import { startLocalBackend, type LocalBackend } from './server';
 import { memoryStorage, pkceClient, signedInUser, testClient } from './testClient';
 

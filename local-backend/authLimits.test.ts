@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { NATIVE_LOGIN_CALLBACK } from '../src/core/backendDefaults';
+import { NATIVE_LOGIN_CALLBACK } from '../src/core/backend/backendDefaults';
 import { TOTP } from 'otpauth';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_AUTH_RATE_LIMITS } from './auth/limits';

@@ -1,6 +1,6 @@
 import { TOTP } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NATIVE_LOGIN_CALLBACK } from '../src/core/backendDefaults';
+import { NATIVE_LOGIN_CALLBACK } from '../src/core/backend/backendDefaults';
 import { startLocalBackend, type LocalBackend } from './server';
 import { signedInUser, testClient } from './testClient';
 

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { LOCAL_PUBLISHABLE_KEY } from '../src/core/backendDefaults';
+import { LOCAL_PUBLISHABLE_KEY } from '../src/core/backend/backendDefaults';
 import { repoRoot } from './settings';
 import { testClient } from './testClient';
 

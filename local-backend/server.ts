@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { isIP, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LOCAL_PUBLISHABLE_KEY, NATIVE_LOGIN_CALLBACK } from '../src/core/backendDefaults';
+import { LOCAL_PUBLISHABLE_KEY, NATIVE_LOGIN_CALLBACK } from '../src/core/backend/backendDefaults';
 import type { AuthContext } from './auth/context';
 import { AuthLimits, type AuthRateLimits } from './auth/limits';
 import { RedirectPolicy } from './auth/redirects';

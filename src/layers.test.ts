@@ -33,7 +33,7 @@ describe('lint keeps the layers one-way', () => {
       "import type { ReactNode } from 'react';",
       "import { createRoot } from 'react-dom/client';",
       "import { Check } from 'lucide-react';",
-      "import { formatMoney } from './money';",
+      "import { formatMoney } from './records/money';",
       'export const used = [useState, createRoot, Check, formatMoney] as const;',
       'export type Used = ReactNode;',
     ];

@@ -1,6 +1,6 @@
 // The words the two administration screens show for an access record: roles,
 // statuses, contact preferences and the permission keys.
-import type { AccessRole, ContactPreference, EmployeePermissionKey, EmployeePermissions } from '../core/access';
+import type { AccessRole, ContactPreference, EmployeePermissionKey, EmployeePermissions } from '../core/backend/access';
 
 export const roleLabels: Record<AccessRole, string> = {
   superadmin: 'Superadministrador',

@@ -4,9 +4,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../local-backend/server';
-import { setBackendClientForTests } from '../core/backend';
-import type { CommercialPolicy } from '../core/commercialPolicy';
-import { normalizeCommercialPolicy } from '../core/commercialPolicy';
+import { setBackendClientForTests } from '../core/backend/backend';
+import type { CommercialPolicy } from '../core/backend/commercialPolicy';
+import { normalizeCommercialPolicy } from '../core/backend/commercialPolicy';
 import {
   forcePolicySync,
   listTeamMembers,

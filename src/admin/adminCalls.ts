@@ -2,10 +2,10 @@
 // change goes through a named server function or the invitation edge function. The
 // backend decides who may call what: a refusal comes back as the error it raised.
 // Nothing here retries, queues or caches: administration works online only.
-import { parseUserAccess, type AccessRole, type ContactPreference, type EmployeePermissions, type UserAccess } from '../core/access';
-import { getBackendClient } from '../core/backend';
-import { isRow, parseRow, parseRows } from '../core/parse';
-import type { CommercialPolicy } from '../core/commercialPolicy';
+import { parseUserAccess, type AccessRole, type ContactPreference, type EmployeePermissions, type UserAccess } from '../core/backend/access';
+import { getBackendClient } from '../core/backend/backend';
+import { isRow, parseRow, parseRows } from '../core/records/parse';
+import type { CommercialPolicy } from '../core/backend/commercialPolicy';
 
 export interface PortalLink {
   client_id: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserAccess } from '../core/access';
+import type { UserAccess } from '../core/backend/access';
 import { editablePreference, flipPermission, memberStatusWord, roleLabel, userStatusBadge } from './accessVocabulary';
 import { panelInvitation, teamInvitation, toPolicySyncStatus } from './adminCalls';
 import { codeFieldValue, toQrImageSource } from './mfa/secondFactor';

@@ -6,7 +6,7 @@ import { allowed, fakeRoot, settingsRow, testSession } from './root/test-support
 import { defaultCommercialPolicy } from './root/deviceServices';
 import { UPDATE_CHECK_DELAY_MS } from './root/reactions';
 import { manifestFields } from '../platform/update/test-support/signedManifest';
-import { parseUpdateManifest } from '../core/updateManifest';
+import { parseUpdateManifest } from '../core/appServices/updateManifest';
 
 afterEach(() => cleanup());
 

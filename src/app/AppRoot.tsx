@@ -4,17 +4,17 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { buildSupportWhatsapp, deviceSignInEnvironment } from './auth/deviceSignIn';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { MainShell } from './MainShell';
-import { loadAppData } from '../core/root/dataLoad';
+import { loadAppData } from '../core/appModel/dataLoad';
 import { deviceRootDeps } from './root/deviceDeps';
 import { selectGate } from './root/gates';
 import { DataLoadErrorScreen, OfflineCopyMissingScreen, SystemSetupScreen } from './root/LoadErrorScreens';
 import { prefetchOfflineCopy, startRoot } from './root/reactions';
 import { AccessStatusScreen, NewPasswordScreen, preloadTabPage, SignInScreen } from './root/lazyScreens';
 import { ScreenLoadBoundary } from './root/ScreenLoadBoundary';
-import { createRootContext, userOf, unknownAccess, type RootContext } from '../core/root/rootContext';
-import { roleOf } from '../core/root/roleFlags';
+import { createRootContext, userOf, unknownAccess, type RootContext } from '../core/appModel/rootContext';
+import { roleOf } from '../core/appModel/roleFlags';
 import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable, runAccessLookup } from './root/session';
-import type { RootState } from '../core/root/rootTypes';
+import type { RootState } from '../core/appModel/rootTypes';
 import { useRootFields } from './root/useRootState';
 
 // Full-screen gates seldom seen: loaded only when one applies.

@@ -2,12 +2,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MainShell } from './MainShell';
-import { LAST_TAB_KEY } from '../core/root/lastTab';
+import { LAST_TAB_KEY } from '../core/appModel/lastTab';
 import { startRoot } from './root/reactions';
-import type { RootContext } from '../core/root/rootContext';
+import type { RootContext } from '../core/appModel/rootContext';
 import { allowed, clientRow, fakeRoot, memoryStore, paymentRow, settingsRow, testSession } from './root/test-support/fakeRoot';
-import type { OpenDialog } from '../core/root/rootTypes';
-import type { AccessResult } from '../core/access';
+import type { OpenDialog } from '../core/appModel/rootTypes';
+import type { AccessResult } from '../core/backend/access';
 
 const stops: Array<() => void> = [];
 afterEach(() => {

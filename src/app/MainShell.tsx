@@ -2,28 +2,28 @@
 // page of the current tab (or the client portal), the bottom navigation and the
 // dialogs the role and permissions allow.
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { getClientStatus } from '../core/clientRules';
+import { getClientStatus } from '../core/records/clientRules';
 import { ConfirmDialogHost } from '../ui/confirm/ConfirmDialogHost';
 import { AppHeader } from './nav/AppHeader';
 import { BottomNav } from './nav/BottomNav';
 import { mainTabs } from './nav/mainTabs';
 import { SyncBanner, UnsyncedBanner } from './nav/SyncBanner';
-import { handleUndoClientTrash } from '../core/root/clientOperations';
-import { emit, HIDE_SECRETS_EVENT } from '../core/appEvents';
-import type { RootContext } from '../core/root/rootContext';
-import { allowedTabs, roleFlags, shownTab } from '../core/root/roleFlags';
-import { currentUser, type RootState } from '../core/root/rootTypes';
+import { handleUndoClientTrash } from '../core/appModel/clientOperations';
+import { emit, HIDE_SECRETS_EVENT } from '../core/appServices/appEvents';
+import type { RootContext } from '../core/appModel/rootContext';
+import { allowedTabs, roleFlags, shownTab } from '../core/appModel/roleFlags';
+import { currentUser, type RootState } from '../core/appModel/rootTypes';
 import { useRootFields, useRootSelector } from './root/useRootState';
 import { preloadScreens } from './root/lazyScreens';
-import { unsyncedChangesOf } from '../core/root/refusedOperations';
+import { unsyncedChangesOf } from '../core/appModel/refusedOperations';
 import { handleSignOut } from './root/session';
 import { shellActions } from './root/shellActions';
 import { ShellDialogs } from './root/ShellDialogs';
 import { ShellPage } from './root/ShellPage';
 import { ToastBar } from './root/ToastBar';
-import { warningDaysOf } from '../core/root/warningDays';
+import { warningDaysOf } from '../core/appModel/warningDays';
 
-export { warningDaysOf } from '../core/root/warningDays';
+export { warningDaysOf } from '../core/appModel/warningDays';
 
 export interface MainShellProps {
   ctx: RootContext;

@@ -1,5 +1,5 @@
 // The installation id, made once and kept.
-import { deviceStorage, readText, writeText, type KeyValueStore } from '../core/keyValueStore';
+import { deviceStorage, readText, writeText, type KeyValueStore } from '../core/offline/keyValueStore';
 
 export const DEVICE_ID_KEY = 'qv_device_id_v3';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RECEIPT_PREFS_CHANGED_EVENT } from '../core/appEvents';
+import { RECEIPT_PREFS_CHANGED_EVENT } from '../core/appServices/appEvents';
 import {
   defaultReceiptPreferences,
   getReceiptPreferencesScope,
@@ -9,7 +9,7 @@ import {
   saveReceiptPreferences,
   setReceiptPreferencesScope,
 } from './receiptPreferences';
-import { receiptCanvasSize, receiptFormatLabel } from '../core/receiptFormats';
+import { receiptCanvasSize, receiptFormatLabel } from '../core/records/receiptFormats';
 
 afterEach(() => {
   vi.unstubAllGlobals();

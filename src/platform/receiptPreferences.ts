@@ -1,8 +1,8 @@
 // The receipt options of a business, kept on this phone per business owner so that
 // every user working for the same business here shares them.
 
-import { emit, RECEIPT_PREFS_CHANGED_EVENT } from '../core/appEvents';
-import type { ReceiptFormat } from '../core/receiptFormats';
+import { emit, RECEIPT_PREFS_CHANGED_EVENT } from '../core/appServices/appEvents';
+import type { ReceiptFormat } from '../core/records/receiptFormats';
 
 export type ReceiptTemplate = 'nova-light' | 'nova-dark' | 'compact' | 'classic';
 export type ReceiptLogoMode = 'business' | 'none';

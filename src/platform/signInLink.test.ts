@@ -1,6 +1,6 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SessionStore } from '../core/vaultSessionStorage';
+import type { SessionStore } from '../core/offline/vaultSessionStorage';
 
 const shell = vi.hoisted(() => ({
   native: true,
@@ -12,10 +12,10 @@ const shell = vi.hoisted(() => ({
 vi.mock('@capacitor/browser', () => ({ Browser: { close: shell.closeBrowser } }));
 vi.mock('@capacitor/app', () => ({ App: { addListener: shell.addListener, getLaunchUrl: shell.getLaunchUrl } }));
 // Each fresh page load re-imports the plugin modules; the vault plays no part here.
-vi.mock('../core/secureVaultPlugin', () => ({ SECURE_VAULT_PLUGIN: 'SecureVault', SecureVault: {} }));
+vi.mock('../core/offline/secureVaultPlugin', () => ({ SECURE_VAULT_PLUGIN: 'SecureVault', SecureVault: {} }));
 vi.mock('./plugins/platform', () => ({ isNativeShell: () => shell.native, isNativeAndroid: () => shell.native }));
 
-type BackendModule = typeof import('../core/backend');
+type BackendModule = typeof import('../core/backend/backend');
 
 function memoryStore(): SessionStore & { map: Map<string, string> } {
   const map = new Map<string, string>();
@@ -38,7 +38,7 @@ const setSession = vi.fn(async (_tokens: object) => signedIn());
 
 /** Loads the page's modules afresh with a backend client whose two return calls are faked. */
 async function loadPage() {
-  const backend: BackendModule = await import('../core/backend');
+  const backend: BackendModule = await import('../core/backend/backend');
   const client = backend.createBackendClient('http://127.0.0.1:9', 'key', store);
   vi.spyOn(client.auth, 'exchangeCodeForSession').mockImplementation(exchange as never);
   vi.spyOn(client.auth, 'setSession').mockImplementation(setSession as never);

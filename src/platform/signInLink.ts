@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { clearPendingSignIn, getBackendClient, hasPendingSignIn } from '../core/backend';
-import { NATIVE_LOGIN_CALLBACK } from '../core/backendDefaults';
+import { clearPendingSignIn, getBackendClient, hasPendingSignIn } from '../core/backend/backend';
+import { NATIVE_LOGIN_CALLBACK } from '../core/backend/backendDefaults';
 import { isNativeShell } from './plugins/platform';
 
 /** The deep link through which Google sign-in and password recovery return to the app. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SPLASH_COMPLETE_EVENT } from '../core/appEvents';
+import { SPLASH_COMPLETE_EVENT } from '../core/appServices/appEvents';
 import { BrandSplash, isSplashDone } from './BrandSplash';
 
 const splashAttribute = () => document.documentElement.getAttribute('data-qv-splash');

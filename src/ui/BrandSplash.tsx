@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { emit, SPLASH_COMPLETE_EVENT } from '../core/appEvents';
+import { emit, SPLASH_COMPLETE_EVENT } from '../core/appServices/appEvents';
 import { BrandMark } from './BrandMark';
 
 export const splashReadyMs = 760;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { PlatformBadge } from './PlatformBadge';
-import { platformNames } from '../core/platforms';
+import { platformNames } from '../core/records/platforms';
 
 afterEach(cleanup);
 

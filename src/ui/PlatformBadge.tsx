@@ -1,6 +1,6 @@
 import type { ComponentType, CSSProperties } from 'react';
 import { Bot, Layers, MonitorPlay, SatelliteDish, Sparkles, Tv, type LucideProps } from 'lucide-react';
-import { getPlatformLogo, type PlatformIcon, type PlatformLogo } from '../core/platforms';
+import { getPlatformLogo, type PlatformIcon, type PlatformLogo } from '../core/records/platforms';
 
 export type PlatformBadgeSize = 'xs' | 'sm' | 'md';
 

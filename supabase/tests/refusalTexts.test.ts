@@ -6,7 +6,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrationsDir } from '../../local-backend/database';
-import { isTechnicalText } from '../../src/core/errorLog';
+import { isTechnicalText } from '../../src/core/errors/errorLog';
 import { unclearWordsIn } from './adminCalls';
 
 /**

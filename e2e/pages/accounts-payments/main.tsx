@@ -6,8 +6,8 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './page.css';
-import { normalizeClient, type Client, type MasterAccount, type MasterAccountDraft, type Payment, type RenewalInput } from '../../../src/core/records';
-import { createDefaultSettings } from '../../../src/core/settings';
+import { normalizeClient, type Client, type MasterAccount, type MasterAccountDraft, type Payment, type RenewalInput } from '../../../src/core/records/records';
+import { createDefaultSettings } from '../../../src/core/backend/settings';
 import { ConfirmDialogHost } from '../../../src/ui/confirm/ConfirmDialogHost';
 import { MasterAccountForm } from '../../../src/workspace/accounts/MasterAccountForm';
 import { MasterAccountsPage } from '../../../src/workspace/accounts/MasterAccountsPage';
@@ -17,7 +17,7 @@ import { ReceiptReadyDialog } from '../../../src/workspace/payments/ReceiptReady
 import { RenewalClientPicker } from '../../../src/workspace/payments/RenewalClientPicker';
 import { RenewalDialog } from '../../../src/workspace/payments/RenewalDialog';
 import type { ShareReceipt } from '../../../src/workspace/payments/receiptSharing';
-import { makeClient as clientRecord, makePayment as paymentRecord } from '../../../src/core/test-support/records';
+import { makeClient as clientRecord, makePayment as paymentRecord } from '../../../src/core/records/test-support/records';
 
 const calls: Array<{ name: string; args: unknown[] }> = [];
 (window as unknown as { __qvCalls: typeof calls }).__qvCalls = calls;

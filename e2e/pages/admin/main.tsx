@@ -6,7 +6,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Session } from '@supabase/supabase-js';
 import './page.css';
-import { getBackendClient } from '../../../src/core/backend';
+import { getBackendClient } from '../../../src/core/backend/backend';
 import { deviceSignInEnvironment } from '../../../src/app/auth/deviceSignIn';
 import { SignInScreen } from '../../../src/app/auth/SignInScreen';
 import { ConfirmDialogHost } from '../../../src/ui/confirm/ConfirmDialogHost';

@@ -2,9 +2,9 @@
 // of them at once) saved and opened by the app's own store, in the browser's own
 // IndexedDB and local storage, with the long tasks the save caused. Never part of the
 // shipped app.
-import { OFFLINE_COPY_SHORT_EVENT } from '../../../src/core/appEvents';
-import { browserOfflinePlatform } from '../../../src/core/offlinePlatform';
-import { createOfflineSnapshotStore } from '../../../src/core/offlineSnapshot';
+import { OFFLINE_COPY_SHORT_EVENT } from '../../../src/core/appServices/appEvents';
+import { browserOfflinePlatform } from '../../../src/core/offline/offlinePlatform';
+import { createOfflineSnapshotStore } from '../../../src/core/offline/offlineSnapshot';
 import { makeLargeBusiness } from '../../../bench/largeBusiness';
 
 export interface CopyRun {

@@ -4,9 +4,9 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './page.css';
-import { toLocalIsoDate } from '../../../src/core/dates';
-import type { Client, ClientDraft, SaleInput } from '../../../src/core/records';
-import type { NoticeKind } from '../../../src/core/templates';
+import { toLocalIsoDate } from '../../../src/core/records/dates';
+import type { Client, ClientDraft, SaleInput } from '../../../src/core/records/records';
+import type { NoticeKind } from '../../../src/core/records/templates';
 import { ClientForm } from '../../../src/workspace/clientForm/ClientForm';
 import { ClientsPage } from '../../../src/workspace/clients/ClientsPage';
 import { CustomerNoticeDialog } from '../../../src/workspace/notices/CustomerNoticeDialog';

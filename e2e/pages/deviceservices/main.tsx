@@ -5,15 +5,15 @@
 import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import './page.css';
-import { getBackendClient } from '../../../src/core/backend';
+import { getBackendClient } from '../../../src/core/backend/backend';
 import { defaultBrandPreferences } from '../../../src/ui/brand';
 import { LockScreen } from '../../../src/app/lock/LockScreen';
 import { hasLocalPin, storeLocalPin } from '../../../src/platform/lock/localPin';
-import { fetchCommercialPolicy, type CommercialPolicy } from '../../../src/core/commercialPolicy';
+import { fetchCommercialPolicy, type CommercialPolicy } from '../../../src/core/backend/commercialPolicy';
 import { PolicyGateScreen } from '../../../src/app/policy/PolicyGateScreen';
 import { LocalSecurityPanel } from '../../../src/ui/panels/LocalSecurityPanel';
-import { LOCAL_SECURITY_UPDATED_EVENT } from '../../../src/core/appEvents';
-import { parseUpdateManifest } from '../../../src/core/updateManifest';
+import { LOCAL_SECURITY_UPDATED_EVENT } from '../../../src/core/appServices/appEvents';
+import { parseUpdateManifest } from '../../../src/core/appServices/updateManifest';
 import { UpdatePrompt } from '../../../src/app/update/UpdatePrompt';
 import { UpdateCard } from '../../../src/ui/panels/UpdateCard';
 

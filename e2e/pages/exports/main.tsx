@@ -5,12 +5,12 @@
 import { StrictMode, useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './page.css';
-import { getBackendClient, setActingOwner, type SignedInUser } from '../../../src/core/backend';
-import { listClients } from '../../../src/core/clients';
-import { listMasterAccounts } from '../../../src/core/masterAccounts';
-import { listPayments } from '../../../src/core/payments';
-import type { Client, MasterAccount, Payment } from '../../../src/core/records';
-import { loadSettings, type BusinessSettings } from '../../../src/core/settings';
+import { getBackendClient, setActingOwner, type SignedInUser } from '../../../src/core/backend/backend';
+import { listClients } from '../../../src/core/backend/clients';
+import { listMasterAccounts } from '../../../src/core/backend/masterAccounts';
+import { listPayments } from '../../../src/core/backend/payments';
+import type { Client, MasterAccount, Payment } from '../../../src/core/records/records';
+import { loadSettings, type BusinessSettings } from '../../../src/core/backend/settings';
 import { ExportCentre } from '../../../src/documents/exportCentre';
 import { readBrandPreferences, type BrandPreferences } from '../../../src/ui/brand';
 import { ConfirmDialogHost } from '../../../src/ui/confirm/ConfirmDialogHost';

@@ -1,9 +1,9 @@
 // A realistic small business, laid out relative to the current day so that every
 // window of the indicators has someone in it. Shared by the test page and the test,
 // which computes the expected figures from the same lists.
-import type { Client, MasterAccount, Payment } from '../../../src/core/records';
-import type { BusinessSettings } from '../../../src/core/settings';
-import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../../../src/core/test-support/records';
+import type { Client, MasterAccount, Payment } from '../../../src/core/records/records';
+import type { BusinessSettings } from '../../../src/core/backend/settings';
+import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../../../src/core/records/test-support/records';
 
 export interface BusinessData {
   settings: BusinessSettings;

@@ -4,7 +4,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './page.css';
-import type { Client } from '../../../src/core/records';
+import type { Client } from '../../../src/core/records/records';
 import { ReportsPage } from '../../../src/documents/reports';
 import { CollectionsScreen } from '../../../src/workspace/collections';
 import { DashboardPage } from '../../../src/workspace/dashboard';

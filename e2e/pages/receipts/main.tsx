@@ -3,10 +3,10 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './page.css';
-import type { Client, Payment } from '../../../src/core/records';
-import { createDefaultSettings } from '../../../src/core/settings';
+import type { Client, Payment } from '../../../src/core/records/records';
+import { createDefaultSettings } from '../../../src/core/backend/settings';
 import { previewSampleReceipt, receiptPreviewErrorMessage, receiptShareErrorMessage, shareReceipt } from '../../../src/ui/receipts';
-import { makeClient, makePayment } from '../../../src/core/test-support/records';
+import { makeClient, makePayment } from '../../../src/core/records/test-support/records';
 
 const settings = { ...createDefaultSettings('owner-1'), business_name: 'Streaming Rosa' };
 

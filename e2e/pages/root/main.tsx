@@ -8,7 +8,7 @@ import './page.css';
 import { AppRoot } from '../../../src/app/AppRoot';
 import { ScreenErrorBoundary } from '../../../src/ui/ScreenErrorBoundary';
 import { deviceRootDeps } from '../../../src/app/root/deviceDeps';
-import { createRootContext } from '../../../src/core/root/rootContext';
+import { createRootContext } from '../../../src/core/appModel/rootContext';
 
 const ctx = createRootContext(deviceRootDeps());
 

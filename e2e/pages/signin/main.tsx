@@ -5,7 +5,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Session } from '@supabase/supabase-js';
 import './page.css';
-import { getBackendClient } from '../../../src/core/backend';
+import { getBackendClient } from '../../../src/core/backend/backend';
 import { deviceSignInEnvironment } from '../../../src/app/auth/deviceSignIn';
 import { NewPasswordScreen } from '../../../src/app/auth/NewPasswordScreen';
 import { SignInScreen } from '../../../src/app/auth/SignInScreen';

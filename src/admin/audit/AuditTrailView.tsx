@@ -1,6 +1,6 @@
 // The audit tab: counters over every loaded entry, search and filters, one card per entry.
 import { Activity, ArrowLeft, Search, ShieldCheck, Users, X } from 'lucide-react';
-import type { UserAccess } from '../../core/access';
+import type { UserAccess } from '../../core/backend/access';
 import { OptionPicker } from '../../ui/OptionPicker';
 import { PanelEmptyBox, PanelMiniCounter } from '../panelPieces';
 import { VirtualList } from '../../ui/VirtualList';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UserAccess } from '../../core/access';
-import { setBackendClientForTests, type BackendClient } from '../../core/backend';
-import { MalformedRowError } from '../../core/parse';
+import type { UserAccess } from '../../core/backend/access';
+import { setBackendClientForTests, type BackendClient } from '../../core/backend/backend';
+import { MalformedRowError } from '../../core/records/parse';
 import {
   accessReasonLabel,
   actorName,

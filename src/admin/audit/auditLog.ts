@@ -1,8 +1,8 @@
 // The backend's administrative log: read only, newest first, with the words its cards
 // show and the filters of the audit tab.
-import type { UserAccess } from '../../core/access';
-import { getBackendClient } from '../../core/backend';
-import { hasOptionalTexts, isId, isRow, parseRows } from '../../core/parse';
+import type { UserAccess } from '../../core/backend/access';
+import { getBackendClient } from '../../core/backend/backend';
+import { hasOptionalTexts, isId, isRow, parseRows } from '../../core/records/parse';
 
 export interface AuditDetails {
   old_status?: unknown;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TECHNICAL_LOG_KEY, type TechnicalErrorRecord } from '../../core/errorLog';
+import { TECHNICAL_LOG_KEY, type TechnicalErrorRecord } from '../../core/errors/errorLog';
 import { DiagnosticsCard } from './DiagnosticsCard';
 
 const records = (count: number): TechnicalErrorRecord[] =>

@@ -2,8 +2,8 @@
 // the update channel and the local technical log, copied as one plain text.
 import { useEffect, useState } from 'react';
 import { Check, Copy, RefreshCw } from 'lucide-react';
-import { clearTechnicalErrors, readTechnicalErrors } from '../../core/errorLog';
-import { appVersionCode, appVersionName } from '../../core/buildInfo';
+import { clearTechnicalErrors, readTechnicalErrors } from '../../core/errors/errorLog';
+import { appVersionCode, appVersionName } from '../../core/appServices/buildInfo';
 import { readInstalledVersion as readDeviceVersion, type InstalledVersion } from '../../platform/update/installedVersion';
 import { deviceUpdateChannel } from '../../platform/update/updateChannel';
 import { SecondaryButton } from '../../ui/buttons';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TechnicalErrorRecord } from '../../core/errorLog';
+import type { TechnicalErrorRecord } from '../../core/errors/errorLog';
 import { diagnosticsText, manifestNameOf, updateHostOf } from './diagnosticsText';
 
 const record = (n: number, message = `fallo ${n}`): TechnicalErrorRecord => ({

@@ -1,9 +1,9 @@
 // The support text of this installation: versions, connectivity, update channel and
 // the newest technical errors. It leaves the phone through the clipboard, so every
 // logged text is masked again here (older records may predate the masking).
-import type { TechnicalErrorRecord } from '../../core/errorLog';
-import { redactSecrets } from '../../core/redact';
-import { appPackageName, appReleaseName, appVersionCode, appVersionName } from '../../core/buildInfo';
+import type { TechnicalErrorRecord } from '../../core/errors/errorLog';
+import { redactSecrets } from '../../core/errors/redact';
+import { appPackageName, appReleaseName, appVersionCode, appVersionName } from '../../core/appServices/buildInfo';
 
 export interface DiagnosticsInput {
   installed: { versionName?: string; versionCode?: number; packageName?: string } | null;

@@ -2,7 +2,7 @@
 // devices (up to three verified in all).
 import { useCallback, useEffect, useState } from 'react';
 import { CheckCircle2, Loader2 } from 'lucide-react';
-import { getBackendClient, type BackendClient } from '../../core/backend';
+import { getBackendClient, type BackendClient } from '../../core/backend/backend';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { OtpCodeField } from './OtpCodeField';
 import {

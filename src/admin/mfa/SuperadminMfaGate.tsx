@@ -3,8 +3,8 @@
 // after verifying checks that the session really was raised.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Loader2, LogOut, RefreshCw, ShieldCheck } from 'lucide-react';
-import { getBackendClient, type BackendClient } from '../../core/backend';
-import { appVersionName } from '../../core/buildInfo';
+import { getBackendClient, type BackendClient } from '../../core/backend/backend';
+import { appVersionName } from '../../core/appServices/buildInfo';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { OtpCodeField } from './OtpCodeField';
 import {

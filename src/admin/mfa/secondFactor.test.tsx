@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BackendClient } from '../../core/backend';
+import type { BackendClient } from '../../core/backend/backend';
 import { MfaBackupFactorPanel } from './MfaBackupFactorPanel';
 import { SuperadminMfaGate } from './SuperadminMfaGate';
 

@@ -1,7 +1,7 @@
 // The superadministrator's TOTP second factor, through the backend's auth service.
 // The secret and the codes stay with the auth service; nothing here is stored.
-import type { BackendClient } from '../../core/backend';
-import { ownMessageOr } from '../../core/serviceErrors';
+import type { BackendClient } from '../../core/backend/backend';
+import { ownMessageOr } from '../../core/backend/serviceErrors';
 
 export type AssuranceLevel = 'aal1' | 'aal2';
 

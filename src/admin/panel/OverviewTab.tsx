@@ -1,7 +1,7 @@
 // The overview tab: the release card and the tiles that lead to the other tabs or to the export centre.
 import { Activity, Archive, BarChart3, Download, ShieldCheck, UserCog, Users } from 'lucide-react';
 import type { ComponentType } from 'react';
-import { appVersionName } from '../../core/buildInfo';
+import { appVersionName } from '../../core/appServices/buildInfo';
 import type { SuperadminTab } from './useSuperadminPanel';
 
 export type ExportCentreTab = 'status' | 'backup';

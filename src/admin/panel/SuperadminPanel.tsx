@@ -3,7 +3,7 @@
 // overview and loads at once.
 import { useMemo, type ReactNode } from 'react';
 import { Crown, Loader2 } from 'lucide-react';
-import type { BackendClient } from '../../core/backend';
+import type { BackendClient } from '../../core/backend/backend';
 import { UpdateCard } from '../../ui/panels/UpdateCard';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { ModalSheet } from '../../ui/ModalSheet';

@@ -1,4 +1,4 @@
-import { askConfirm } from '../../core/confirmService';
+import { askConfirm } from '../../core/appServices/confirmService';
 import type { SensitiveChangeServices } from './superadminServices';
 
 export const BIOMETRIC_NOT_CONFIRMED = 'No se confirmó la biometría. No se realizó ningún cambio.';

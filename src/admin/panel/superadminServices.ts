@@ -9,8 +9,8 @@ import {
   storeCommercialPolicy,
   type CommercialPolicy,
   type CommercialPolicyFields,
-} from '../../core/commercialPolicy';
-import { readLocalSecurityPreferences } from '../../core/localSecurityPreferences';
+} from '../../core/backend/commercialPolicy';
+import { readLocalSecurityPreferences } from '../../core/appServices/localSecurityPreferences';
 import { promptBiometric } from '../../platform/lock/biometric';
 import { readInstalledVersion, type InstalledVersion } from '../../platform/update/installedVersion';
 import { deviceUpdateChannel } from '../../platform/update/updateChannel';

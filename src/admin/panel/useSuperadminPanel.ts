@@ -3,8 +3,8 @@
 // starts and sets one of them when it ends; user actions reload the panel before
 // their notice, policy writes take the policy from their own answer.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ContactPreference, EmployeePermissions, UserAccess } from '../../core/access';
-import { defaultCommercialPolicy, type CommercialPolicy } from '../../core/commercialPolicy';
+import type { ContactPreference, EmployeePermissions, UserAccess } from '../../core/backend/access';
+import { defaultCommercialPolicy, type CommercialPolicy } from '../../core/backend/commercialPolicy';
 import {
   emptySyncStatus,
   forcePolicySync,

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBackendClientForTests } from '../../core/backend';
-import { defaultCommercialPolicy, type CommercialPolicy } from '../../core/commercialPolicy';
-import { answerConfirm, registerConfirmHost, type ConfirmRequest } from '../../core/confirmService';
+import { setBackendClientForTests } from '../../core/backend/backend';
+import { defaultCommercialPolicy, type CommercialPolicy } from '../../core/backend/commercialPolicy';
+import { answerConfirm, registerConfirmHost, type ConfirmRequest } from '../../core/appServices/confirmService';
 import { SuperadminPanel } from '../panel/SuperadminPanel';
 import type { PolicyWrite, SuperadminServices } from '../panel/superadminServices';
 import { fakeAdminClient } from '../test-support/fakeAdminClient';

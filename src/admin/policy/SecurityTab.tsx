@@ -2,8 +2,8 @@
 // counters that lead to other tabs, the second-factor state and the protections in force.
 import { CheckCircle2, RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { CommercialPolicy } from '../../core/commercialPolicy';
-import { appVersionName } from '../../core/buildInfo';
+import type { CommercialPolicy } from '../../core/backend/commercialPolicy';
+import { appVersionName } from '../../core/appServices/buildInfo';
 import { OptionPicker } from '../../ui/OptionPicker';
 import { fieldLabelStyle, textInputStyle } from '../../ui/fieldStyles';
 import { SecondaryButton } from '../../ui/buttons';

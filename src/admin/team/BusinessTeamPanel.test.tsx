@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UserAccess } from '../../core/access';
-import { setBackendClientForTests, type BackendClient } from '../../core/backend';
+import type { UserAccess } from '../../core/backend/access';
+import { setBackendClientForTests, type BackendClient } from '../../core/backend/backend';
 import { normalizePhone } from '../../platform/phoneLinks';
 import { fakeAdminClient } from '../test-support/fakeAdminClient';
 import { BusinessTeamPanel } from './BusinessTeamPanel';

@@ -2,7 +2,7 @@
 // contact records, permissions and status. The app root keeps it mounted while the
 // signed-in user is a reseller, so closing keeps the tab, filter and search.
 import { Search, ShoppingBag, UserPlus } from 'lucide-react';
-import type { BackendClient } from '../../core/backend';
+import type { BackendClient } from '../../core/backend/backend';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { SecondaryButton } from '../../ui/buttons';

@@ -1,6 +1,6 @@
 // The cards and forms of the business team panel.
 import { Check, Loader2 } from 'lucide-react';
-import type { UserAccess } from '../../core/access';
+import type { UserAccess } from '../../core/backend/access';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { fieldLabelStyle, textInputStyle } from '../../ui/fieldStyles';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';

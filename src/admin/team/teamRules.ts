@@ -1,5 +1,5 @@
 // Filters and texts of the business team panel that do not depend on the screen.
-import type { UserAccess } from '../../core/access';
+import type { UserAccess } from '../../core/backend/access';
 
 export type TeamPanelTab = 'overview' | 'clients' | 'team';
 export type ClientMemberFilter = 'all' | 'active' | 'suspended';

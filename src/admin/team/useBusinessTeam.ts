@@ -2,9 +2,9 @@
 // message through the app's error rule with the action's code; every successful
 // action reloads the members after its notice.
 import { useCallback, useEffect, useState } from 'react';
-import type { EmployeePermissionKey, UserAccess } from '../../core/access';
-import { getBackendClient, type BackendClient } from '../../core/backend';
-import { formatUserError } from '../../core/errorLog';
+import type { EmployeePermissionKey, UserAccess } from '../../core/backend/access';
+import { getBackendClient, type BackendClient } from '../../core/backend/backend';
+import { formatUserError } from '../../core/errors/errorLog';
 import { flipPermission } from '../accessVocabulary';
 import { listTeamMembers, sendInvitation, teamInvitation, updateClientMemberContact, updateEmployeePermissions, updateMemberStatus } from '../adminCalls';
 import type { AdminMessaging } from '../messaging';

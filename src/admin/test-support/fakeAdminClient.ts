@@ -1,7 +1,7 @@
 // A backend client stand-in for component tests of the superadministrator's panel: the
 // reads answer the given rows, each server function the given answer (or error).
-import type { UserAccess } from '../../core/access';
-import type { BackendClient } from '../../core/backend';
+import type { UserAccess } from '../../core/backend/access';
+import type { BackendClient } from '../../core/backend/backend';
 
 export interface FakeAnswers {
   users?: UserAccess[];

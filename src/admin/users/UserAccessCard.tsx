@@ -2,7 +2,7 @@
 // management area (contact record, role and owner, permissions, status, portal links).
 import { useCallback, useEffect, useState } from 'react';
 import { CheckCircle2 } from 'lucide-react';
-import type { ContactPreference, EmployeePermissions, UserAccess } from '../../core/access';
+import type { ContactPreference, EmployeePermissions, UserAccess } from '../../core/backend/access';
 import { OptionPicker } from '../../ui/OptionPicker';
 import { textInputStyle } from '../../ui/fieldStyles';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';

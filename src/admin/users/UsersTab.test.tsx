@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UserAccess } from '../../core/access';
-import { setBackendClientForTests } from '../../core/backend';
-import { defaultCommercialPolicy } from '../../core/commercialPolicy';
+import type { UserAccess } from '../../core/backend/access';
+import { setBackendClientForTests } from '../../core/backend/backend';
+import { defaultCommercialPolicy } from '../../core/backend/commercialPolicy';
 import { SuperadminPanel } from '../panel/SuperadminPanel';
 import type { SuperadminServices } from '../panel/superadminServices';
 import { fakeAdminClient } from '../test-support/fakeAdminClient';

@@ -1,5 +1,5 @@
 // The users tab: the invitation form and one card per access record under three filter chips.
-import type { ContactPreference, EmployeePermissions, UserAccess } from '../../core/access';
+import type { ContactPreference, EmployeePermissions, UserAccess } from '../../core/backend/access';
 import { OptionPicker } from '../../ui/OptionPicker';
 import { textInputStyle } from '../../ui/fieldStyles';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';

@@ -1,5 +1,5 @@
 // The rules of a user card and of the invitation form that do not depend on the screen.
-import type { EmployeePermissions, UserAccess } from '../../core/access';
+import type { EmployeePermissions, UserAccess } from '../../core/backend/access';
 import { roleLabel } from '../accessVocabulary';
 
 export interface OwnerOption {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AccessStatusScreen } from './AccessStatusScreen';
-import type { AccessResult, UserAccess } from '../../core/access';
+import type { AccessResult, UserAccess } from '../../core/backend/access';
 
 const record = { email: 'vendedor@negocio.pe', status: 'pending', role: 'employee' } as UserAccess;
 

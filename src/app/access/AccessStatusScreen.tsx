@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Clock3, LogOut, RefreshCw, ShieldAlert, ShieldCheck, WifiOff, type LucideIcon } from 'lucide-react';
-import { accessReasonInfo, type AccessIconGroup, type AccessResult } from '../../core/access';
+import { accessReasonInfo, type AccessIconGroup, type AccessResult } from '../../core/backend/access';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 
 export interface AccessStatusScreenProps {

@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import { getBackendClient } from '../../core/backend';
+import { getBackendClient } from '../../core/backend/backend';
 import { isNativeShell } from '../../platform/plugins/platform';
 import type { SignInEnvironment } from './signInActions';
 

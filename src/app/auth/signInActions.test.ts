@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readTechnicalErrors } from '../../core/errors';
+import { readTechnicalErrors } from '../../core/errors/errors';
 import {
   changePassword,
   contactChatAddress,

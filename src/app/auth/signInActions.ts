@@ -2,9 +2,9 @@
 // the texts they show for each outcome. The screens only hold their form state.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { formatUserError, logTechnicalError } from '../../core/errors';
-import { NATIVE_LOGIN_CALLBACK } from '../../core/backendDefaults';
-import { isNetworkFailureText, knownServiceMessage } from '../../core/serviceErrors';
+import { formatUserError, logTechnicalError } from '../../core/errors/errors';
+import { NATIVE_LOGIN_CALLBACK } from '../../core/backend/backendDefaults';
+import { isNetworkFailureText, knownServiceMessage } from '../../core/backend/serviceErrors';
 
 /** What an action tells its screen: nothing to say, an error, a notice, or that the page was handed to Google. */
 export type AuthFeedback = { kind: 'done' } | { kind: 'error'; message: string } | { kind: 'notice'; message: string } | { kind: 'away' };

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { defaultBrandPreferences } from '../../ui/brand';
-import { SPLASH_COMPLETE_EVENT } from '../../core/appEvents';
+import { SPLASH_COMPLETE_EVENT } from '../../core/appServices/appEvents';
 import { LockScreen, type LockScreenProps } from './LockScreen';
 import { PIN_ATTEMPTS_KEY } from '../../platform/lock/pinAttempts';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Fingerprint, LockKeyhole, LogOut } from 'lucide-react';
-import { listen, SPLASH_COMPLETE_EVENT } from '../../core/appEvents';
+import { listen, SPLASH_COMPLETE_EVENT } from '../../core/appServices/appEvents';
 import { isSplashDone } from '../../ui/BrandSplash';
 import type { BrandPreferences } from '../../ui/brand';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';

@@ -1,10 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { Bell, CloudOff, Crown, Lock, LogOut, Menu, RefreshCw, Search, Settings, Store, Trash2 } from 'lucide-react';
-import type { BusinessSettings } from '../../core/settings';
+import type { BusinessSettings } from '../../core/backend/settings';
 import type { BrandPreferences } from '../../ui/brand';
-import type { RootUser } from '../../core/root/offlineUser';
-import type { SyncState } from '../../core/root/rootTypes';
+import type { RootUser } from '../../core/appModel/offlineUser';
+import type { SyncState } from '../../core/appModel/rootTypes';
 import { useMenu } from '../../ui/useMenu';
 import { lastSyncText, pendingChangesText, syncPillDot, syncPillText, syncPillTextTone, type PillTone } from './syncTexts';
 

@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { tabKeys, type TabKey } from '../../core/root/roleFlags';
+import { tabKeys, type TabKey } from '../../core/appModel/roleFlags';
 import { hapticTick } from './hapticTick';
 import { mainTabs, type MainTab } from './mainTabs';
 

@@ -1,5 +1,5 @@
 import { ChevronRight, CloudOff, RefreshCw, WifiOff, CloudUpload } from 'lucide-react';
-import type { SyncState } from '../../core/root/rootTypes';
+import type { SyncState } from '../../core/appModel/rootTypes';
 import { syncBannerText, unsyncedBannerText } from './syncTexts';
 
 export interface SyncBannerProps {

@@ -1,5 +1,5 @@
 import { CreditCard, FileBarChart2, Home, Layers, Users, type LucideIcon } from 'lucide-react';
-import type { TabKey } from '../../core/root/roleFlags';
+import type { TabKey } from '../../core/appModel/roleFlags';
 
 export interface MainTab {
   key: TabKey;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { defaultBrandPreferences } from '../../ui/brand';
-import type { BusinessSettings } from '../../core/settings';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 import { BottomNav } from './BottomNav';
 import { SyncBanner, UnsyncedBanner } from './SyncBanner';

@@ -1,5 +1,5 @@
 // The words of the sync pill, the banner and the account menu.
-import type { SyncState } from '../../core/root/rootTypes';
+import type { SyncState } from '../../core/appModel/rootTypes';
 
 const lastSyncFormat = new Intl.DateTimeFormat('es-PE', { dateStyle: 'short', timeStyle: 'short' });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { defaultCommercialPolicy, type CommercialPolicy } from '../../core/commercialPolicy';
+import { defaultCommercialPolicy, type CommercialPolicy } from '../../core/backend/commercialPolicy';
 import { PolicyGateScreen } from './PolicyGateScreen';
 import type { UpdateDecision } from '../../platform/update/updateCheck';
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { LogOut, OctagonAlert, RefreshCw, TriangleAlert, Download } from 'lucide-react';
-import { formatUserError } from '../../core/errorLog';
+import { formatUserError } from '../../core/errors/errorLog';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { declaredVersion, readInstalledVersion, type InstalledVersion } from '../../platform/update/installedVersion';
 import { installUpdate } from '../../platform/update/installUpdate';
 import { checkForUpdate } from '../../platform/update/updateCheck';
-import type { CommercialPolicy } from '../../core/commercialPolicy';
+import type { CommercialPolicy } from '../../core/backend/commercialPolicy';
 
 export interface PolicyGateScreenProps {
   policy: CommercialPolicy;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { CloudOff, DatabaseZap, LogOut, RefreshCw, ServerCog } from 'lucide-react';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
-import { SETUP_TEXT } from '../../core/root/loadErrors';
+import { SETUP_TEXT } from '../../core/appModel/loadErrors';
 
 export interface LoadErrorScreenProps {
   message: string;

@@ -3,8 +3,8 @@
 import { Suspense } from 'react';
 import { ShieldAlert } from 'lucide-react';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
-import { closeDialog } from '../../core/root/operationSupport';
-import type { RootContext } from '../../core/root/rootContext';
+import { closeDialog } from '../../core/appModel/operationSupport';
+import type { RootContext } from '../../core/appModel/rootContext';
 import { handleSignOut } from './session';
 import { SuperadminMfaGate } from './lazyScreens';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';

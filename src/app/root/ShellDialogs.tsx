@@ -1,10 +1,10 @@
 // Every dialog and panel of the main shell, each mounted only when the role and
 // permissions allow it, and loaded the first time it opens.
 import { useRef } from 'react';
-import { currentUser, type DialogKind, type RootState } from '../../core/root/rootTypes';
-import { dialogOf, isDialogOpen } from '../../core/root/dialogState';
-import type { RoleFlags } from '../../core/root/roleFlags';
-import type { RootContext } from '../../core/root/rootContext';
+import { currentUser, type DialogKind, type RootState } from '../../core/appModel/rootTypes';
+import { dialogOf, isDialogOpen } from '../../core/appModel/dialogState';
+import type { RoleFlags } from '../../core/appModel/roleFlags';
+import type { RootContext } from '../../core/appModel/rootContext';
 import type { ShellActions } from './shellActions';
 import { exportTabOf } from './shellActions';
 import { OnceOpened } from './OnceOpened';
@@ -30,7 +30,7 @@ import {
   UnsyncedChangesScreen,
   UpdatePrompt,
 } from './lazyScreens';
-import { unsyncedChangesOf } from '../../core/root/refusedOperations';
+import { unsyncedChangesOf } from '../../core/appModel/refusedOperations';
 
 export interface ShellDialogsProps {
   ctx: RootContext;

@@ -4,13 +4,13 @@ import { DashboardPage } from '../../workspace/dashboard/DashboardPage';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { ClientPortalPage, ClientsPage, MasterAccountsPage, PaymentsPage, ReportsPage } from './lazyScreens';
-import type { RoleFlags, TabKey } from '../../core/root/roleFlags';
-import type { RootState } from '../../core/root/rootTypes';
-import type { RootContext } from '../../core/root/rootContext';
+import type { RoleFlags, TabKey } from '../../core/appModel/roleFlags';
+import type { RootState } from '../../core/appModel/rootTypes';
+import type { RootContext } from '../../core/appModel/rootContext';
 import { useRootFields } from './useRootState';
-import { refusedRowIds } from '../../core/root/pendingOverlay';
+import { refusedRowIds } from '../../core/appModel/pendingOverlay';
 import type { ShellActions } from './shellActions';
-import { warningDaysOf } from '../../core/root/warningDays';
+import { warningDaysOf } from '../../core/appModel/warningDays';
 
 export interface ShellPageProps {
   ctx: RootContext;

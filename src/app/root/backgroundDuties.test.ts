@@ -2,14 +2,14 @@
 // revealed secrets on return, the policy poll with its acknowledgement, reminder
 // rescheduling, the first update check and the secure screen.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UserAccess } from '../../core/access';
+import type { UserAccess } from '../../core/backend/access';
 import { defaultCommercialPolicy, type CommercialPolicy, type LocalSecurityPreferences, type UpdateDecision } from './deviceServices';
-import { HIDE_SECRETS_EVENT, OPEN_ALERTS_EVENT } from '../../core/appEvents';
-import { openDialog } from '../../core/root/operationSupport';
+import { HIDE_SECRETS_EVENT, OPEN_ALERTS_EVENT } from '../../core/appServices/appEvents';
+import { openDialog } from '../../core/appModel/operationSupport';
 import { POLICY_MIN_GAP_MS, POLICY_POLL_MS, REMINDER_DELAY_MS, UPDATE_CHECK_DELAY_MS, startRoot } from './reactions';
 import { allowed, deferred, fakeRoot, testSession, type FakeRoot, type FakeRootOptions } from './test-support/fakeRoot';
 import { manifestFields } from '../../platform/update/test-support/signedManifest';
-import { parseUpdateManifest } from '../../core/updateManifest';
+import { parseUpdateManifest } from '../../core/appServices/updateManifest';
 
 const stops: Array<() => void> = [];
 afterEach(() => {

@@ -1,10 +1,10 @@
 // The app root's dependencies on this device: the data core, the backend client, the
 // confirm service, the brand store, the page itself and the device services.
-import { lookupAccess } from '../../core/access';
-import { getBackendClient, setActingOwner } from '../../core/backend';
-import { addClientEvent, listClientEvents } from '../../core/clientEvents';
-import { createClient, deleteClientForever, listClients, restoreClient, trashClient, updateClient } from '../../core/clients';
-import { formatUserError, isNetworkError, logTechnicalError } from '../../core/errors';
+import { lookupAccess } from '../../core/backend/access';
+import { getBackendClient, setActingOwner } from '../../core/backend/backend';
+import { addClientEvent, listClientEvents } from '../../core/backend/clientEvents';
+import { createClient, deleteClientForever, listClients, restoreClient, trashClient, updateClient } from '../../core/backend/clients';
+import { formatUserError, isNetworkError, logTechnicalError } from '../../core/errors/errors';
 import {
   createMasterAccount,
   deleteMasterAccountForever,
@@ -12,8 +12,8 @@ import {
   restoreMasterAccount,
   trashMasterAccount,
   updateMasterAccount,
-} from '../../core/masterAccounts';
-import { getLastSyncAt, loadOfflineSnapshot, prefetchOfflineSnapshot, saveOfflineSnapshot } from '../../core/offlineSnapshot';
+} from '../../core/backend/masterAccounts';
+import { getLastSyncAt, loadOfflineSnapshot, prefetchOfflineSnapshot, saveOfflineSnapshot } from '../../core/offline/offlineSnapshot';
 import {
   countPendingOperations,
   discardRefusedOperation,
@@ -21,15 +21,23 @@ import {
   listRefusedOperations,
   readPendingOperations,
   retryRefusedOperation,
-} from '../../core/outbox';
-import { createPaidClient, deleteVoidedPayment, listPayments, registerPayment, registerRenewal, restorePayment, voidPayment } from '../../core/payments';
-import { newReceiptNumber } from '../../core/receiptNumbers';
-import { ensureSettingsRow, loadSettings, saveSettings } from '../../core/settings';
+} from '../../core/outbox/outbox';
+import {
+  createPaidClient,
+  deleteVoidedPayment,
+  listPayments,
+  registerPayment,
+  registerRenewal,
+  restorePayment,
+  voidPayment,
+} from '../../core/backend/payments';
+import { newReceiptNumber } from '../../core/records/receiptNumbers';
+import { ensureSettingsRow, loadSettings, saveSettings } from '../../core/backend/settings';
 import { applyBrandTheme, readBrandPreferences, setBrandScope } from '../../ui/brand';
-import { askConfirm } from '../../core/confirmService';
+import { askConfirm } from '../../core/appServices/confirmService';
 import { deviceServices } from './deviceServices';
-import { deviceStorage, pageSessionStorage } from '../../core/keyValueStore';
-import type { RootDeps } from '../../core/root/rootTypes';
+import { deviceStorage, pageSessionStorage } from '../../core/offline/keyValueStore';
+import type { RootDeps } from '../../core/appModel/rootTypes';
 
 export function deviceRootDeps(): RootDeps {
   const auth = getBackendClient().auth;
@@ -91,8 +99,8 @@ export function deviceRootDeps(): RootDeps {
       retryRefusedOperation,
       discardRefusedOperation,
       // The replay is not needed to start: its file comes with the first sync (fetched ahead once the shell shows).
-      replayOutbox: async (user) => (await import('../../core/outboxReplay')).replayOutbox(user),
-      completeSyncAfterReload: async (userId) => (await import('../../core/outboxReplay')).completeSyncAfterReload(userId),
+      replayOutbox: async (user) => (await import('../../core/outbox/outboxReplay')).replayOutbox(user),
+      completeSyncAfterReload: async (userId) => (await import('../../core/outbox/outboxReplay')).completeSyncAfterReload(userId),
     },
     confirm: askConfirm,
     brand: { setBrandScope, readBrandPreferences, applyBrandTheme },

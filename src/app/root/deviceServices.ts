@@ -3,15 +3,15 @@
 // The receipt preference scope stays a no-op until the receipts' preferences arrive.
 import { hasLocalPin } from '../../platform/lock/localPin';
 import { applySecureScreen } from '../../platform/lock/secureScreen';
-import { readLocalSecurityPreferences } from '../../core/localSecurityPreferences';
-import { acknowledgePolicyRevision, fetchCommercialPolicy, readCachedCommercialPolicy } from '../../core/commercialPolicy';
+import { readLocalSecurityPreferences } from '../../core/appServices/localSecurityPreferences';
+import { acknowledgePolicyRevision, fetchCommercialPolicy, readCachedCommercialPolicy } from '../../core/backend/commercialPolicy';
 import { resetReminderSchedule, syncReminderSchedule } from '../../platform/reminders/nativeReminders';
 import { readInstalledVersion } from '../../platform/update/installedVersion';
 import { checkForUpdate as checkUpdateChannel } from '../../platform/update/updateCheck';
-import type { DeviceServices, UpdateDecision } from '../../core/root/deviceServiceTypes';
+import type { DeviceServices, UpdateDecision } from '../../core/appModel/deviceServiceTypes';
 import { setReceiptPreferencesScope } from '../../platform/receiptPreferences';
 
-export { defaultLocalSecurityPreferences, readLocalSecurityPreferences, type LocalSecurityPreferences } from '../../core/localSecurityPreferences';
+export { defaultLocalSecurityPreferences, readLocalSecurityPreferences, type LocalSecurityPreferences } from '../../core/appServices/localSecurityPreferences';
 export { hasLocalPin } from '../../platform/lock/localPin';
 export { applySecureScreen } from '../../platform/lock/secureScreen';
 export {
@@ -20,11 +20,11 @@ export {
   fetchCommercialPolicy,
   readCachedCommercialPolicy,
   type CommercialPolicy,
-} from '../../core/commercialPolicy';
+} from '../../core/backend/commercialPolicy';
 export { resetReminderSchedule, syncReminderSchedule } from '../../platform/reminders/nativeReminders';
 export { readInstalledVersion, type InstalledVersion } from '../../platform/update/installedVersion';
-export type { UpdateManifest } from '../../core/updateManifest';
-export type { DeviceServices, UpdateDecision } from '../../core/root/deviceServiceTypes';
+export type { UpdateManifest } from '../../core/appServices/updateManifest';
+export type { DeviceServices, UpdateDecision } from '../../core/appModel/deviceServiceTypes';
 
 /** The channel's decision ("disabled", "current" or "available") as the root reads it. */
 export async function checkForUpdate(forced = false): Promise<UpdateDecision> {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CLIENT_WITHOUT_PHONE, handleNoticeSent, handleOpenNotice, handleOpenRenewal, handleQuickPayment } from './dialogOpeners';
 import { clientRow, paymentRow } from './test-support/fakeRoot';
 import { readyRoot } from './test-support/readyRoot';
-import { dialogOf, isDialogOpen } from '../../core/root/dialogState';
+import { dialogOf, isDialogOpen } from '../../core/appModel/dialogState';
 
 describe('notice opener', () => {
   it.each([

@@ -1,13 +1,13 @@
 // The openers of the notice, renewal and payment dialogs, the quick payment of a
 // client card and the record of a prepared WhatsApp notice.
-import { getClientStatus } from '../../core/clientRules';
-import { isLocalId } from '../../core/localRows';
-import { phoneDigits, usablePhone } from '../../core/phone';
-import type { Client } from '../../core/records';
-import type { NoticeKind } from '../../core/templates';
-import { closeDialog, openDialog } from '../../core/root/operationSupport';
-import { showToast, userOf, type RootContext } from '../../core/root/rootContext';
-import { warningDaysOf } from '../../core/root/warningDays';
+import { getClientStatus } from '../../core/records/clientRules';
+import { isLocalId } from '../../core/outbox/localRows';
+import { phoneDigits, usablePhone } from '../../core/records/phone';
+import type { Client } from '../../core/records/records';
+import type { NoticeKind } from '../../core/records/templates';
+import { closeDialog, openDialog } from '../../core/appModel/operationSupport';
+import { showToast, userOf, type RootContext } from '../../core/appModel/rootContext';
+import { warningDaysOf } from '../../core/appModel/warningDays';
 
 export const CLIENT_WITHOUT_PHONE = 'Este cliente no tiene teléfono/WhatsApp registrado.';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { snapshotKey } from '../../core/offlineKeys';
-import { rememberOfflineUser } from '../../core/root/offlineUser';
+import { snapshotKey } from '../../core/offline/offlineKeys';
+import { rememberOfflineUser } from '../../core/appModel/offlineUser';
 import { openOfflineCopyEarly } from './earlyOfflineCopy';
 
 afterEach(() => localStorage.clear());

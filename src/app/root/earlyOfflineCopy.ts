@@ -4,9 +4,9 @@
 // network without internet says it is online), so the worker opens it in any case and
 // holds it: the store's first opening takes it over, an online load's save ends it. A
 // small copy kept as text beside it is quick to open the usual way.
-import { deviceCopyReader, type OffThreadCopyReader } from '../../core/offlineCopyReader';
-import { browserKeyValueStorage, readEntry, snapshotKey, type KeyValueStorage } from '../../core/offlineKeys';
-import { readOfflineUser } from '../../core/root/offlineUser';
+import { deviceCopyReader, type OffThreadCopyReader } from '../../core/offline/offlineCopyReader';
+import { browserKeyValueStorage, readEntry, snapshotKey, type KeyValueStorage } from '../../core/offline/offlineKeys';
+import { readOfflineUser } from '../../core/appModel/offlineUser';
 
 export function openOfflineCopyEarly(
   reader: Pick<OffThreadCopyReader, 'startEarly'> = deviceCopyReader,

@@ -1,6 +1,6 @@
 // Which full screen the app root shows: the first gate, in this fixed order, that applies.
-import type { AccessResult } from '../../core/access';
-import { loadErrorMessage, loadErrorScreenKind, type LoadErrorScreenKind } from '../../core/root/loadErrors';
+import type { AccessResult } from '../../core/backend/access';
+import { loadErrorMessage, loadErrorScreenKind, type LoadErrorScreenKind } from '../../core/appModel/loadErrors';
 
 export interface GateInput {
   passwordRecovery: boolean;

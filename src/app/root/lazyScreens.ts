@@ -177,5 +177,5 @@ export function preloadScreens(role: string): void {
   }
   import('../../ui/receipts/shareReceipt').catch(() => undefined);
   // the outbox's replay, loaded by the first sync
-  import('../../core/outboxReplay').catch(() => undefined);
+  import('../../core/outbox/outboxReplay').catch(() => undefined);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { OFFLINE_COPY_SHORT_EVENT } from '../../core/appEvents';
+import { OFFLINE_COPY_SHORT_EVENT } from '../../core/appServices/appEvents';
 import { OFFLINE_COPY_NOTICES, startRoot } from './reactions';
 import { fakeRoot, settle, testSession, testUser } from './test-support/fakeRoot';
 

@@ -3,11 +3,11 @@
 // automatic sync, update check, toast, reminders, policy poll) and the window events.
 import { getDeviceId } from '../../platform/deviceId';
 import { takeWaitingAlertsLink } from '../../platform/reminders/alertsLink';
-import { loadAppData } from '../../core/root/dataLoad';
+import { loadAppData } from '../../core/appModel/dataLoad';
 import { acceptInvitationLink, handleAuthEvent, restoreSession } from './session';
-import { newestSyncTime, runSync, shouldAutoSync } from '../../core/root/sync';
-import { showToast, userOf, type RootContext } from '../../core/root/rootContext';
-import { currentUser, type RootState } from '../../core/root/rootTypes';
+import { newestSyncTime, runSync, shouldAutoSync } from '../../core/appModel/sync';
+import { showToast, userOf, type RootContext } from '../../core/appModel/rootContext';
+import { currentUser, type RootState } from '../../core/appModel/rootTypes';
 import {
   BRAND_UPDATED_EVENT,
   emit,
@@ -19,11 +19,11 @@ import {
   OPEN_ALERTS_EVENT,
   OUTBOX_CHANGED_EVENT,
   POLICY_CHANGED_EVENT,
-} from '../../core/appEvents';
-import { readText, writeText } from '../../core/keyValueStore';
-import { storeTab } from '../../core/root/lastTab';
-import { SNAPSHOT_PAYMENT_CUT } from '../../core/offlineSnapshot';
-import { openDialog } from '../../core/root/operationSupport';
+} from '../../core/appServices/appEvents';
+import { readText, writeText } from '../../core/offline/keyValueStore';
+import { storeTab } from '../../core/appModel/lastTab';
+import { SNAPSHOT_PAYMENT_CUT } from '../../core/offline/offlineSnapshot';
+import { openDialog } from '../../core/appModel/operationSupport';
 
 export const SNAPSHOT_DELAY_MS = 220;
 export const TOAST_MS = 7000;

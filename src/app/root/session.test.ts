@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OFFLINE_USER_KEY, readOfflineUser, rememberOfflineUser } from '../../core/root/offlineUser';
+import { OFFLINE_USER_KEY, readOfflineUser, rememberOfflineUser } from '../../core/appModel/offlineUser';
 import { startRoot, TOAST_MS } from './reactions';
-import { readRememberedAccess, rememberAccess, rememberedAccessKey } from '../../core/root/rememberedAccess';
-import { showToast } from '../../core/root/rootContext';
+import { readRememberedAccess, rememberAccess, rememberedAccessKey } from '../../core/appModel/rememberedAccess';
+import { showToast } from '../../core/appModel/rootContext';
 import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable, runAccessLookup } from './session';
 import {
   accessRecord,

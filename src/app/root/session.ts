@@ -5,12 +5,12 @@
 // when the backend could not be reached; any answer of the backend that refuses the
 // user forgets it, so a blocked or suspended user cannot keep working offline.
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
-import type { AccessResult } from '../../core/access';
-import { knownServiceMessage, serviceErrorCode } from '../../core/serviceErrors';
+import type { AccessResult } from '../../core/backend/access';
+import { knownServiceMessage, serviceErrorCode } from '../../core/backend/serviceErrors';
 import { INVITATION_OFFLINE, INVITATION_USED, invitationTokenOf, invitedEmailOf, otherAccountQuestion, withoutInvitation } from '../auth/invitationLink';
-import { forgetOfflineUser, readOfflineUser, rememberOfflineUser, toOfflineUser, type OfflineUser } from '../../core/root/offlineUser';
-import { forgetRememberedAccess, readRememberedAccess, rememberAccess } from '../../core/root/rememberedAccess';
-import { unknownAccess, type RootContext } from '../../core/root/rootContext';
+import { forgetOfflineUser, readOfflineUser, rememberOfflineUser, toOfflineUser, type OfflineUser } from '../../core/appModel/offlineUser';
+import { forgetRememberedAccess, readRememberedAccess, rememberAccess } from '../../core/appModel/rememberedAccess';
+import { unknownAccess, type RootContext } from '../../core/appModel/rootContext';
 
 function goOffline(ctx: RootContext, patch: Partial<ReturnType<RootContext['store']['get']>>): void {
   ctx.store.set({ ...patch, online: false, syncState: 'offline' });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COLLECTIONS_HANDOFF_MS, exportTabOf, shellActions } from './shellActions';
 import { clientRow, paymentRow } from './test-support/fakeRoot';
 import { readyRoot } from './test-support/readyRoot';
-import { dialogOf, isDialogOpen } from '../../core/root/dialogState';
+import { dialogOf, isDialogOpen } from '../../core/appModel/dialogState';
 
 afterEach(() => vi.useRealTimers());
 

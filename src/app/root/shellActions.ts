@@ -1,10 +1,10 @@
 // The callbacks the main shell hands its pages and dialogs, bound to the root. Cards,
 // sheets and the toast get fire-and-forget handlers (their operations end silently on
 // a failure); forms and dialogs get the promise, so they can show the failure.
-import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, PaymentInput, RenewalInput, SaleInput } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
-import type { NoticeKind } from '../../core/templates';
-import { handleEditAccount, handleSaveAccount, handleTrashAccount } from '../../core/root/accountOperations';
+import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, PaymentInput, RenewalInput, SaleInput } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
+import type { NoticeKind } from '../../core/records/templates';
+import { handleEditAccount, handleSaveAccount, handleTrashAccount } from '../../core/appModel/accountOperations';
 import {
   handleAddAccountProfile,
   handleAssignProfile,
@@ -14,18 +14,18 @@ import {
   handleRemoveClientFromProfile,
   handleSaveClient,
   handleTrashClient,
-} from '../../core/root/clientOperations';
-import { loadAppData } from '../../core/root/dataLoad';
+} from '../../core/appModel/clientOperations';
+import { loadAppData } from '../../core/appModel/dataLoad';
 import { handleNoticeSent, handleOpenNotice, handleOpenRenewal, handleQuickPayment } from './dialogOpeners';
-import { closeDialog, openDialog } from '../../core/root/operationSupport';
-import { handleOpenHistory, handleRegisterPayment, handleRenew, handleVoidPayment } from '../../core/root/paymentOperations';
-import type { RootContext } from '../../core/root/rootContext';
-import { userOf } from '../../core/root/rootContext';
-import type { TabKey } from '../../core/root/roleFlags';
-import type { PlainDialogKind, DialogKind } from '../../core/root/rootTypes';
-import { handleDiscardRefused, handleRetryRefused } from '../../core/root/refusedOperations';
-import { handleSaveSettings } from '../../core/root/settingsOperations';
-import { runSync } from '../../core/root/sync';
+import { closeDialog, openDialog } from '../../core/appModel/operationSupport';
+import { handleOpenHistory, handleRegisterPayment, handleRenew, handleVoidPayment } from '../../core/appModel/paymentOperations';
+import type { RootContext } from '../../core/appModel/rootContext';
+import { userOf } from '../../core/appModel/rootContext';
+import type { TabKey } from '../../core/appModel/roleFlags';
+import type { PlainDialogKind, DialogKind } from '../../core/appModel/rootTypes';
+import { handleDiscardRefused, handleRetryRefused } from '../../core/appModel/refusedOperations';
+import { handleSaveSettings } from '../../core/appModel/settingsOperations';
+import { runSync } from '../../core/appModel/sync';
 import {
   handleDeleteAccountForever,
   handleDeleteVoidedPayment,
@@ -33,7 +33,7 @@ import {
   handleRestoreAccount,
   handleRestoreClient,
   handleRestorePayment,
-} from '../../core/root/trashOperations';
+} from '../../core/appModel/trashOperations';
 
 /** The wait between closing the collections screen and opening the next dialog. */
 export const COLLECTIONS_HANDOFF_MS = 80;

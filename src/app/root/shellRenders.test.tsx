@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MainShell } from '../MainShell';
-import { showToast } from '../../core/root/rootContext';
+import { showToast } from '../../core/appModel/rootContext';
 import { allowed, clientRow, fakeRoot, settingsRow, testSession } from './test-support/fakeRoot';
 
 const pageRenders = vi.hoisted(() => ({ count: 0 }));

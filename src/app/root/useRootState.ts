@@ -1,9 +1,9 @@
 // Reading the root store from components: each one subscribes to the values it uses,
 // so a change elsewhere (a toast, a sync count) does not render it again.
 import { useRef, useSyncExternalStore } from 'react';
-import type { RootContext } from '../../core/root/rootContext';
-import type { Store } from '../../core/root/rootStore';
-import type { RootState } from '../../core/root/rootTypes';
+import type { RootContext } from '../../core/appModel/rootContext';
+import type { Store } from '../../core/appModel/rootStore';
+import type { RootState } from '../../core/appModel/rootTypes';
 
 export type Equality<T> = (a: T, b: T) => boolean;
 

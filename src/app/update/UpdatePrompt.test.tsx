@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { UPDATE_DISMISSED_KEY } from '../../platform/update/updateCheck';
-import { parseUpdateManifest } from '../../core/updateManifest';
+import { parseUpdateManifest } from '../../core/appServices/updateManifest';
 import { UpdatePrompt } from './UpdatePrompt';
 import { manifestFields } from '../../platform/update/test-support/signedManifest';
 

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { Download, ShieldCheck, X } from 'lucide-react';
-import { formatUserError } from '../../core/errorLog';
+import { formatUserError } from '../../core/errors/errorLog';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { useOverlayLayer } from '../../ui/useOverlayLayer';
 import { visibleChangeLines } from '../../platform/update/changeLines';
 import { installUpdate } from '../../platform/update/installUpdate';
 import { dismissUpdateVersion } from '../../platform/update/updateCheck';
-import type { UpdateManifest } from '../../core/updateManifest';
+import type { UpdateManifest } from '../../core/appServices/updateManifest';
 
 export interface UpdatePromptProps {
   manifest: UpdateManifest;

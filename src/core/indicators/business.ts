@@ -1,7 +1,7 @@
 // The headline figures: income by period, growth, clients by status and by days to
 // the due date, the best platform of the month and the occupancy of profile slots.
-import { getClientStatus } from '../clientRules';
-import type { Client, MasterAccount, Payment } from '../records';
+import { getClientStatus } from '../records/clientRules';
+import type { Client, MasterAccount, Payment } from '../records/records';
 import type { BusinessIndicators } from './types';
 import { dayCounter, monthRange, paidTime, todayRange, weekRange } from './time';
 import { amountOf, businessCurrency, slotsOf, warningDaysOf, type IndicatorSettings } from './values';

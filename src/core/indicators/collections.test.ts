@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { dueIn, makeClient, makePayment, makeSettings } from '../test-support/records';
-import { describeInZones, setLocalNow } from '../test-support/zones';
+import { dueIn, makeClient, makePayment, makeSettings } from '../records/test-support/records';
+import { describeInZones, setLocalNow } from '../records/test-support/zones';
 import { computeRevenueAtRisk, prioritizeCollections, summarizeCollections } from './collections';
 
 const settings = makeSettings({ currency: 'PEN', warning_days: 5 });

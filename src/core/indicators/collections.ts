@@ -1,6 +1,6 @@
 // Collection work: who is overdue or due soon, how much money that is, whom to call
 // first, and how much of the recurring portfolio is at risk.
-import type { Client, Payment } from '../records';
+import type { Client, Payment } from '../records/records';
 import type { CollectionPriority, CollectionsSummary, PriorityLevel, RevenueAtRisk } from './types';
 import { dayCounter, monthRange, sumIncome } from './time';
 import { amountOf, businessCurrency, warningDaysOf, type IndicatorSettings } from './values';

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { makeClient, makePayment } from '../test-support/records';
-import { describeInZones, setLocalNow } from '../test-support/zones';
+import { makeClient, makePayment } from '../records/test-support/records';
+import { describeInZones, setLocalNow } from '../records/test-support/zones';
 import { incomeByMethod, monthlyIncomeSeries, platformPerformance } from './income';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).toISOString();

@@ -1,5 +1,5 @@
 // Income over time, by payment method and by platform.
-import type { Client, Payment } from '../records';
+import type { Client, Payment } from '../records/records';
 import { clientsById } from './business';
 import type { MethodIncome, MonthlyIncome, PlatformPerformance } from './types';
 import { isPaidWithin, monthRange, paidTime } from './time';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeInZones } from '../test-support/zones';
+import { describeInZones } from '../records/test-support/zones';
 import { dueDayNumber, instantOf } from './instants';
 
 describeInZones('date readers', () => {

@@ -2,7 +2,7 @@
 // dates (YYYY-MM-DD) and payment instants. Parsing dominated the cost of the
 // indicators, so the common forms are read digit by digit; anything else goes through
 // the platform's own parser.
-import { DAY_MS } from '../dates';
+import { DAY_MS } from '../records/dates';
 
 function digits(text: string, from: number, count: number): number {
   let value = 0;

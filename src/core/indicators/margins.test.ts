@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { makeAccount, makeClient } from '../test-support/records';
+import { makeAccount, makeClient } from '../records/test-support/records';
 import { accountMargins, marginPercentOf, platformMargins } from './margins';
 
 it('margin percent with and without revenue or cost', () => {

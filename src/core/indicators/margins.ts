@@ -1,7 +1,7 @@
 // Estimated margins: the configured prices of active clients against the monthly cost
 // of the master accounts, per platform and per account.
-import { getProfileCount } from '../clientRules';
-import type { Client, MasterAccount } from '../records';
+import { getProfileCount } from '../records/clientRules';
+import type { Client, MasterAccount } from '../records/records';
 import type { AccountMargin, PlatformMargin } from './types';
 import { amountOf, slotsOf } from './values';
 

@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest';
-import { dueIn, makeClient, makeSettings } from '../test-support/records';
-import { formatMoney } from '../money';
-import { describeInZones, setLocalNow } from '../test-support/zones';
+import { dueIn, makeClient, makeSettings } from '../records/test-support/records';
+import { formatMoney } from '../records/money';
+import { describeInZones, setLocalNow } from '../records/test-support/zones';
 import { copyRenewalList, renewalListText } from './renewalList';
 
 describeInZones('renewal list', () => {

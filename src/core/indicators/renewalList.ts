@@ -1,7 +1,7 @@
 // The list of renewals due soon, as text for a chat or a note.
-import { formatMoney } from '../money';
-import type { Client } from '../records';
-import type { BusinessSettings } from '../settings';
+import { formatMoney } from '../records/money';
+import type { Client } from '../records/records';
+import type { BusinessSettings } from '../backend/settings';
 import { dayCounter } from './time';
 
 export type ClipboardWriter = Pick<Clipboard, 'writeText'>;

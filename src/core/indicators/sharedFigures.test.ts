@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Client, MasterAccount, Payment } from '../records';
+import type { Client, MasterAccount, Payment } from '../records/records';
 import { computeBusinessIndicators } from './business';
 import { sharedBusinessIndicators } from './sharedFigures';
 

@@ -1,7 +1,7 @@
 // The figures both the home and the reports tab show, worked out once per set of lists
 // and day. The lists are the app root's immutable state (a change is a new array), so a
 // tab switch finds them already done instead of going over every payment again.
-import type { Client, MasterAccount, Payment } from '../records';
+import type { Client, MasterAccount, Payment } from '../records/records';
 import { computeBusinessIndicators } from './business';
 import { computeRevenueAtRisk, summarizeCollections } from './collections';
 import type { BusinessIndicators, CollectionsSummary, RevenueAtRisk } from './types';

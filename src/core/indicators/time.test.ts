@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { parseDateAtNoon } from '../dates';
-import { makePayment } from '../test-support/records';
-import { describeInZones, setLocalNow } from '../test-support/zones';
+import { parseDateAtNoon } from '../records/dates';
+import { makePayment } from '../records/test-support/records';
+import { describeInZones, setLocalNow } from '../records/test-support/zones';
 import { daysFromToday, isPaidWithin, monthRange, startOfDay, sumIncome, weekRange } from './time';
 
 describeInZones('period helpers', (zone) => {

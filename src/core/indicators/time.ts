@@ -1,6 +1,6 @@
 // Periods of the indicators, in the phone's local time.
-import { DAY_MS } from '../dates';
-import type { Payment } from '../records';
+import { DAY_MS } from '../records/dates';
+import type { Payment } from '../records/records';
 import { dueDayNumber, instantOf, localDayNumber } from './instants';
 import type { DateRange } from './types';
 import { amountOf } from './values';

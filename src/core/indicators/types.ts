@@ -1,5 +1,5 @@
 // The figures the dashboard, the reports page and the collections screen show.
-import type { Client, MasterAccount } from '../records';
+import type { Client, MasterAccount } from '../records/records';
 
 export interface BusinessIndicators {
   todayIncome: number;

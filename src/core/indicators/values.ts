@@ -1,6 +1,6 @@
 // How the indicators read the loosely typed fields of older rows and the settings.
-import { DEFAULT_WARNING_DAYS } from '../clientRules';
-import type { BusinessSettings } from '../settings';
+import { DEFAULT_WARNING_DAYS } from '../records/clientRules';
+import type { BusinessSettings } from '../backend/settings';
 
 export type IndicatorSettings = Pick<BusinessSettings, 'currency' | 'warning_days'>;
 

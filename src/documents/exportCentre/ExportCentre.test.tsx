@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setActingOwner } from '../../core/backend';
+import { setActingOwner } from '../../core/backend/backend';
 import { defaultBrandPreferences } from '../../ui/brand';
-import { makeAccount, makeClient, makePayment, makeSettings } from '../../core/test-support/records';
+import { makeAccount, makeClient, makePayment, makeSettings } from '../../core/records/test-support/records';
 import { ExportCentre, type ExportCentreProps } from './ExportCentre';
 
 const saveExportFile = vi.hoisted(() => vi.fn());

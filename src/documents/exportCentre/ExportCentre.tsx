@@ -4,11 +4,11 @@
 // that typed passwords and the last message survive closing it.
 import { useEffect, useMemo, useState } from 'react';
 import { CheckCircle2, DatabaseBackup } from 'lucide-react';
-import type { SignedInUser } from '../../core/backend';
-import type { UserAccess } from '../../core/access';
-import { formatUserError, logTechnicalError } from '../../core/errorLog';
-import type { Client, MasterAccount, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import type { SignedInUser } from '../../core/backend/backend';
+import type { UserAccess } from '../../core/backend/access';
+import { formatUserError, logTechnicalError } from '../../core/errors/errorLog';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import type { BrandPreferences } from '../../ui/brand';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { ModalSheet } from '../../ui/ModalSheet';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { RefreshCw } from 'lucide-react';
-import { appVersionName } from '../../core/buildInfo';
+import { appVersionName } from '../../core/appServices/buildInfo';
 import { getDeviceId } from '../../platform/deviceId';
 import type { BackupStats } from '../exports/backupStats';
 import type { CapacitySnapshot } from './capacitySnapshot';

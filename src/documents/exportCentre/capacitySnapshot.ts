@@ -1,6 +1,6 @@
 // The superadministrator's growth figures, counted by the backend.
-import { getBackendClient } from '../../core/backend';
-import { dataOrThrow } from '../../core/backendResult';
+import { getBackendClient } from '../../core/backend/backend';
+import { dataOrThrow } from '../../core/backend/backendResult';
 
 export interface CapacitySnapshot {
   app_users?: number;

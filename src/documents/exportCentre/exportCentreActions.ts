@@ -1,9 +1,9 @@
 // What each job of the export centre does; each returns the notice to show, or
 // null when there is nothing to say (a cancelled save, a declined confirmation).
-import type { SignedInUser } from '../../core/backend';
-import type { Client, MasterAccount, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
-import { askConfirm } from '../../core/confirmService';
+import type { SignedInUser } from '../../core/backend/backend';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
+import { askConfirm } from '../../core/appServices/confirmService';
 import type { BrandPreferences } from '../../ui/brand';
 import { assertBackupPassword, backupFileName, BACKUP_SHARE_TITLE, createBackupFile, openBackupFile } from '../exports/backupFile';
 import { assertMayRestore, restoreBackup, withTrashedRows } from '../exports/backupRestore';

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bytesToBase64 } from '../../core/base64';
-import { setActingOwner } from '../../core/backend';
-import type { Client, MasterAccount, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { bytesToBase64 } from '../../core/offline/base64';
+import { setActingOwner } from '../../core/backend/backend';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { defaultBrandPreferences } from '../../ui/brand';
-import { makeAccount, makeClient, makePayment, makeSettings } from '../../core/test-support/records';
+import { makeAccount, makeClient, makePayment, makeSettings } from '../../core/records/test-support/records';
 import { deriveBackupKey, encryptBytes, LEGACY_BACKUP_ITERATIONS } from './backupCrypto';
 import {
   BACKUP_CANNOT_OPEN,

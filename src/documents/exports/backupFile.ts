@@ -1,13 +1,13 @@
 // The encrypted backup file: the business's rows, settings and brand as one JSON
 // payload, sealed under a password of the owner's choosing. The file carries its
 // own salt, IV and iteration count, so files of older versions still open.
-import { base64ToBytes, bytesToBase64 } from '../../core/base64';
-import { getActingOwnerId, type SignedInUser } from '../../core/backend';
-import { parseList } from '../../core/parse';
-import { parseClient, parseMasterAccount, parsePayment, type Client, type MasterAccount, type Payment } from '../../core/records';
-import { parseBusinessSettings, type BusinessSettings } from '../../core/settings';
+import { base64ToBytes, bytesToBase64 } from '../../core/offline/base64';
+import { getActingOwnerId, type SignedInUser } from '../../core/backend/backend';
+import { parseList } from '../../core/records/parse';
+import { parseClient, parseMasterAccount, parsePayment, type Client, type MasterAccount, type Payment } from '../../core/records/records';
+import { parseBusinessSettings, type BusinessSettings } from '../../core/backend/settings';
 import { normalizeBrandPreferences, type BrandPreferences } from '../../ui/brand';
-import { appVersionName } from '../../core/buildInfo';
+import { appVersionName } from '../../core/appServices/buildInfo';
 import {
   BACKUP_ITERATIONS,
   BACKUP_IV_BYTES,

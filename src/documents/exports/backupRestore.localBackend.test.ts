@@ -2,13 +2,13 @@
 // included, as often as it is restored, and only for the business owner.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../../local-backend/auth/passwords';
-import { createBackendClient, setActingOwner, setBackendClientForTests } from '../../core/backend';
-import { listClients } from '../../core/clients';
-import { formatUserError } from '../../core/errorLog';
-import { listMasterAccounts } from '../../core/masterAccounts';
-import { listPayments } from '../../core/payments';
-import { ensureSettingsRow, loadSettings } from '../../core/settings';
-import { startBusinessFixture, type BusinessFixture, type FixtureUser } from '../../core/test-support/businessFixture';
+import { createBackendClient, setActingOwner, setBackendClientForTests } from '../../core/backend/backend';
+import { listClients } from '../../core/backend/clients';
+import { formatUserError } from '../../core/errors/errorLog';
+import { listMasterAccounts } from '../../core/backend/masterAccounts';
+import { listPayments } from '../../core/backend/payments';
+import { ensureSettingsRow, loadSettings } from '../../core/backend/settings';
+import { startBusinessFixture, type BusinessFixture, type FixtureUser } from '../../core/backend/test-support/businessFixture';
 import { defaultBrandPreferences, type BrandPreferences } from '../../ui/brand';
 import { createBackupFile, openBackupFile, type BackupPayload } from './backupFile';
 import {

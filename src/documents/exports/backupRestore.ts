@@ -2,10 +2,10 @@
 // Parents go before children (master accounts, clients, payments, then settings);
 // every write is an upsert on the row's key, so running the same file again makes
 // no copies, and a restore that stops half-way says what it had already written.
-import { getActingOwnerId, getActingRole, getBackendClient, requireUserId, type SignedInUser } from '../../core/backend';
-import { dataOrThrow } from '../../core/backendResult';
-import { listClients } from '../../core/clients';
-import { listMasterAccounts } from '../../core/masterAccounts';
+import { getActingOwnerId, getActingRole, getBackendClient, requireUserId, type SignedInUser } from '../../core/backend/backend';
+import { dataOrThrow } from '../../core/backend/backendResult';
+import { listClients } from '../../core/backend/clients';
+import { listMasterAccounts } from '../../core/backend/masterAccounts';
 import { normalizeBrandPreferences, saveBrandPreferences, type BrandPreferences } from '../../ui/brand';
 import type { BackupContent, BackupPayload } from './backupFile';
 

@@ -1,7 +1,7 @@
 // Figures of the data the app root holds, shown by the export centre.
-import { getProfileCount } from '../../core/clientRules';
-import type { Client, MasterAccount, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { getProfileCount } from '../../core/records/clientRules';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 
 export interface BackupStats {
   clients: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeAccount, makeClient, makePayment } from '../../core/test-support/records';
+import { makeAccount, makeClient, makePayment } from '../../core/records/test-support/records';
 import { buildClientsCsv, buildMasterAccountsCsv, buildPaymentsCsv } from './exportCsv';
 
 /** Reads the export dialect back: BOM, ";" separators, every cell quoted, CR LF rows. */

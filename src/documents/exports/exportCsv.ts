@@ -1,7 +1,7 @@
 // The three spreadsheet tables of the export centre. None carries a login or a
 // password: those travel only inside the encrypted backup.
-import { formatAccessLabel, getProfileCount } from '../../core/clientRules';
-import type { Client, MasterAccount, Payment } from '../../core/records';
+import { formatAccessLabel, getProfileCount } from '../../core/records/clientRules';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
 import { csvBlob, exportCsvDialect, type CsvValue } from '../csv';
 
 export function buildCsvBlob(header: readonly CsvValue[], rows: readonly (readonly CsvValue[])[]): Blob {

@@ -1,9 +1,9 @@
 // The one-page administrative report: a summary of the business and its latest
 // payments, written with the plain-text PDF writer.
-import { DAY_MS, isCalendarDate, parseDateAtNoon } from '../../core/dates';
-import type { Client, MasterAccount, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
-import { appVersionName } from '../../core/buildInfo';
+import { DAY_MS, isCalendarDate, parseDateAtNoon } from '../../core/records/dates';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
+import { appVersionName } from '../../core/appServices/buildInfo';
 import { writeTextPdf } from './textPdf';
 
 const DEFAULT_WINDOW_DAYS = 5;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { base64ToBytes } from '../../core/base64';
+import { base64ToBytes } from '../../core/offline/base64';
 import { deviceSaveEnvironment, NATIVE_SAVE_UNCONFIRMED, saveExportFile, type SaveEnvironment } from './saveExportFile';
 
 function environment(overrides: Partial<SaveEnvironment>): SaveEnvironment {

@@ -1,6 +1,6 @@
 // One file saver for every export: the native plugin on Android (Descargas/Quillora),
 // else the share sheet when it can take the file, else a plain download.
-import { bytesToBase64 } from '../../core/base64';
+import { bytesToBase64 } from '../../core/offline/base64';
 import { isNativeAndroid, LocalFileExport, type SaveFileResult } from '../../platform/plugins';
 
 export type SaveMode = 'saved' | 'shared' | 'cancelled' | 'downloaded';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeClient, makePayment, makeSettings } from '../../core/test-support/records';
+import { makeClient, makePayment, makeSettings } from '../../core/records/test-support/records';
 import { buildReportLines, buildReportPdf, countReportStatuses, REPORT_CLOSING_LINE } from './reportPdf';
 import { escapePdfText, writeTextPdf, writeTextPdfText } from './textPdf';
 

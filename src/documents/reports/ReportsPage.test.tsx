@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { formatMoney } from '../../core/money';
-import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../../core/test-support/records';
+import { formatMoney } from '../../core/records/money';
+import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../../core/records/test-support/records';
 import { ReportsPage } from './ReportsPage';
 
 afterEach(() => {

@@ -2,10 +2,10 @@
 // root already holds, and the CSV report of every client.
 import { useMemo } from 'react';
 import { ArrowDownRight, ArrowUpRight, Download, PiggyBank, Receipt, Ticket, Wallet } from 'lucide-react';
-import { getClientStatus, type ClientStatusKey } from '../../core/clientRules';
-import { formatMoney } from '../../core/money';
-import type { Client, MasterAccount, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { getClientStatus, type ClientStatusKey } from '../../core/records/clientRules';
+import { formatMoney } from '../../core/records/money';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { StatCard } from '../../ui/StatCard';
 import {
   accountMargins,

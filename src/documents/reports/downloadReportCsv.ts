@@ -1,6 +1,6 @@
 // Hands the report CSV to the web view as a download.
-import type { Client, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import type { Client, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { csvBlob } from '../csv';
 import { buildReportCsv, reportCsvFileName } from './reportCsv';
 

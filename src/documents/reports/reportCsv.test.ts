@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dueIn, makeClient, makePayment, makeSettings } from '../../core/test-support/records';
+import { dueIn, makeClient, makePayment, makeSettings } from '../../core/records/test-support/records';
 import { buildReportCsv, reportCsvCell, reportCsvFileName } from './reportCsv';
 
 const settings = makeSettings({ warning_days: 5 });

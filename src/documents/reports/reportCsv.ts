@@ -1,7 +1,7 @@
 // The reports page's CSV: every client not in the trash with its latest payment.
-import { getClientStatus } from '../../core/clientRules';
-import type { Client, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { getClientStatus } from '../../core/records/clientRules';
+import type { Client, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { csvCell, csvDocument, reportCsvDialect, type CsvValue } from '../csv';
 import { amountOf, warningDaysOf } from '../../core/indicators/values';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { base64ToBytes } from '../../core/base64';
+import { base64ToBytes } from '../../core/offline/base64';
 import {
   constantTimeEqual,
   derivePinHash,

@@ -1,10 +1,10 @@
 // The local PIN and its check. The stored verifier is the PIN's PBKDF2 hash sealed by a
 // key that never leaves the device (the vault's, else a non-extractable WebCrypto key),
 // so a copied record cannot be guessed at elsewhere.
-import { base64ToBytes, bytesToBase64 } from '../../core/base64';
-import { decryptWithDeviceKey, encryptWithDeviceKey } from '../../core/sealedEnvelope';
-import { deviceVault, openWithVault, sealWithVault, type VaultAccess } from '../../core/vault';
-import { deviceStorage, readText, removeKey, type KeyValueStore } from '../../core/keyValueStore';
+import { base64ToBytes, bytesToBase64 } from '../../core/offline/base64';
+import { decryptWithDeviceKey, encryptWithDeviceKey } from '../../core/offline/sealedEnvelope';
+import { deviceVault, openWithVault, sealWithVault, type VaultAccess } from '../../core/offline/vault';
+import { deviceStorage, readText, removeKey, type KeyValueStore } from '../../core/offline/keyValueStore';
 import { clearPinFailures, deviceAttemptsPlatform, type AttemptsPlatform } from './pinAttempts';
 
 export const LOCAL_PIN_KEY = 'qv:local-pin:v1';

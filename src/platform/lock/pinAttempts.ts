@@ -1,7 +1,7 @@
 // Wrong PINs in a row and the wait they impose. The count never expires by time. A
 // record that cannot be read counts as the longest wait, so wiping or garbling it
 // never opens the way to fast guessing.
-import { deviceStorage, removeKey, type KeyValueStore } from '../../core/keyValueStore';
+import { deviceStorage, removeKey, type KeyValueStore } from '../../core/offline/keyValueStore';
 
 export const PIN_ATTEMPTS_KEY = 'qv:local-pin-attempts:v1';
 export const LONGEST_WAIT_MS = 5 * 60 * 1000;

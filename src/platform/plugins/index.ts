@@ -1,5 +1,5 @@
 export { isNativeAndroid, isNativeShell } from './platform';
-export { SecureVault, SECURE_VAULT_PLUGIN, type SecureVaultPlugin } from '../../core/secureVaultPlugin';
+export { SecureVault, SECURE_VAULT_PLUGIN, type SecureVaultPlugin } from '../../core/offline/secureVaultPlugin';
 export { ReceiptShare, type ReceiptSharePlugin, type ShareFileOptions } from './receiptShare';
 export { ExternalActions, type ExternalActionsPlugin } from './externalActions';
 export { BiometricAuth, type BiometricAuthPlugin, type BiometricPrompt, type BiometricStatus } from './biometricAuth';

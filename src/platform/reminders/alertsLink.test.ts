@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OPEN_ALERTS_EVENT } from '../../core/appEvents';
+import { OPEN_ALERTS_EVENT } from '../../core/appServices/appEvents';
 import { installAlertsLinkListener, resetAlertsLinkListenerForTests, takeWaitingAlertsLink, type AlertsLinkPlatform } from './alertsLink';
 
 afterEach(resetAlertsLinkListenerForTests);

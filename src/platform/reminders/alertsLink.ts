@@ -1,6 +1,6 @@
 // The address "com.quillora.pro://alerts" (a tap on a reminder) opens the collections screen.
 import { App } from '@capacitor/app';
-import { appEvent, OPEN_ALERTS_EVENT } from '../../core/appEvents';
+import { appEvent, OPEN_ALERTS_EVENT } from '../../core/appServices/appEvents';
 import { isNativeAndroid } from '../plugins/platform';
 
 export const ALERTS_LINK = 'com.quillora.pro://alerts';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { normalizeClient } from '../../core/records';
+import { normalizeClient } from '../../core/records/records';
 import type { QuilloraNotificationsPlugin } from '../plugins/quilloraNotifications';
 import { memoryStore } from '../../app/root/test-support/fakeRoot';
-import { NOTIFICATIONS_CHANGED_EVENT } from '../../core/appEvents';
+import { NOTIFICATIONS_CHANGED_EVENT } from '../../core/appServices/appEvents';
 import {
   disableReminders,
   enableReminders,

@@ -1,11 +1,11 @@
 // The reminder switch, the permission and the schedule handed to the native plugin,
 // which owns the alarms. Preferences are kept per signed-in user, under his own id.
-import type { Client, MasterAccount } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
-import { appEvent, NOTIFICATIONS_CHANGED_EVENT } from '../../core/appEvents';
+import type { Client, MasterAccount } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
+import { appEvent, NOTIFICATIONS_CHANGED_EVENT } from '../../core/appServices/appEvents';
 import { isNativeAndroid } from '../plugins/platform';
 import { QuilloraNotifications, type NotificationStatus, type QuilloraNotificationsPlugin } from '../plugins/quilloraNotifications';
-import { deviceStorage, isPlainObject, readJson, writeText, type KeyValueStore } from '../../core/keyValueStore';
+import { deviceStorage, isPlainObject, readJson, writeText, type KeyValueStore } from '../../core/offline/keyValueStore';
 import { buildReminderSchedule, hashReminderSchedule } from './reminderSchedule';
 
 const PERMISSION_POLLS = 20;

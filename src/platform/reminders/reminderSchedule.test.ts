@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from '../../core/money';
-import { normalizeClient, type Client, type MasterAccount } from '../../core/records';
+import { formatMoney } from '../../core/records/money';
+import { normalizeClient, type Client, type MasterAccount } from '../../core/records/records';
 import { buildReminderSchedule, hashReminderSchedule, reminderNotificationId, reminderTime } from './reminderSchedule';
 
 const settings = { notification_time: '09:00', currency: 'PEN' };

@@ -1,9 +1,9 @@
 // The daily collections summary for the next 31 days, computed from the lists the app
 // root holds: one notification per day that has something to collect.
-import { daysBetween } from '../../core/dates';
-import { formatMoney } from '../../core/money';
-import type { Client, MasterAccount } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { daysBetween } from '../../core/records/dates';
+import { formatMoney } from '../../core/records/money';
+import type { Client, MasterAccount } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import type { ScheduledReminder } from '../plugins/quilloraNotifications';
 
 export type ReminderNotification = ScheduledReminder;

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { visibleChangeLines } from './changeLines';
 import { readInstalledVersion } from './installedVersion';
 import { installUpdate, resolveUpdateUrl } from './installUpdate';
-import { parseUpdateManifest, type UpdateManifest } from '../../core/updateManifest';
+import { parseUpdateManifest, type UpdateManifest } from '../../core/appServices/updateManifest';
 import { DIGEST, fakeAppUpdate, manifestFields, testPublisher, testUpdatePlatform, type TestPublisher } from './test-support/signedManifest';
 
 let publisher: TestPublisher;

@@ -3,7 +3,7 @@
 import { verifyManifestSignature } from './manifestSignature';
 import { bucketBase, insideBucket } from './updateCheck';
 import { deviceUpdatePlatform, type UpdatePlatform } from './updatePlatform';
-import type { UpdateManifest } from '../../core/updateManifest';
+import type { UpdateManifest } from '../../core/appServices/updateManifest';
 
 export function resolveUpdateUrl(relativePath: string, platform: UpdatePlatform = deviceUpdatePlatform): string {
   const base = bucketBase(platform.channel().baseUrl);

@@ -1,5 +1,5 @@
-import { appPackageName, appVersionCode, appVersionName } from '../../core/buildInfo';
-import type { InstalledVersion } from '../../core/root/deviceServiceTypes';
+import { appPackageName, appVersionCode, appVersionName } from '../../core/appServices/buildInfo';
+import type { InstalledVersion } from '../../core/appModel/deviceServiceTypes';
 import { deviceUpdatePlatform, type UpdatePlatform } from './updatePlatform';
 
 export type { InstalledVersion };

@@ -1,7 +1,7 @@
 // Checks the publisher's ECDSA P-256 signature over the manifest's canonical text: an
 // unsigned or wrongly signed manifest is never offered nor installed.
-import { base64ToBytes } from '../../core/base64';
-import { canonicalManifestText, type UpdateManifest } from '../../core/updateManifest';
+import { base64ToBytes } from '../../core/offline/base64';
+import { canonicalManifestText, type UpdateManifest } from '../../core/appServices/updateManifest';
 
 const SIGNATURE_FORM = /^[A-Za-z0-9+/]+={0,2}$/;
 const ECDSA_P256 = { name: 'ECDSA', namedCurve: 'P-256' } as const;

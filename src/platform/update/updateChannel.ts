@@ -1,7 +1,7 @@
 // Where updates come from and the key their manifests must be signed with. Both are
 // build settings; the defaults point at the local backend's bucket and the public half
 // of its signing pair (the private half is kept by whoever publishes, never here).
-import { defaultBackendUrl } from '../../core/backend';
+import { defaultBackendUrl } from '../../core/backend/backend';
 
 export const MANIFEST_FILE_NAME = 'latest.json';
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { verifyManifestSignature } from './manifestSignature';
 import { checkForUpdate, dismissUpdateVersion, fetchUpdateManifest, rolloutBucket } from './updateCheck';
-import { parseUpdateManifest } from '../../core/updateManifest';
+import { parseUpdateManifest } from '../../core/appServices/updateManifest';
 import { manifestFields, testPublisher, testUpdatePlatform, type TestPublisher } from './test-support/signedManifest';
 
 const subtle = globalThis.crypto.subtle;

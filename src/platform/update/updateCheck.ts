@@ -1,10 +1,10 @@
 // Reads the bucket's manifest, checks its signature and decides whether an update is
 // offered, required, or not yet for this user (staged rollout, put off by the user).
-import { readText, writeText } from '../../core/keyValueStore';
+import { readText, writeText } from '../../core/offline/keyValueStore';
 import { readInstalledVersion, type InstalledVersion } from './installedVersion';
 import { verifyManifestSignature } from './manifestSignature';
 import { deviceUpdatePlatform, type UpdatePlatform } from './updatePlatform';
-import { parseUpdateManifest, type UpdateManifest } from '../../core/updateManifest';
+import { parseUpdateManifest, type UpdateManifest } from '../../core/appServices/updateManifest';
 
 export const UPDATE_DISMISSED_KEY = 'qv:update-dismissed:v3';
 const HTTPS_ERROR = 'El servidor R2 de actualizaciones no está configurado con HTTPS.';

@@ -1,9 +1,9 @@
 // What the update channel is given: the bucket settings, the session, HTTP, the
 // installer plugin, cryptography, storage and the clock. Tests hand their own.
-import { getBackendClient } from '../../core/backend';
+import { getBackendClient } from '../../core/backend/backend';
 import { AppUpdate, type AppUpdatePlugin } from '../plugins/appUpdate';
 import { isNativeAndroid, isNativeShell } from '../plugins/platform';
-import { deviceStorage, type KeyValueStore } from '../../core/keyValueStore';
+import { deviceStorage, type KeyValueStore } from '../../core/offline/keyValueStore';
 import { deviceUpdateChannel, type UpdateChannel } from './updateChannel';
 
 export interface UpdatePlatform {

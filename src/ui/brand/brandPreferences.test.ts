@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { BRAND_UPDATED_EVENT } from '../../core/appEvents';
+import { BRAND_UPDATED_EVENT } from '../../core/appServices/appEvents';
 import {
   applyBrandTheme,
   isValidLogoDataUrl,
@@ -11,7 +11,7 @@ import {
   setBrandScope,
   stripNonDigits,
 } from './brandPreferences';
-import { brandPresets, defaultBrandPreferences, type BrandPreferences } from '../../core/brandPresets';
+import { brandPresets, defaultBrandPreferences, type BrandPreferences } from '../../core/records/brandPresets';
 import { contrastRatio, shade } from './readableInk';
 
 const rootVar = (name: string) => document.documentElement.style.getPropertyValue(name);

@@ -1,6 +1,6 @@
-import { BRAND_UPDATED_EVENT, emit } from '../../core/appEvents';
+import { BRAND_UPDATED_EVENT, emit } from '../../core/appServices/appEvents';
 import { readableInk, shade } from './readableInk';
-import { brandPresetKeys, defaultBrandPreferences, type BrandGlow, type BrandPreferences } from '../../core/brandPresets';
+import { brandPresetKeys, defaultBrandPreferences, type BrandGlow, type BrandPreferences } from '../../core/records/brandPresets';
 
 const KEY_PREFIX = 'qv:brand-prefs:';
 const DEVICE_SCOPE = 'device';

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const srcDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const ownColours = new Set([path.join(srcDir, 'core', 'platforms.ts')]);
+const ownColours = new Set([path.join(srcDir, 'core', 'records', 'platforms.ts')]);
 const fixedHue =
   /(?<![A-Za-z0-9_-])(?:bg|text|border(?:-[xytrblse])?|ring(?:-offset)?|from|via|to|shadow|fill|stroke|outline|decoration|divide|accent|caret|placeholder)-(?:emerald|green|teal|lime|amber|yellow|orange|rose|red|pink|violet|purple|fuchsia|indigo|sky|blue|cyan)-(?:50|[1-9]00|950)(?![0-9])/g;
 

@@ -18,4 +18,4 @@ export {
   type BrandGlow,
   type BrandPreferences,
   type BrandPresetKey,
-} from '../../core/brandPresets';
+} from '../../core/records/brandPresets';

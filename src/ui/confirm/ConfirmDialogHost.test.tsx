@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ConfirmDialogHost } from './ConfirmDialogHost';
-import { answerConfirm, askConfirm, registerConfirmHost } from '../../core/confirmService';
+import { answerConfirm, askConfirm, registerConfirmHost } from '../../core/appServices/confirmService';
 
 afterEach(() => {
   cleanup();

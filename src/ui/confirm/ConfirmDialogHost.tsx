@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
 import { CircleCheck, OctagonAlert, TriangleAlert, X } from 'lucide-react';
 import { useOverlayLayer } from '../useOverlayLayer';
-import { answerConfirm, registerConfirmHost, type ConfirmRequest, type ConfirmTone } from '../../core/confirmService';
+import { answerConfirm, registerConfirmHost, type ConfirmRequest, type ConfirmTone } from '../../core/appServices/confirmService';
 
 interface ToneLook {
   header: string;

@@ -2,12 +2,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { POLICY_CHANGED_EVENT } from '../../core/appEvents';
-import { defaultCommercialPolicy } from '../../core/commercialPolicy';
+import { POLICY_CHANGED_EVENT } from '../../core/appServices/appEvents';
+import { defaultCommercialPolicy } from '../../core/backend/commercialPolicy';
 import { LocalSecurityPanel } from './LocalSecurityPanel';
 import { hasLocalPin, storeLocalPin, verifyLocalPin } from '../../platform/lock/localPin';
-import { LOCAL_SECURITY_UPDATED_EVENT } from '../../core/appEvents';
-import { readLocalSecurityPreferences, saveLocalSecurityPreferences } from '../../core/localSecurityPreferences';
+import { LOCAL_SECURITY_UPDATED_EVENT } from '../../core/appServices/appEvents';
+import { readLocalSecurityPreferences, saveLocalSecurityPreferences } from '../../core/appServices/localSecurityPreferences';
 import { clearPinFailures, PIN_ATTEMPTS_KEY } from '../../platform/lock/pinAttempts';
 
 const bio = vi.hoisted(() => ({

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Fingerprint, KeyRound, ShieldCheck } from 'lucide-react';
-import { formatUserError } from '../../core/errorLog';
-import { listen, POLICY_CHANGED_EVENT } from '../../core/appEvents';
-import { readCachedCommercialPolicy, type CommercialPolicy } from '../../core/commercialPolicy';
+import { formatUserError } from '../../core/errors/errorLog';
+import { listen, POLICY_CHANGED_EVENT } from '../../core/appServices/appEvents';
+import { readCachedCommercialPolicy, type CommercialPolicy } from '../../core/backend/commercialPolicy';
 import { PrimaryButton, SecondaryButton } from '../buttons';
 import { fieldLabelStyle, textInputStyle } from '../fieldStyles';
 import { OptionPicker } from '../OptionPicker';
 import { promptBiometric, readBiometricStatus, type BiometricStatus } from '../../platform/lock/biometric';
 import { hasLocalPin, isSixDigitPin, removeLocalPin, storeLocalPin, verifyLocalPin } from '../../platform/lock/localPin';
-import { readLocalSecurityPreferences, saveLocalSecurityPreferences, type LocalSecurityPreferences } from '../../core/localSecurityPreferences';
+import { readLocalSecurityPreferences, saveLocalSecurityPreferences, type LocalSecurityPreferences } from '../../core/appServices/localSecurityPreferences';
 import { keepPinDigits } from '../../platform/lock/pinField';
 import { clearPinFailures, pinLockoutRemainingMs, registerPinFailure } from '../../platform/lock/pinAttempts';
 

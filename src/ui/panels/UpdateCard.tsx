@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { RefreshCw, ShieldCheck } from 'lucide-react';
-import { formatUserError } from '../../core/errorLog';
-import { appVersionName } from '../../core/buildInfo';
+import { formatUserError } from '../../core/errors/errorLog';
+import { appVersionName } from '../../core/appServices/buildInfo';
 import { PrimaryButton, SecondaryButton } from '../buttons';
 import { installUpdate } from '../../platform/update/installUpdate';
 import { checkForUpdate, type UpdateDecision } from '../../platform/update/updateCheck';

@@ -1,6 +1,6 @@
 // The light card layout: "compact-image", "pdf-a4" and any unknown format.
 
-import { formatDate } from '../../core/dates';
+import { formatDate } from '../../core/records/dates';
 import {
   drawBarStrip,
   drawLogoTile,
@@ -40,7 +40,7 @@ import {
   type ReceiptPayment,
   type ReceiptSettings,
 } from './receiptContent';
-import { receiptCanvasSize } from '../../core/receiptFormats';
+import { receiptCanvasSize } from '../../core/records/receiptFormats';
 
 const INK = '#111827';
 const MUTED = '#64748b';

@@ -11,7 +11,14 @@ export {
   type ReceiptPreferences,
   type ReceiptTemplate,
 } from '../../platform/receiptPreferences';
-export { isReceiptFormat, receiptCanvasSize, receiptFormatLabel, receiptFormats, type ReceiptCanvasSize, type ReceiptFormat } from '../../core/receiptFormats';
+export {
+  isReceiptFormat,
+  receiptCanvasSize,
+  receiptFormatLabel,
+  receiptFormats,
+  type ReceiptCanvasSize,
+  type ReceiptFormat,
+} from '../../core/records/receiptFormats';
 export { buildQrMatrix, encodeQrCodewords, receiptQrContent, type QrMatrix } from './qrCode';
 export { drawQrCode } from './qrTile';
 export { browserSurface, RECEIPT_DRAW_ERROR, type ReceiptCanvas, type ReceiptContext, type ReceiptSurface } from './receiptCanvas';

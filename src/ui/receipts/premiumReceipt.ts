@@ -1,6 +1,6 @@
 // The dark premium layout of "premium-image", always 1080 x 1520.
 
-import { formatDate } from '../../core/dates';
+import { formatDate } from '../../core/records/dates';
 import {
   drawLogoTile,
   drawRule,
@@ -38,7 +38,7 @@ import {
   type ReceiptPayment,
   type ReceiptSettings,
 } from './receiptContent';
-import { receiptCanvasSize } from '../../core/receiptFormats';
+import { receiptCanvasSize } from '../../core/records/receiptFormats';
 
 const PAGE = '#02050d';
 const CARD = '#07101f';

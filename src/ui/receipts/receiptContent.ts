@@ -1,10 +1,10 @@
 // What the receipt layouts write, worked out from the records the same way in each.
 
-import { formatAccessLabel, getProfileCount } from '../../core/clientRules';
-import type { Client, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
-import { formatMoney } from '../../core/money';
-import { appVersionName } from '../../core/buildInfo';
+import { formatAccessLabel, getProfileCount } from '../../core/records/clientRules';
+import type { Client, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
+import { formatMoney } from '../../core/records/money';
+import { appVersionName } from '../../core/appServices/buildInfo';
 import { readBrandPreferences, type BrandPreferences } from '../brand';
 import { receiptQrContent } from './qrCode';
 import { readReceiptPreferences, type ReceiptPreferences } from '../../platform/receiptPreferences';

@@ -2,7 +2,7 @@
 // so any screen can await it without mounting anything.
 
 import type { ReceiptCanvas } from './receiptCanvas';
-import { receiptFormatLabel } from '../../core/receiptFormats';
+import { receiptFormatLabel } from '../../core/records/receiptFormats';
 import { pushOverlayLayer } from '../../ui/overlayLayers';
 
 const css = (element: HTMLElement, style: Partial<CSSStyleDeclaration>) => Object.assign(element.style, style);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatMoney } from '../../core/money';
+import { formatMoney } from '../../core/records/money';
 import { renderReceipt } from './renderReceipt';
 import { RECEIPT_DRAW_ERROR } from './receiptCanvas';
 import { decodeQr, nodeCanvasOf, nodeSurface, type RecordingSurface } from './testSupport/nodeSurface';

@@ -1,8 +1,8 @@
 // The example client and payment the settings screen previews its receipt options on.
 
-import { toLocalIsoDate } from '../../core/dates';
-import type { Client, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { toLocalIsoDate } from '../../core/records/dates';
+import type { Client, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 
 export const SAMPLE_RECEIPT_NUMBER = 'QV-2026-500001';
 

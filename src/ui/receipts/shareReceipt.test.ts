@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatMoney } from '../../core/money';
-import { clearTechnicalErrors } from '../../core/errorLog';
+import { formatMoney } from '../../core/records/money';
+import { clearTechnicalErrors } from '../../core/errors/errorLog';
 import { receiptPreferencesKey, defaultReceiptPreferences } from '../../platform/receiptPreferences';
 import { previewSampleReceipt, receiptPreviewErrorMessage, receiptShareErrorMessage, shareReceipt } from './shareReceipt';
 import { decodeQr, nodeSurface } from './testSupport/nodeSurface';

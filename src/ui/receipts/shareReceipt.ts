@@ -1,9 +1,9 @@
 // Sharing a payment's receipt: drawn, previewed, exported, then handed to the
 // native share plugin, else the web view's share sheet, else downloaded.
 
-import { formatUserError } from '../../core/errorLog';
-import type { Client, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { formatUserError } from '../../core/errors/errorLog';
+import type { Client, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { isNativeAndroid, ReceiptShare } from '../../platform/plugins';
 import { blobToBase64 } from './canvasBlob';
 import { browserSurface, type ReceiptSurface } from './receiptCanvas';

@@ -1,6 +1,6 @@
 // The narrow ticket layout of "ticket80" and "ticket58", light or dark.
 
-import { formatDate } from '../../core/dates';
+import { formatDate } from '../../core/records/dates';
 import {
   drawLogoTile,
   drawRule,
@@ -39,7 +39,7 @@ import {
   type ReceiptPayment,
   type ReceiptSettings,
 } from './receiptContent';
-import { receiptCanvasSize } from '../../core/receiptFormats';
+import { receiptCanvasSize } from '../../core/records/receiptFormats';
 
 interface TicketPalette {
   ink: string;

@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { ChevronDown, ChevronUp, Copy, Eye, EyeOff, Pencil, Plus, Trash2, UserPlus } from 'lucide-react';
-import { getClientStatus, getProfileCount } from '../../core/clientRules';
-import { formatDate } from '../../core/dates';
-import { isLocalId } from '../../core/localRows';
-import { formatMoney } from '../../core/money';
-import { getPlatformColors } from '../../core/platforms';
-import type { Client, MasterAccount } from '../../core/records';
+import { getClientStatus, getProfileCount } from '../../core/records/clientRules';
+import { formatDate } from '../../core/records/dates';
+import { isLocalId } from '../../core/outbox/localRows';
+import { formatMoney } from '../../core/records/money';
+import { getPlatformColors } from '../../core/records/platforms';
+import type { Client, MasterAccount } from '../../core/records/records';
 import { PlatformBadge } from '../../ui/PlatformBadge';
 import { MAX_ACCOUNT_PROFILES, dueChip, placeClientsInSlots, type DueChipTone, type Slot } from './accountViews';
 import { copyText, useSecretReveal } from './useSecretReveal';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { MasterAccountDraft } from '../../core/records';
+import type { MasterAccountDraft } from '../../core/records/records';
 import { account, client, settings } from '../test-support/accountRecords';
 import { MasterAccountForm } from './MasterAccountForm';
 

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { KeyRound, TriangleAlert } from 'lucide-react';
-import { formatUserError } from '../../core/errorLog';
-import { platformNames } from '../../core/platforms';
-import type { Client, MasterAccount, MasterAccountDraft } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { formatUserError } from '../../core/errors/errorLog';
+import { platformNames } from '../../core/records/platforms';
+import type { Client, MasterAccount, MasterAccountDraft } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { PlatformBadge } from '../../ui/PlatformBadge';
-import { askConfirm } from '../../core/confirmService';
+import { askConfirm } from '../../core/appServices/confirmService';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { OptionPicker, type PickerOption } from '../../ui/OptionPicker';

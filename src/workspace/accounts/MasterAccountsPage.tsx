@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { AlertTriangle, Layers, Plus, Search, UserCheck, Users, X } from 'lucide-react';
-import type { Client, MasterAccount } from '../../core/records';
+import type { Client, MasterAccount } from '../../core/records/records';
 import { EmptyState } from '../../ui/EmptyState';
 import { PrimaryButton } from '../../ui/buttons';
 import { textInputStyle } from '../../ui/fieldStyles';

@@ -1,8 +1,8 @@
 // What the accounts page and card derive from the root's lists: occupancy, due status
 // (a fixed 7-day window), filters, search, order and the slot grid.
-import { getProfileCount, getProfileNames, phoneMatches } from '../../core/clientRules';
-import { daysBetween, formatDate, parseDateAtNoon } from '../../core/dates';
-import type { Client, MasterAccount } from '../../core/records';
+import { getProfileCount, getProfileNames, phoneMatches } from '../../core/records/clientRules';
+import { daysBetween, formatDate, parseDateAtNoon } from '../../core/records/dates';
+import type { Client, MasterAccount } from '../../core/records/records';
 
 export const ACCOUNT_EXPIRING_DAYS = 7;
 export const MAX_ACCOUNT_PROFILES = 10;

@@ -1,9 +1,9 @@
 // The master-account form's record: its defaults, the advisory duplicate warning,
 // the change test behind "Cambios sin guardar" and the capacity refusal.
-import { getProfileCount } from '../../core/clientRules';
-import { toLocalIsoDate } from '../../core/dates';
-import type { Client, MasterAccount, MasterAccountDraft } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { getProfileCount } from '../../core/records/clientRules';
+import { toLocalIsoDate } from '../../core/records/dates';
+import type { Client, MasterAccount, MasterAccountDraft } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 
 export const DEFAULT_ACCOUNT_PLATFORM = 'Netflix';
 export const DEFAULT_ACCOUNT_CAPACITY = 5;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { HIDE_SECRETS_EVENT, listen } from '../../core/appEvents';
+import { HIDE_SECRETS_EVENT, listen } from '../../core/appServices/appEvents';
 export const REVEAL_MS = 20000;
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ClientDraft, SaleInput } from '../../core/records';
+import type { ClientDraft, SaleInput } from '../../core/records/records';
 import { accountRow, clientRow, settingsRow } from '../test-support/workspaceRows';
 import { ClientForm, type ClientFormProps } from './ClientForm';
 

@@ -3,12 +3,12 @@
 // goes to `onSave`, and the form closes once that finishes.
 import { useEffect, useId, useMemo, useState, type FormEvent } from 'react';
 import { Layers, UserPlus } from 'lucide-react';
-import { formatUserError } from '../../core/errors';
-import { platformNames } from '../../core/platforms';
-import type { Client, ClientDraft, MasterAccount, SaleInput } from '../../core/records';
-import { defaultSettings, type BusinessSettings } from '../../core/settings';
+import { formatUserError } from '../../core/errors/errors';
+import { platformNames } from '../../core/records/platforms';
+import type { Client, ClientDraft, MasterAccount, SaleInput } from '../../core/records/records';
+import { defaultSettings, type BusinessSettings } from '../../core/backend/settings';
 import { PlatformBadge } from '../../ui/PlatformBadge';
-import { askConfirm } from '../../core/confirmService';
+import { askConfirm } from '../../core/appServices/confirmService';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { fieldLabelStyle, textInputStyle } from '../../ui/fieldStyles';

@@ -1,9 +1,9 @@
 // The client form's record: a fresh one for a sale, one read from an edited row, and
 // the rules that keep its profile fields consistent.
-import { clientRowToDraft } from '../../core/clientRowDraft';
-import { addMonthsClamped, toLocalIsoDate } from '../../core/dates';
-import type { Client, ClientDraft } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { clientRowToDraft } from '../../core/records/clientRowDraft';
+import { addMonthsClamped, toLocalIsoDate } from '../../core/records/dates';
+import type { Client, ClientDraft } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 
 export const MAX_SOLD_PROFILES = 4;
 export const DEFAULT_PAYMENT_METHOD = 'Efectivo';

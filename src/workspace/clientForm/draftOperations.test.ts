@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Client, ClientDraft } from '../../core/records';
+import type { Client, ClientDraft } from '../../core/records/records';
 import { accountRow, clientRow, settingsRow } from '../test-support/workspaceRows';
 import { initialDraft, newClientDraft } from './clientDraft';
 import {

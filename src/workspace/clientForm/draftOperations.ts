@@ -1,9 +1,9 @@
 // What each control of the client form does to the draft. An operation either returns
 // the changed draft (the form's error is then cleared) or refuses with a message and
 // leaves the draft as it was.
-import { addMonthsClamped, isCalendarDate, parseDateAtNoon, toLocalIsoDate } from '../../core/dates';
-import type { ClientDraft } from '../../core/records';
-import type { BusinessSettings, PriceCatalogEntry } from '../../core/settings';
+import { addMonthsClamped, isCalendarDate, parseDateAtNoon, toLocalIsoDate } from '../../core/records/dates';
+import type { ClientDraft } from '../../core/records/records';
+import type { BusinessSettings, PriceCatalogEntry } from '../../core/backend/settings';
 import { clampCount, firstPaymentMethod, fitProfileNames, normalizeDraft, slotNames } from './clientDraft';
 import { allSlots, freeSlotsOf, linkedAccountInfo, reserveSlots, totalProfilesOf, type SlotContext } from './slots';
 

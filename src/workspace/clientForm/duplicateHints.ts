@@ -1,8 +1,8 @@
 // The advisory duplicate banners of the client form. They never block a save: the
 // refusal of a true duplicate belongs to the save itself.
-import { getProfileNames } from '../../core/clientRules';
-import { phoneDigits, usablePhone } from '../../core/phone';
-import type { Client, ClientDraft } from '../../core/records';
+import { getProfileNames } from '../../core/records/clientRules';
+import { phoneDigits, usablePhone } from '../../core/records/phone';
+import type { Client, ClientDraft } from '../../core/records/records';
 
 function folded(value: unknown): string {
   return String(value ?? '')

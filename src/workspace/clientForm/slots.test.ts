@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Client } from '../../core/records';
+import type { Client } from '../../core/records/records';
 import { accountRow, clientRow } from '../test-support/workspaceRows';
 import { clientSlots, freeSlotsOf, linkedAccountInfo, pickerFreeCount, reserveSlots, type SlotContext } from './slots';
 

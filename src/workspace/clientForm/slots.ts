@@ -1,7 +1,7 @@
 // The numbered profile slots of a master account and which of them a client holds.
 // A client records its slots; older rows only carry a "Perfil 3"-style name or a
 // count, and those still take their room on the account.
-import type { Client, ClientDraft, MasterAccount } from '../../core/records';
+import type { Client, ClientDraft, MasterAccount } from '../../core/records/records';
 
 /** What the form knows besides its draft: the lists it was given and who is edited. */
 export interface SlotContext {

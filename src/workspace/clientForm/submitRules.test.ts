@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ClientDraft } from '../../core/records';
+import type { ClientDraft } from '../../core/records/records';
 import { accountRow, clientRow } from '../test-support/workspaceRows';
 import { newClientDraft } from './clientDraft';
 import { findPersonMatch, isRepeatedAccess } from './duplicateHints';

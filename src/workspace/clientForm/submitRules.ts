@@ -1,7 +1,7 @@
 // The checks a client form passes before it is handed over, in their order, and the
 // record and first payment it hands to the app root.
-import { phoneDigits } from '../../core/phone';
-import type { ClientDraft, SaleInput } from '../../core/records';
+import { phoneDigits } from '../../core/records/phone';
+import type { ClientDraft, SaleInput } from '../../core/records/records';
 import { linkedAccountInfo, totalProfilesOf, type SlotContext } from './slots';
 
 export function tooFewAtSubmit(free: number): string {

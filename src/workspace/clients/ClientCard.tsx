@@ -2,12 +2,12 @@
 // with the access password masked, and the seller's daily actions.
 import { useRef, useState, type ReactNode } from 'react';
 import { ChevronDown, ChevronUp, Eye, EyeOff, History, MessageCircle, MoreVertical, Receipt, RefreshCw } from 'lucide-react';
-import { formatAccessLabel, getClientStatus, getProfileCount, summarizeService } from '../../core/clientRules';
-import { formatDate } from '../../core/dates';
-import { isLocalId } from '../../core/localRows';
-import { formatMoney } from '../../core/money';
-import { getPlatformColors } from '../../core/platforms';
-import type { Client } from '../../core/records';
+import { formatAccessLabel, getClientStatus, getProfileCount, summarizeService } from '../../core/records/clientRules';
+import { formatDate } from '../../core/records/dates';
+import { isLocalId } from '../../core/outbox/localRows';
+import { formatMoney } from '../../core/records/money';
+import { getPlatformColors } from '../../core/records/platforms';
+import type { Client } from '../../core/records/records';
 import { PlatformBadge } from '../../ui/PlatformBadge';
 import { useMenu } from '../../ui/useMenu';
 import { useSecretReveal } from '../accounts/useSecretReveal';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { Client } from '../../core/records';
+import type { Client } from '../../core/records/records';
 import { clientRow } from '../test-support/workspaceRows';
 import { ClientsPage } from './ClientsPage';
 import { FIRST_CARDS, MORE_CARDS } from './useRenderWindow';

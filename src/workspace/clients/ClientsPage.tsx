@@ -4,9 +4,9 @@
 // seller scrolls, and only those near the screen are drawn.
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Plus, Search, X } from 'lucide-react';
-import { DEFAULT_WARNING_DAYS } from '../../core/clientRules';
-import type { Client, MasterAccount } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { DEFAULT_WARNING_DAYS } from '../../core/records/clientRules';
+import type { Client, MasterAccount } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { PrimaryButton } from '../../ui/buttons';
 import { EmptyState } from '../../ui/EmptyState';
 import { ClientCard } from './ClientCard';

@@ -1,4 +1,4 @@
-import type { Client } from '../../core/records';
+import type { Client } from '../../core/records/records';
 
 /** What the app root gives the clients page for every client card. */
 export interface ClientCardActions {

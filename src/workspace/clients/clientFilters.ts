@@ -1,8 +1,8 @@
 // What the clients page lists: the text search (with phone digits and the linked master
 // account), the status and service filters, the chip counts and the accounts found.
-import { getClientStatus, getProfileCount, getProfileNames, type ClientStatusKey } from '../../core/clientRules';
-import { phoneDigits } from '../../core/phone';
-import type { Client, MasterAccount } from '../../core/records';
+import { getClientStatus, getProfileCount, getProfileNames, type ClientStatusKey } from '../../core/records/clientRules';
+import { phoneDigits } from '../../core/records/phone';
+import type { Client, MasterAccount } from '../../core/records/records';
 
 export type StatusFilter = 'all' | Exclude<ClientStatusKey, 'archived'>;
 export const ALL_PLATFORMS = 'Todas';

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { formatMoney } from '../../core/money';
-import type { Client } from '../../core/records';
-import { dueIn, makeClient, makeSettings } from '../../core/test-support/records';
+import { formatMoney } from '../../core/records/money';
+import type { Client } from '../../core/records/records';
+import { dueIn, makeClient, makeSettings } from '../../core/records/test-support/records';
 import { CollectionsScreen, type CollectionsScreenProps } from './CollectionsScreen';
 
 const settings = makeSettings({ business_name: 'Streaming Rosa', currency: 'PEN', warning_days: 5 });

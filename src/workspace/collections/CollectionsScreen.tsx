@@ -3,10 +3,10 @@
 // renewal of a client handed back to the app root.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AlarmClock, BellRing, Check, ClipboardCopy, MessageCircle, RefreshCw } from 'lucide-react';
-import { getClientStatus, summarizeService } from '../../core/clientRules';
-import { formatMoney } from '../../core/money';
-import type { Client } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { getClientStatus, summarizeService } from '../../core/records/clientRules';
+import { formatMoney } from '../../core/records/money';
+import type { Client } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { businessCurrency, warningDaysOf } from '../../core/indicators';
 import { copyRenewalList, writeClipboardText } from '../../core/indicators/renewalList';
 import { EmptyState } from '../../ui/EmptyState';

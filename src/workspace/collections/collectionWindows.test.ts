@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { formatMoney } from '../../core/money';
-import { dueIn, makeClient, makeSettings } from '../../core/test-support/records';
-import { describeInZones, setLocalNow } from '../../core/test-support/zones';
+import { formatMoney } from '../../core/records/money';
+import { dueIn, makeClient, makeSettings } from '../../core/records/test-support/records';
+import { describeInZones, setLocalNow } from '../../core/records/test-support/zones';
 import { collectionPriority, datedClients, groupAmount, overdueListText, windowCounts, windowGroup } from './collectionWindows';
 
 it('priority by days to the due date', () => {

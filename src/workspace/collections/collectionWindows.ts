@@ -1,8 +1,8 @@
 // The windows of the collections screen: which clients fall in each, their priority
 // and the follow-up list of the overdue ones.
-import { formatMoney } from '../../core/money';
-import type { Client } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { formatMoney } from '../../core/records/money';
+import type { Client } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { amountOf } from '../../core/indicators';
 import { dayCounter } from '../../core/indicators/time';
 import { businessNameOf } from '../../core/indicators/renewalList';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Client } from '../../core/records';
-import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../../core/test-support/records';
+import type { Client } from '../../core/records/records';
+import { dueIn, makeAccount, makeClient, makePayment, makeSettings } from '../../core/records/test-support/records';
 import { DashboardPage, type DashboardPageProps } from './DashboardPage';
 import { onboardingKey } from './onboarding';
 

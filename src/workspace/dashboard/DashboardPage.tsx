@@ -3,11 +3,11 @@
 // and the latest payments, all from the lists the app root already holds.
 import { useMemo, type ReactNode } from 'react';
 import { AlertTriangle, BellRing, CalendarCheck, CreditCard, Layers, Moon, Sun, Sunrise, TrendingDown, TrendingUp, UserPlus, Wallet } from 'lucide-react';
-import { getClientStatus } from '../../core/clientRules';
-import { formatDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
-import type { Client, MasterAccount, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { getClientStatus } from '../../core/records/clientRules';
+import { formatDate } from '../../core/records/dates';
+import { formatMoney } from '../../core/records/money';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import {
   businessCurrency,
   prioritizeCollections,

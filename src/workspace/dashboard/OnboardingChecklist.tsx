@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Check, ChevronRight, X } from 'lucide-react';
-import type { Client, MasterAccount, Payment } from '../../core/records';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
 import { dismissOnboarding, onboardingSteps, readOnboardingDismissed, type OnboardingAction } from './onboarding';
 
 export interface OnboardingChecklistProps {

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { dueIn, makeAccount, makeClient, makePayment } from '../../core/test-support/records';
+import { dueIn, makeAccount, makeClient, makePayment } from '../../core/records/test-support/records';
 import { accountsNeedingAttention, countFullAccounts, greetingFor, monogram, recentPayments } from './dashboardFigures';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // The dashboard's own small figures beside the business indicators.
-import { getClientStatus, getProfileCount } from '../../core/clientRules';
-import { daysBetween, parseDateAtNoon } from '../../core/dates';
-import type { Client, MasterAccount, Payment } from '../../core/records';
+import { getClientStatus, getProfileCount } from '../../core/records/clientRules';
+import { daysBetween, parseDateAtNoon } from '../../core/records/dates';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
 import { slotsOf } from '../../core/indicators/values';
 
 export type GreetingBand = 'morning' | 'afternoon' | 'night';

@@ -1,5 +1,5 @@
 // The start-up guide: its four steps and the per-owner dismissal kept on this phone.
-import type { MasterAccount, Payment, Client } from '../../core/records';
+import type { MasterAccount, Payment, Client } from '../../core/records/records';
 
 export type StorageLike = Pick<Storage, 'getItem' | 'setItem'>;
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { defaultWhatsAppTemplates } from '../../core/templates';
+import { defaultWhatsAppTemplates } from '../../core/records/templates';
 import { clientRow, settingsRow } from '../test-support/workspaceRows';
 import { CustomerNoticeDialog } from './CustomerNoticeDialog';
 

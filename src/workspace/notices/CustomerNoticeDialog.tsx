@@ -2,11 +2,11 @@
 // copy it or open the client's WhatsApp chat with it typed in.
 import { useEffect, useRef, useState } from 'react';
 import { Check, Copy, MessageCircle } from 'lucide-react';
-import { formatDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
-import type { Client } from '../../core/records';
-import { defaultSettings } from '../../core/settings';
-import type { NoticeKind } from '../../core/templates';
+import { formatDate } from '../../core/records/dates';
+import { formatMoney } from '../../core/records/money';
+import type { Client } from '../../core/records/records';
+import { defaultSettings } from '../../core/backend/settings';
+import type { NoticeKind } from '../../core/records/templates';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { fieldLabelStyle } from '../../ui/fieldStyles';
 import { ModalSheet } from '../../ui/ModalSheet';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatMoney } from '../../core/money';
-import type { Client } from '../../core/records';
-import { defaultWhatsAppTemplates } from '../../core/templates';
+import { formatMoney } from '../../core/records/money';
+import type { Client } from '../../core/records/records';
+import { defaultWhatsAppTemplates } from '../../core/records/templates';
 import { clientRow, settingsRow } from '../test-support/workspaceRows';
 import { buildNoticeMessage, paymentDetailsText } from './noticeMessage';
 

@@ -1,11 +1,11 @@
 // The text of a customer notice, filled from the business's own templates, and the
 // payment-details text that the templates and the dialog show.
-import { formatAccessLabel, getClientStatus, getProfileNames } from '../../core/clientRules';
-import { formatDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
-import type { Client } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
-import { normalizeNewlines, noticeKinds, type NoticeKind } from '../../core/templates';
+import { formatAccessLabel, getClientStatus, getProfileNames } from '../../core/records/clientRules';
+import { formatDate } from '../../core/records/dates';
+import { formatMoney } from '../../core/records/money';
+import type { Client } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
+import { normalizeNewlines, noticeKinds, type NoticeKind } from '../../core/records/templates';
 
 export const noticeKindLabels: Readonly<Record<NoticeKind, string>> = {
   account_ready: 'Cuenta lista',

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, type FormEvent } from 'react';
 import { ReceiptText } from 'lucide-react';
-import type { Client, PaymentInput } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import type { Client, PaymentInput } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { OptionPicker } from '../../ui/OptionPicker';

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { CalendarCheck, History, ReceiptText, RefreshCw, Search, Send, Wallet, X } from 'lucide-react';
-import { formatDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
-import type { Client, Payment } from '../../core/records';
-import { createDefaultSettings, type BusinessSettings } from '../../core/settings';
+import { formatDate } from '../../core/records/dates';
+import { formatMoney } from '../../core/records/money';
+import type { Client, Payment } from '../../core/records/records';
+import { createDefaultSettings, type BusinessSettings } from '../../core/backend/settings';
 import { EmptyState } from '../../ui/EmptyState';
 import { StatCard } from '../../ui/StatCard';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { CircleCheck, MessageCircle, ReceiptText, Share2, UserRound } from 'lucide-react';
-import { formatDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
-import { usablePhone } from '../../core/phone';
-import type { Client, Payment } from '../../core/records';
-import { createDefaultSettings, type BusinessSettings } from '../../core/settings';
+import { formatDate } from '../../core/records/dates';
+import { formatMoney } from '../../core/records/money';
+import { usablePhone } from '../../core/records/phone';
+import type { Client, Payment } from '../../core/records/records';
+import { createDefaultSettings, type BusinessSettings } from '../../core/backend/settings';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';
 import { buildNoticeMessage } from '../notices/noticeMessage';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { RefreshCw, Search } from 'lucide-react';
-import { formatDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
-import type { Client } from '../../core/records';
+import { formatDate } from '../../core/records/dates';
+import { formatMoney } from '../../core/records/money';
+import type { Client } from '../../core/records/records';
 import { EmptyState } from '../../ui/EmptyState';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { textInputStyle } from '../../ui/fieldStyles';

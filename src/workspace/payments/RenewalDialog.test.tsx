@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { formatMoney } from '../../core/money';
-import type { PaymentInput, RenewalInput } from '../../core/records';
+import { formatMoney } from '../../core/records/money';
+import type { PaymentInput, RenewalInput } from '../../core/records/records';
 import { client, settings } from '../test-support/accountRecords';
 import { PaymentDialog } from './PaymentDialog';
 import { RenewalDialog } from './RenewalDialog';

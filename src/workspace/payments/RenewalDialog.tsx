@@ -1,9 +1,9 @@
 import { useLayoutEffect, useState, type FormEvent } from 'react';
 import { RefreshCw } from 'lucide-react';
-import { formatDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
-import type { Client, RenewalInput } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { formatDate } from '../../core/records/dates';
+import { formatMoney } from '../../core/records/money';
+import type { Client, RenewalInput } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { OptionPicker } from '../../ui/OptionPicker';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ClientEvent } from '../../core/records';
+import type { ClientEvent } from '../../core/records/records';
 import { client, payment, settings } from '../test-support/accountRecords';
 import { PaymentHistoryDialog } from './PaymentHistoryDialog';
 import { ReceiptReadyDialog } from './ReceiptReadyDialog';

@@ -1,6 +1,6 @@
 // The payments tab's month figures and search, over the root's lists as they are.
-import { getProfileNames, phoneMatches } from '../../core/clientRules';
-import type { Client, Payment } from '../../core/records';
+import { getProfileNames, phoneMatches } from '../../core/records/clientRules';
+import type { Client, Payment } from '../../core/records/records';
 import { monthRange, paidTime } from '../../core/indicators/time';
 
 /** True when the timestamp falls in the current local calendar month. */

@@ -1,5 +1,5 @@
-import type { Client, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import type { Client, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 
 /**
  * Draws a payment's receipt, shows its preview and shares it; finishes quietly when the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PriceCatalogEntry } from '../../core/settings';
+import type { PriceCatalogEntry } from '../../core/backend/settings';
 import { client, settings } from '../test-support/accountRecords';
 import { amountFromField, isAllowedAmount, methodOptions } from './paymentOptions';
 import { findCatalogEntry, initialPaymentInput, initialRenewalInput, renewedDueDate } from './renewalFields';

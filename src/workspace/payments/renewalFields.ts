@@ -1,9 +1,9 @@
 // What the renewal and payment dialogs open with: the business's catalogue price for the
 // client's service when there is one, else the client's own price; due dates move by
 // calendar months.
-import { addMonthsClamped } from '../../core/dates';
-import type { Client, PaymentInput, RenewalInput } from '../../core/records';
-import type { BusinessSettings, PriceCatalogEntry } from '../../core/settings';
+import { addMonthsClamped } from '../../core/records/dates';
+import type { Client, PaymentInput, RenewalInput } from '../../core/records/records';
+import type { BusinessSettings, PriceCatalogEntry } from '../../core/backend/settings';
 import { FALLBACK_METHOD } from './paymentOptions';
 
 type CatalogSettings = Pick<BusinessSettings, 'price_catalog' | 'payment_methods'>;

@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { formatUserError } from '../../core/errorLog';
+import { formatUserError } from '../../core/errors/errorLog';
 import { AMOUNT_NOT_ALLOWED, isAllowedAmount } from './paymentOptions';
 
 export interface SubmitFailureText {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createDefaultSettings } from '../../core/settings';
+import { createDefaultSettings } from '../../core/backend/settings';
 import { saveBrandPreferences, defaultBrandPreferences } from '../../ui/brand';
 import { clientRow, paymentRow } from '../test-support/workspaceRows';
 import { ClientPortalPage } from './ClientPortalPage';

@@ -2,12 +2,12 @@
 // status, due date, price and the latest receipt, and a chat with the seller.
 import { useState } from 'react';
 import { MessageCircle, Receipt, UserRound } from 'lucide-react';
-import type { AccessResult } from '../../core/access';
-import { getClientStatus, summarizeService } from '../../core/clientRules';
-import { formatDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
-import type { Client, Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import type { AccessResult } from '../../core/backend/access';
+import { getClientStatus, summarizeService } from '../../core/records/clientRules';
+import { formatDate } from '../../core/records/dates';
+import { formatMoney } from '../../core/records/money';
+import type { Client, Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { readBrandPreferences, stripNonDigits } from '../../ui/brand';
 import { PlatformBadge } from '../../ui/PlatformBadge';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';

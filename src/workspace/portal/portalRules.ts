@@ -1,6 +1,6 @@
 // What the client portal works out from the rows it is given.
-import type { Client, Payment } from '../../core/records';
-import type { ClientStatusKey } from '../../core/clientRules';
+import type { Client, Payment } from '../../core/records/records';
+import type { ClientStatusKey } from '../../core/records/clientRules';
 
 /** The newest valid receipt of the client: the first of the list (newest first) that is not voided. */
 export function latestReceipt(client: Pick<Client, 'id'>, payments: readonly Payment[]): Payment | null {

@@ -2,10 +2,10 @@
 // given, as the seller types; a tapped result goes back to the app root.
 import { useMemo, useState, type ReactNode } from 'react';
 import { Search, X } from 'lucide-react';
-import { summarizeService } from '../../core/clientRules';
-import { formatDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
-import type { Client, MasterAccount, Payment } from '../../core/records';
+import { summarizeService } from '../../core/records/clientRules';
+import { formatDate } from '../../core/records/dates';
+import { formatMoney } from '../../core/records/money';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
 import { EmptyState } from '../../ui/EmptyState';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { VirtualList, type VirtualRowProps } from '../../ui/VirtualList';

@@ -1,8 +1,8 @@
 // The global search over the lists the app root holds: clients, master accounts and
 // payments (voided ones too). Passwords are never part of what is searched.
-import { getProfileNames } from '../../core/clientRules';
-import { phoneDigits } from '../../core/phone';
-import type { Client, MasterAccount, Payment } from '../../core/records';
+import { getProfileNames } from '../../core/records/clientRules';
+import { phoneDigits } from '../../core/records/phone';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
 
 export const SEARCH_LIMITS = { clients: 12, accounts: 8, payments: 10 } as const;
 

@@ -2,7 +2,7 @@
 // for every role, the local protection panel and the update card.
 import type { ChangeEvent } from 'react';
 import { BatteryCharging, Bell, Database, ImageIcon } from 'lucide-react';
-import type { BusinessSettings } from '../../core/settings';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { brandPresetKeys, brandPresets, type BrandGlow, type BrandPreferences, type BrandPresetKey } from '../../ui/brand';
 import { LocalSecurityPanel } from '../../ui/panels/LocalSecurityPanel';
 import { UpdateCard } from '../../ui/panels/UpdateCard';

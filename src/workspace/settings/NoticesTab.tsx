@@ -1,6 +1,6 @@
 // The notices tab: the five WhatsApp templates and the classic renewal template.
-import { defaultRenewalTemplate, defaultWhatsAppTemplates, type NoticeKind } from '../../core/templates';
-import type { BusinessSettings } from '../../core/settings';
+import { defaultRenewalTemplate, defaultWhatsAppTemplates, type NoticeKind } from '../../core/records/templates';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { SecondaryButton } from '../../ui/buttons';
 import { Section, TextField } from './settingsParts';
 

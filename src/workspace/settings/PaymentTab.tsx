@@ -1,8 +1,8 @@
 // The payment tab: first-sale flow, payment methods and details, the price catalogue.
 import { useState } from 'react';
 import { Plus, Trash2, X } from 'lucide-react';
-import { platformNames } from '../../core/platforms';
-import type { BusinessSettings, PriceCatalogEntry } from '../../core/settings';
+import { platformNames } from '../../core/records/platforms';
+import type { BusinessSettings, PriceCatalogEntry } from '../../core/backend/settings';
 import { PlatformBadge } from '../../ui/PlatformBadge';
 import { OptionPicker, type PickerOption } from '../../ui/OptionPicker';
 import { SecondaryButton } from '../../ui/buttons';

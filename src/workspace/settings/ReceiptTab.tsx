@@ -1,7 +1,7 @@
 // The receipt tab: format, style, what the voucher shows, its colour and texts, and a
 // preview drawn from the stored preferences.
 import { Eye } from 'lucide-react';
-import type { BusinessSettings } from '../../core/settings';
+import type { BusinessSettings } from '../../core/backend/settings';
 import type { ReceiptPreferences } from '../../platform/receiptPreferences';
 import { OptionPicker } from '../../ui/OptionPicker';
 import { SecondaryButton } from '../../ui/buttons';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createDefaultSettings, type BusinessSettings } from '../../core/settings';
+import { createDefaultSettings, type BusinessSettings } from '../../core/backend/settings';
 
 const confirm = vi.hoisted(() => vi.fn(async () => true));
 const reminders = vi.hoisted(() => ({
@@ -13,7 +13,7 @@ const reminders = vi.hoisted(() => ({
 }));
 const preview = vi.hoisted(() => vi.fn(async () => undefined));
 
-vi.mock('../../core/confirmService', () => ({ askConfirm: confirm }));
+vi.mock('../../core/appServices/confirmService', () => ({ askConfirm: confirm }));
 vi.mock('../../platform/reminders/nativeReminders', () => reminders);
 vi.mock('../../ui/receipts/shareReceipt', () => ({ previewSampleReceipt: preview }));
 vi.mock('../../ui/panels/LocalSecurityPanel', () => ({ LocalSecurityPanel: () => <p>Panel de protección local</p> }));

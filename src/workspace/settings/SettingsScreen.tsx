@@ -2,13 +2,13 @@
 // this phone's brand, receipt and reminder preferences, which the screen keeps itself.
 import { useCallback, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { Settings2 } from 'lucide-react';
-import { formatUserError } from '../../core/errorLog';
-import type { BusinessSettings } from '../../core/settings';
-import { normalizeSettingsTemplates } from '../../core/templates';
+import { formatUserError } from '../../core/errors/errorLog';
+import type { BusinessSettings } from '../../core/backend/settings';
+import { normalizeSettingsTemplates } from '../../core/records/templates';
 import { previewSampleReceipt } from '../../ui/receipts/shareReceipt';
 import { readReceiptPreferences, saveReceiptPreferences, type ReceiptPreferences } from '../../platform/receiptPreferences';
 import { isValidLogoDataUrl, readBrandPreferences, saveBrandPreferences, type BrandPreferences } from '../../ui/brand';
-import { askConfirm } from '../../core/confirmService';
+import { askConfirm } from '../../core/appServices/confirmService';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { PrimaryButton, SecondaryButton } from '../../ui/buttons';

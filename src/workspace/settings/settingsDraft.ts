@@ -1,6 +1,6 @@
 // The pure rules of the settings screen: who may manage, the new tariff, payment
 // methods, the logo limit and the unsaved-changes test.
-import type { PriceCatalogEntry, BusinessSettings } from '../../core/settings';
+import type { PriceCatalogEntry, BusinessSettings } from '../../core/backend/settings';
 import { MAX_LOGO_BYTES } from '../../ui/brand';
 
 export const LOGO_MAX_BYTES = MAX_LOGO_BYTES;

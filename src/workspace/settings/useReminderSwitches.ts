@@ -1,7 +1,7 @@
 // The phone's reminder switches as the settings screen shows them: the stored switch,
 // and whether Android confirmed the permission during this opening.
 import { useCallback, useState } from 'react';
-import { formatUserError } from '../../core/errorLog';
+import { formatUserError } from '../../core/errors/errorLog';
 import {
   checkReminderPermission,
   disableReminders,

@@ -1,8 +1,8 @@
 // The accounts and payments tests' fixtures: the shared workspace rows with the
 // defaults these cases read (a linked-ready client with a phone, an account with
 // login and password), and client rows normalised as the root holds them.
-import { normalizeClient, type Client, type MasterAccount, type Payment } from '../../core/records';
-import type { BusinessSettings } from '../../core/settings';
+import { normalizeClient, type Client, type MasterAccount, type Payment } from '../../core/records/records';
+import type { BusinessSettings } from '../../core/backend/settings';
 import { accountRow, clientRow, paymentRow, settingsRow } from './workspaceRows';
 
 export function account(patch: Partial<MasterAccount> = {}): MasterAccount {

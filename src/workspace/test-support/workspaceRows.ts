@@ -1,8 +1,8 @@
 // Small row builders for the workspace tests and test pages: a full row with only the
 // fields a case cares about given.
-import type { Client, MasterAccount, Payment } from '../../core/records';
-import { makeAccount, makeClient, makePayment } from '../../core/test-support/records';
-import { createDefaultSettings, type BusinessSettings } from '../../core/settings';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
+import { makeAccount, makeClient, makePayment } from '../../core/records/test-support/records';
+import { createDefaultSettings, type BusinessSettings } from '../../core/backend/settings';
 
 const stamp = '2027-01-01T12:00:00.000Z';
 

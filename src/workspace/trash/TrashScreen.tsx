@@ -2,9 +2,9 @@
 // each with restore and delete-for-ever handed to the app root.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Layers, Loader2, Receipt, Trash2, Users } from 'lucide-react';
-import { formatDate } from '../../core/dates';
-import { formatMoney } from '../../core/money';
-import type { Client, MasterAccount, Payment } from '../../core/records';
+import { formatDate } from '../../core/records/dates';
+import { formatMoney } from '../../core/records/money';
+import type { Client, MasterAccount, Payment } from '../../core/records/records';
 import { EmptyState } from '../../ui/EmptyState';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { VirtualList, type VirtualRowProps } from '../../ui/VirtualList';

@@ -3,7 +3,7 @@
 // handed to the app root.
 import { useState } from 'react';
 import { CloudOff, Loader2 } from 'lucide-react';
-import type { UnsyncedChange } from '../../core/unsyncedChanges';
+import type { UnsyncedChange } from '../../core/outbox/unsyncedChanges';
 import { EmptyState } from '../../ui/EmptyState';
 import { ModalSheet } from '../../ui/ModalSheet';
 

@@ -2,19 +2,19 @@
 // client, the data core and the offline store, each observable and steerable.
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { vi } from 'vitest';
-import type { AccessResult, UserAccess } from '../../../core/access';
-import { emit, OUTBOX_CHANGED_EVENT } from '../../../core/appEvents';
-import { isNetworkError } from '../../../core/networkError';
-import { clientRowToDraft } from '../../../core/clientRowDraft';
-import type { Client, ClientDraft, MasterAccount, Payment } from '../../../core/records';
-import { makeAccount, makeClient, makePayment } from '../../../core/test-support/records';
-import type { BusinessSettings } from '../../../core/settings';
-import { createDefaultSettings } from '../../../core/settings';
+import type { AccessResult, UserAccess } from '../../../core/backend/access';
+import { emit, OUTBOX_CHANGED_EVENT } from '../../../core/appServices/appEvents';
+import { isNetworkError } from '../../../core/errors/networkError';
+import { clientRowToDraft } from '../../../core/records/clientRowDraft';
+import type { Client, ClientDraft, MasterAccount, Payment } from '../../../core/records/records';
+import { makeAccount, makeClient, makePayment } from '../../../core/records/test-support/records';
+import type { BusinessSettings } from '../../../core/backend/settings';
+import { createDefaultSettings } from '../../../core/backend/settings';
 import { defaultBrandPreferences } from '../../../ui/brand';
 import { deviceServices } from '../deviceServices';
-import type { KeyValueStore } from '../../../core/keyValueStore';
-import { createRootContext, type RootContext } from '../../../core/root/rootContext';
-import type { OutboxChange, OfflineSnapshotRecord, QueuedOperation, RefusedChange, RootDeps, SyncResultRecord } from '../../../core/root/rootTypes';
+import type { KeyValueStore } from '../../../core/offline/keyValueStore';
+import { createRootContext, type RootContext } from '../../../core/appModel/rootContext';
+import type { OutboxChange, OfflineSnapshotRecord, QueuedOperation, RefusedChange, RootDeps, SyncResultRecord } from '../../../core/appModel/rootTypes';
 
 export function memoryStore(entries: Record<string, string> = {}): KeyValueStore & { map: Map<string, string> } {
   const map = new Map(Object.entries(entries));

@@ -1,9 +1,9 @@
 // Test stand-ins for the PIN's platform: a memory storage, a real non-extractable
 // device key in a fake IndexedDB, and an optional vault that seals reversibly.
 import { IDBFactory } from 'fake-indexeddb';
-import { createDeviceKeyStore } from '../../../core/deviceKey';
-import { createEnvelopeSealer } from '../../../core/sealedEnvelope';
-import type { VaultAccess } from '../../../core/vault';
+import { createDeviceKeyStore } from '../../../core/offline/deviceKey';
+import { createEnvelopeSealer } from '../../../core/offline/sealedEnvelope';
+import type { VaultAccess } from '../../../core/offline/vault';
 import { memoryStore } from '../../../app/root/test-support/fakeRoot';
 import type { PinPlatform } from '../localPin';
 

@@ -1,8 +1,8 @@
 // A publisher for tests: its own P-256 pair, and manifests signed over the canonical text.
-import { bytesToBase64 } from '../../../core/base64';
+import { bytesToBase64 } from '../../../core/offline/base64';
 import { memoryStore } from '../../../app/root/test-support/fakeRoot';
 import type { AppUpdatePlugin } from '../../plugins/appUpdate';
-import { canonicalManifestText, parseUpdateManifest, type UpdateManifest } from '../../../core/updateManifest';
+import { canonicalManifestText, parseUpdateManifest, type UpdateManifest } from '../../../core/appServices/updateManifest';
 import type { UpdatePlatform } from '../updatePlatform';
 
 const subtle = globalThis.crypto.subtle;

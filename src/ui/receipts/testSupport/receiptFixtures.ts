@@ -1,8 +1,8 @@
 // Test-only records of one sale and helpers to set the stored options.
 import { vi } from 'vitest';
-import type { Client, Payment } from '../../../core/records';
-import { makeClient, makePayment } from '../../../core/test-support/records';
-import { createDefaultSettings, type BusinessSettings } from '../../../core/settings';
+import type { Client, Payment } from '../../../core/records/records';
+import { makeClient, makePayment } from '../../../core/records/test-support/records';
+import { createDefaultSettings, type BusinessSettings } from '../../../core/backend/settings';
 import { brandStorageKey } from '../../brand';
 import { defaultReceiptPreferences, receiptPreferencesKey, type ReceiptPreferences } from '../../../platform/receiptPreferences';
 
