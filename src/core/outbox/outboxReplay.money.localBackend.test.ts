@@ -69,6 +69,19 @@ const renewal = (receiptNumber: string, newDueDate: string, previousDueDate: str
   receiptNumber,
 });
 
+/** A payment as the outbox holds it: one that keeps the due date, or the first payment of a sale. */
+const queuedPayment = (receiptNumber: string, eventType: 'payment' | 'sale' = 'payment', amount = 15) => ({
+  amount,
+  currency: 'PEN',
+  method: 'Yape',
+  months: 1,
+  notes: '',
+  newDueDate: '2027-03-01',
+  updateDueDate: false as const,
+  eventType,
+  receiptNumber,
+});
+
 /** One installation: its storage outlives `restart`, its memory does not. */
 function phone() {
   let device: TestDevice = testDevice();
@@ -173,17 +186,7 @@ describe('the order of a replay', () => {
       type: 'payment',
       tempPaymentId: 'local_payment_e',
       clientId: 'local_client_e',
-      input: {
-        amount: 15,
-        currency: 'PEN',
-        method: 'Yape',
-        months: 1,
-        notes: '',
-        newDueDate: '2027-03-01',
-        updateDueDate: false,
-        eventType: 'sale',
-        receiptNumber: 'QV-2027-2000002',
-      },
+      input: queuedPayment('QV-2027-2000002', 'sale'),
     });
     const result = await p.replay();
     expect(result.refused.map((entry) => entry.message)).toEqual([]);
@@ -201,17 +204,7 @@ describe('the order of a replay', () => {
       type: 'payment',
       tempPaymentId: 'local_payment_p',
       clientId: ana.id,
-      input: {
-        amount: 15,
-        currency: 'PEN',
-        method: 'Yape',
-        months: 1,
-        notes: '',
-        newDueDate: '2027-03-01',
-        updateDueDate: false,
-        eventType: 'payment',
-        receiptNumber: 'QV-2027-2000003',
-      },
+      input: queuedPayment('QV-2027-2000003'),
     });
     await p.enqueue({ type: 'renewal', tempPaymentId: 'local_payment_r', clientId: ana.id, input: renewal('QV-2027-2000004', '2027-04-01', '2027-03-01') });
     expect(await p.replay()).toMatchObject({ remaining: 0, refused: [] });
@@ -275,17 +268,7 @@ describe('renewals from phones that had not seen each other', () => {
       type: 'payment',
       tempPaymentId: 'local_payment_p',
       clientId: ana.id,
-      input: {
-        amount: 15,
-        currency: 'PEN',
-        method: 'Yape',
-        months: 1,
-        notes: '',
-        newDueDate: '2027-03-01',
-        updateDueDate: false,
-        eventType: 'payment',
-        receiptNumber: 'QV-2027-3000007',
-      },
+      input: queuedPayment('QV-2027-3000007'),
     });
     await registerRenewal(fx.user, { client: ana, ...renewal('QV-2027-3000008', '2027-04-01', '2027-03-01'), updateDueDate: true });
     expect(await a.replay()).toMatchObject({ remaining: 0, refused: [] });
@@ -299,17 +282,7 @@ describe('renewals from phones that had not seen each other', () => {
       type: 'payment',
       tempPaymentId: 'local_payment_q',
       clientId: ana.id,
-      input: {
-        amount: 15,
-        currency: 'PEN',
-        method: 'Yape',
-        months: 1,
-        notes: '',
-        newDueDate: '2027-03-01',
-        updateDueDate: false,
-        eventType: 'payment',
-        receiptNumber: 'QV-2027-3000007',
-      },
+      input: queuedPayment('QV-2027-3000007'),
       attempted: true,
     });
     expect(await a.replay()).toMatchObject({ remaining: 0, refused: [] });
@@ -376,17 +349,7 @@ describe('a receipt number that belongs to another operation', () => {
       type: 'payment',
       tempPaymentId: 'local_payment_f',
       clientId: 'local_client_f',
-      input: {
-        amount: 15,
-        currency: 'PEN',
-        method: 'Yape',
-        months: 1,
-        notes: '',
-        newDueDate: '2027-03-01',
-        updateDueDate: false,
-        eventType: 'sale',
-        receiptNumber: 'QV-2027-2000006',
-      },
+      input: queuedPayment('QV-2027-2000006', 'sale'),
       attempted: true,
     });
     const result = await p.replay();
@@ -413,17 +376,7 @@ describe('a receipt number that belongs to another operation', () => {
       type: 'payment',
       tempPaymentId: 'local_payment_a',
       clientId: ana.id,
-      input: {
-        amount: 15,
-        currency: 'PEN',
-        method: 'Yape',
-        months: 1,
-        notes: '',
-        newDueDate: '2027-03-01',
-        updateDueDate: false,
-        eventType: 'payment',
-        receiptNumber: 'QV-2027-2000005',
-      },
+      input: queuedPayment('QV-2027-2000005'),
       attempted: true,
     });
     // The first sending is refused for its number; the answer to the one under a new number is lost.
