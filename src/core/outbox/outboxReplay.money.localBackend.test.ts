@@ -12,6 +12,7 @@ import { createPaidClient, registerRenewal } from '../backend/payments';
 import { createServerClock } from './serverClock';
 import type { ClientDraft, MasterAccountDraft } from '../records/records';
 import { testDevice, type TestDevice } from '../offline/test-support/offlineDevice';
+import { makeClientDraft } from '../records/test-support/records';
 import { startOwnerOnFlakyNetwork, type OwnerFixture } from '../backend/test-support/ownerOnFlakyNetwork';
 
 let fx: OwnerFixture;
@@ -26,27 +27,8 @@ beforeEach(async () => {
   await fx.exec('delete from public.qv_payments; delete from public.qv_client_events; delete from public.qv_clients; delete from public.qv_master_accounts');
 });
 
-const clientDraft = (name: string, phone: string, extra: Partial<ClientDraft> = {}): ClientDraft => ({
-  name,
-  phone,
-  email: '',
-  platform: 'Netflix',
-  master_account_id: '',
-  profile_name: '',
-  plan_name: '',
-  access_type: 'profiles',
-  profile_count: 1,
-  profile_names: ['Perfil 1'],
-  profile_slots: [],
-  account_email: '',
-  account_password: '',
-  price: 15,
-  currency: 'PEN',
-  due_date: '2027-03-01',
-  notes: '',
-  is_suspended: false,
-  ...extra,
-});
+const clientDraft = (name: string, phone: string, extra: Partial<ClientDraft> = {}): ClientDraft =>
+  makeClientDraft({ name, phone, due_date: '2027-03-01', ...extra });
 const accountDraft = (identifier: string): MasterAccountDraft => ({
   platform: 'Netflix',
   identifier,
