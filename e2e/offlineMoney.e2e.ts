@@ -57,23 +57,31 @@ async function renew(page: Page, name: string, newDate: string) {
   await ready.waitFor({ state: 'hidden' });
 }
 
+/** A phone signed in online, its app files kept, then offline on the clients tab; `going(true)` brings it back. */
+async function offlineOnClients(email: string) {
+  const phone = await phoneAt(backend.url);
+  const { page, context } = phone;
+  let offline = false;
+  const kept = await keepAppFiles(context, () => offline);
+  await page.goto('/');
+  await signIn(page, email);
+  await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
+  await preloaded(kept);
+  const going = async (online: boolean) => {
+    offline = !online;
+    await phone.setOffline(!online);
+  };
+  await going(false);
+  await page.getByText('Modo sin conexión activo').waitFor();
+  await navButton(page, 'Clientes').click();
+  return { page, context, going };
+}
+
 describe('money records in the shipped app', () => {
   it('a tab closed while the replay runs does not undo the renewal that followed an edit', async () => {
     const ownerId = await addUser(backend, { email: 'cierra@negocio.test', fullName: 'Rosa Cierra', role: 'reseller' });
     await seedClients(ownerId, ['Ana Torres', 'Beto Ríos']);
-    const phone = await phoneAt(backend.url);
-    const { page, context } = phone;
-    let offline = false;
-    const kept = await keepAppFiles(context, () => offline);
-    await page.goto('/');
-    await signIn(page, 'cierra@negocio.test');
-    await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
-    await preloaded(kept);
-
-    offline = true;
-    await phone.setOffline(true);
-    await page.getByText('Modo sin conexión activo').waitFor();
-    await navButton(page, 'Clientes').click();
+    const { page, context, going } = await offlineOnClients('cierra@negocio.test');
     // Ana's notes, her renewal, then Beto to the trash.
     const ana = page.getByRole('article', { name: 'Ana Torres' });
     await ana.getByRole('button', { name: 'Más opciones' }).click();
@@ -101,8 +109,7 @@ describe('money records in the shipped app', () => {
       await page.close();
       closed();
     });
-    offline = false;
-    await phone.setOffline(false);
+    await going(true);
     await tabClosed;
     await context.unroute('**/rest/v1/rpc/qv_register_payment_v462');
 
@@ -146,19 +153,7 @@ describe('money records in the shipped app', () => {
   it('a renewal made offline while another phone renewed twice extends from the date the backend holds', async () => {
     const ownerId = await addUser(backend, { email: 'dos@negocio.test', fullName: 'Rosa Dos', role: 'reseller' });
     await seedClients(ownerId, ['Diana Luz']);
-    const phone = await phoneAt(backend.url);
-    const { page, context } = phone;
-    let offline = false;
-    const kept = await keepAppFiles(context, () => offline);
-    await page.goto('/');
-    await signIn(page, 'dos@negocio.test');
-    await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
-    await preloaded(kept);
-
-    offline = true;
-    await phone.setOffline(true);
-    await page.getByText('Modo sin conexión activo').waitFor();
-    await navButton(page, 'Clientes').click();
+    const { page, going } = await offlineOnClients('dos@negocio.test');
     await renew(page, 'Diana Luz', '2027-04-01');
 
     // Another phone of the business, online, renews her twice meanwhile.
@@ -170,8 +165,7 @@ describe('money records in the shipped app', () => {
     await renew(other.page, 'Diana Luz', '2027-04-01');
     await renew(other.page, 'Diana Luz', '2027-05-01');
 
-    offline = false;
-    await phone.setOffline(false);
+    await going(true);
     await page.getByText('1 cambio sincronizado correctamente.').waitFor({ timeout: 20000 });
     const rows = await backendRows(ownerId);
     expect(rows.clients.map((c) => c.due_date)).toEqual(['2027-06-01']);
