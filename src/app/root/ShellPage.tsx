@@ -3,7 +3,7 @@ import { Suspense, useMemo } from 'react';
 import { DashboardPage } from '../../workspace/dashboard/DashboardPage';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
-import { ClientPortalPage, ClientsPage, MasterAccountsPage, PaymentsPage, ReportsPage } from './lazyScreens';
+import { ClientPortalPage, ClientsPage, MasterAccountsPage, PaymentsPage, ReportsPage, useTabPageReady } from './lazyScreens';
 import type { RoleFlags, TabKey } from '../../core/appModel/roleFlags';
 import type { RootState } from '../../core/appModel/rootTypes';
 import type { RootContext } from '../../core/appModel/rootContext';
@@ -32,6 +32,7 @@ const pageFields = ['settings', 'clients', 'accounts', 'payments', 'access', 're
 export function ShellPage({ ctx, flags, tab, actions }: ShellPageProps) {
   const state = useRootFields(ctx, pageFields);
   const unsyncedIds = useMemo(() => refusedRowIds(state.refusedChanges), [state.refusedChanges]);
+  const pageReady = useTabPageReady(flags.role === 'client' ? '' : tab);
   const settings = state.settings;
   if (!settings) return <LoadingScreen />;
   const warningDays = warningDaysOf(state);
@@ -46,6 +47,7 @@ export function ShellPage({ ctx, flags, tab, actions }: ShellPageProps) {
     );
   }
 
+  if (!pageReady) return <PageLoading />;
   let page;
   switch (tab) {
     case 'clients':

@@ -1,6 +1,6 @@
 // Pages, dialogs and the sign-in gates loaded on first use, so that the first screen of
 // the app carries only the shell and the dashboard.
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 const load = {
   SignInScreen: () => import('../auth/SignInScreen'),
@@ -45,12 +45,28 @@ type ScreenModule<K extends keyof Loaders> = Awaited<ReturnType<Loaders[K]>>;
 
 /** Modules already fetched: a screen whose module is here renders at once, without suspending. */
 const fetched = new Map<keyof Loaders, unknown>();
+/** Screens whose fetch has ended, fetched or failed, and who waits to hear of one. */
+const settled = new Set<keyof Loaders>();
+const settledListeners = new Set<() => void>();
+
+function markSettled(name: keyof Loaders): void {
+  if (settled.has(name)) return;
+  settled.add(name);
+  for (const listener of [...settledListeners]) listener();
+}
 
 function fetchScreen<K extends keyof Loaders>(name: K): Promise<ScreenModule<K>> {
-  return (load[name]() as Promise<ScreenModule<K>>).then((module) => {
-    fetched.set(name, module);
-    return module;
-  });
+  return (load[name]() as Promise<ScreenModule<K>>).then(
+    (module) => {
+      fetched.set(name, module);
+      markSettled(name);
+      return module;
+    },
+    (error: unknown) => {
+      markSettled(name);
+      throw error;
+    },
+  );
 }
 
 const failedScreens = new Set<() => void>();
@@ -164,6 +180,26 @@ const tabPages: Partial<Record<string, keyof Loaders>> = {
 export function preloadTabPage(tab: string): void {
   const name = tabPages[tab];
   if (name) fetchScreen(name).catch(() => undefined);
+}
+
+function subscribeSettled(listener: () => void): () => void {
+  settledListeners.add(listener);
+  return () => settledListeners.delete(listener);
+}
+
+/**
+ * Whether the tab's page can be drawn without suspending: its file has arrived, or failed
+ * (its boundary then says so). A page drawn while its file is on its way suspends, and
+ * React holds back revealing it for a while after it arrives; the shell shows its loading
+ * line itself until then.
+ */
+export function useTabPageReady(tab: string): boolean {
+  const name = tabPages[tab];
+  const ready = useSyncExternalStore(subscribeSettled, () => name === undefined || settled.has(name));
+  useEffect(() => {
+    if (!ready) preloadTabPage(tab);
+  }, [ready, tab]);
+  return ready;
 }
 
 /**

@@ -296,4 +296,32 @@ describe('a copy opened ahead', () => {
     await store.saveOfflineSnapshot('rosa', settings('Tres'), [], [], []);
     expect((await store.loadOfflineSnapshot('rosa'))?.settings.business_name).toBe('Tres');
   });
+
+  it('is opened once for loads asked while it opens (a cold start loads again as the session arrives), and not across a save', async () => {
+    const device = testDevice();
+    let opened = 0;
+    const store = createOfflineSnapshotStore({
+      ...device.platform,
+      sealer: {
+        ...device.sealer,
+        openSealedValue: (text, options) => {
+          opened += 1;
+          return device.sealer.openSealedValue(text, options);
+        },
+      },
+    });
+    await store.saveOfflineSnapshot('rosa', settings('Uno'), [], [], []);
+    store.prefetchOfflineSnapshot('rosa');
+    const loads = await Promise.all([store.loadOfflineSnapshot('rosa'), store.loadOfflineSnapshot('rosa'), store.loadOfflineSnapshot('rosa')]);
+    expect(loads.map((copy) => copy?.settings.business_name)).toEqual(['Uno', 'Uno', 'Uno']);
+    expect(opened).toBe(1);
+
+    // A load asked after a save opens what the save wrote, not the opening under way before it.
+    const before = store.loadOfflineSnapshot('rosa');
+    const saved = store.saveOfflineSnapshot('rosa', settings('Dos'), [], [], []);
+    const after = store.loadOfflineSnapshot('rosa');
+    await saved;
+    expect((await after)?.settings.business_name).toBe('Dos');
+    expect((await before)?.settings.business_name).toBe('Uno');
+  });
 });

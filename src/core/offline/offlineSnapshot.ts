@@ -174,8 +174,9 @@ export function createOfflineSnapshotStore(platform: OfflinePlatform, entries: S
     payments: readonly Payment[],
   ): Promise<SnapshotSaveOutcome> {
     if (!userId) return Promise.resolve('unchanged');
-    // a copy opened ahead would now be older than what this save writes
+    // a copy opened ahead, or opening, would now be older than what this save writes
     prefetched.delete(userId);
+    opening.delete(userId);
     platform.copyReader?.discard(snapshotKey(userId));
     const lists: StoredLists = { settings, clients, accounts, payments };
     const stored = storedLists.get(userId);
@@ -229,13 +230,29 @@ export function createOfflineSnapshotStore(platform: OfflinePlatform, entries: S
     setTimeout(() => prefetched.delete(userId), PREFETCH_KEPT_MS);
   }
 
+  /**
+   * Openings under way: the root loads again while the first opening runs (the session
+   * and the access arrive one after the other), and each would read and decode the
+   * whole copy once more.
+   */
+  const opening = new Map<string, Promise<OfflineSnapshot | undefined>>();
+
+  function shared(userId: string, open: Promise<OfflineSnapshot | undefined>): Promise<OfflineSnapshot | undefined> {
+    opening.set(userId, open);
+    const settle = () => {
+      if (opening.get(userId) === open) opening.delete(userId);
+    };
+    open.then(settle, settle);
+    return open;
+  }
+
   function loadOfflineSnapshot(userId: string): Promise<OfflineSnapshot | undefined> {
     const early = prefetched.get(userId);
     if (early) {
       prefetched.delete(userId);
-      return early;
+      return shared(userId, early);
     }
-    return openSnapshot(userId);
+    return opening.get(userId) ?? shared(userId, openSnapshot(userId));
   }
 
   function openSnapshot(userId: string): Promise<OfflineSnapshot | undefined> {
