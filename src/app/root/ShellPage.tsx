@@ -1,9 +1,8 @@
 // The page area of the main shell: the page of the shown tab, or the client portal.
 import { Suspense, useMemo } from 'react';
-import { DashboardPage } from '../../workspace/dashboard/DashboardPage';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
-import { ClientPortalPage, ClientsPage, MasterAccountsPage, PaymentsPage, ReportsPage, useTabPageReady } from './lazyScreens';
+import { ClientPortalPage, ClientsPage, DashboardPage, MasterAccountsPage, PaymentsPage, ReportsPage, useTabPageReady } from './lazyScreens';
 import type { RoleFlags, TabKey } from '../../core/appModel/roleFlags';
 import type { RootState } from '../../core/appModel/rootTypes';
 import type { RootContext } from '../../core/appModel/rootContext';
@@ -106,7 +105,7 @@ export function ShellPage({ ctx, flags, tab, actions }: ShellPageProps) {
       page = <ReportsPage clients={state.clients} accounts={state.accounts} payments={state.payments} settings={settings} warningDays={warningDays} />;
       break;
     default:
-      return (
+      page = (
         <DashboardPage
           ownerId={settings.user_id}
           clients={state.clients}

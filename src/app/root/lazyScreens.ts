@@ -1,11 +1,12 @@
-// Pages, dialogs and the sign-in gates loaded on first use, so that the first screen of
-// the app carries only the shell and the dashboard.
+// Pages, dialogs and the sign-in gates loaded on first use, so that the first load of
+// the app carries only the shell; the page of the tab it reopens is fetched at once.
 import { createElement, lazy, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 const load = {
   SignInScreen: () => import('../auth/SignInScreen'),
   NewPasswordScreen: () => import('../auth/NewPasswordScreen'),
   AccessStatusScreen: () => import('../access/AccessStatusScreen'),
+  DashboardPage: () => import('../../workspace/dashboard/DashboardPage'),
   ClientsPage: () => import('../../workspace/clients/ClientsPage'),
   MasterAccountsPage: () => import('../../workspace/accounts/MasterAccountsPage'),
   PaymentsPage: () => import('../../workspace/payments/PaymentsPage'),
@@ -136,6 +137,7 @@ export const SignInScreen = screen('SignInScreen', (m) => m.SignInScreen);
 export const NewPasswordScreen = screen('NewPasswordScreen', (m) => m.NewPasswordScreen);
 export const AccessStatusScreen = screen('AccessStatusScreen', (m) => m.AccessStatusScreen);
 
+export const DashboardPage = screen('DashboardPage', (m) => m.DashboardPage);
 export const ClientsPage = screen('ClientsPage', (m) => m.ClientsPage);
 export const MasterAccountsPage = screen('MasterAccountsPage', (m) => m.MasterAccountsPage);
 export const PaymentsPage = screen('PaymentsPage', (m) => m.PaymentsPage);
@@ -170,6 +172,7 @@ const adminOnly: Partial<Record<keyof typeof load, string>> = {
 };
 
 const tabPages: Partial<Record<string, keyof Loaders>> = {
+  home: 'DashboardPage',
   clients: 'ClientsPage',
   accounts: 'MasterAccountsPage',
   payments: 'PaymentsPage',
@@ -179,7 +182,19 @@ const tabPages: Partial<Record<string, keyof Loaders>> = {
 /** The page of the tab the app reopens, fetched while the data loads rather than after it. */
 export function preloadTabPage(tab: string): void {
   const name = tabPages[tab];
-  if (name) fetchScreen(name).catch(() => undefined);
+  if (!name) return;
+  const fetching = fetchScreen(name).then(
+    () => undefined,
+    () => undefined,
+  );
+  reopenedPage ??= fetching;
+}
+
+let reopenedPage: Promise<void> | undefined;
+
+/** Resolves once the file of the tab the app reopened has arrived or failed (at once when there is none). */
+export function reopenedPageSettled(): Promise<void> {
+  return reopenedPage ?? Promise.resolve();
 }
 
 function subscribeSettled(listener: () => void): () => void {

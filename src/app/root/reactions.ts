@@ -238,17 +238,26 @@ export function startRoot(ctx: RootContext): Cleanup {
   );
   add(() => updateTimer.cancel());
 
-  // 6c. The data load.
+  // 6c. The data load. Offline the lists come from the phone's copy: the stored session
+  // the auth client announces after an offline start names the user already shown, and
+  // opening the whole copy again would change nothing.
+  let loadedOffline: string | null = null;
   add(
     store.watch(
       (s) => [currentUser(s), s.access?.allowed === true, roleOfState(s), s.access?.access?.business_owner_id ?? null] as const,
-      ([user, allowed]) => {
+      ([user, allowed, role, owner]) => {
         if (!user) {
+          loadedOffline = null;
           ctx.loadSequence += 1; // a load still under way is for a user who left
           store.set({ clients: [], accounts: [], payments: [], settings: null, loadError: '', loading: false });
           return;
         }
-        if (allowed) void loadAppData(ctx, user);
+        if (!allowed) return;
+        const shown = `${user.id} ${role ?? ''} ${owner ?? ''}`;
+        const online = env.isDeviceOnline();
+        if (!online && loadedOffline === shown) return;
+        loadedOffline = online ? null : shown;
+        void loadAppData(ctx, user);
       },
       true,
     ),

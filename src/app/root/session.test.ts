@@ -7,10 +7,12 @@ import { enterOfflineWithRememberedAccess, handleSignOut, offlineEntryAvailable,
 import {
   accessRecord,
   allowed,
+  clientRow,
   fakeRoot,
   memoryStore,
   queued,
   settle,
+  settingsRow,
   testSession,
   testUser,
   type FakeRoot,
@@ -86,6 +88,25 @@ describe('start-up', () => {
     expect(root.deps.auth.getSession).not.toHaveBeenCalled();
     expect(root.ctx.store.get()).toMatchObject({ booting: false, online: false, syncState: 'offline' });
     expect(root.ctx.store.get().access?.allowed).toBe(true);
+  });
+
+  it("offline, the stored session the auth client announces afterwards does not open the phone's copy again", async () => {
+    const root = fakeRoot({ storage: usedPhone(), online: false });
+    root.snapshots.set(user.id, { savedAt: '2026-07-10T14:00:00.000Z', settings: settingsRow(), clients: [clientRow()], accounts: [], payments: [] });
+    stops.push(startRoot(root.ctx));
+    await settle(60);
+    expect(root.ctx.store.get().clients).toHaveLength(1);
+    expect(root.deps.offline.loadOfflineSnapshot).toHaveBeenCalledTimes(1);
+    root.emitAuth('INITIAL_SESSION', testSession(user));
+    await settle(60);
+    expect(root.ctx.store.get().session?.user.id).toBe(user.id);
+    expect(root.deps.offline.loadOfflineSnapshot).toHaveBeenCalledTimes(1);
+
+    // Back online, the same user's next session loads from the backend.
+    root.device.online = true;
+    root.emitAuth('TOKEN_REFRESHED', testSession(testUser()));
+    await settle(60);
+    expect(root.deps.data.listClients).toHaveBeenCalled();
   });
 
   it('offline with a remembered user but no record ends not allowed, without offline entry', async () => {

@@ -18,18 +18,20 @@ vi.mock('../../workspace/dashboard/DashboardPage', () => ({
 
 afterEach(cleanup);
 
-function shownShell() {
+/** The shell with its page drawn (the page's file arrives on its own). */
+async function shownShell() {
   const session = testSession();
   const access = allowed();
   const root = fakeRoot({ session, access, online: true });
   root.ctx.store.set({ session, access, settings: settingsRow(), clients: [clientRow()] });
   render(<MainShell ctx={root.ctx} />);
+  await screen.findByText('Página con 1 clientes');
   return root;
 }
 
 describe('shell rendering', () => {
-  it('a toast and its removal render the toast bar, not the page', () => {
-    const root = shownShell();
+  it('a toast and its removal render the toast bar, not the page', async () => {
+    const root = await shownShell();
     expect(screen.getByText('Página con 1 clientes')).toBeTruthy();
     const before = pageRenders.count;
     act(() => showToast(root.ctx, 'Cliente guardado.'));
@@ -39,8 +41,8 @@ describe('shell rendering', () => {
     expect(pageRenders.count).toBe(before);
   });
 
-  it('a change the page shows does render it again', () => {
-    const root = shownShell();
+  it('a change the page shows does render it again', async () => {
+    const root = await shownShell();
     const before = pageRenders.count;
     act(() => root.ctx.store.set({ clients: [clientRow(), clientRow({ id: 'c2' })] }));
     expect(screen.getByText('Página con 2 clientes')).toBeTruthy();

@@ -2,7 +2,7 @@
 // seller's next tap of the same operation goes out under it, so the server recognises a
 // payment it already recorded instead of recording it twice. The number is dropped once
 // the outcome is known: recorded, refused, or queued on the phone (the outbox keeps it).
-import { isRefusal } from '../outbox/outboxReplay';
+import { isRefusal } from '../outbox/refusal';
 import type { ReplayOptions } from '../backend/payments';
 import type { RootContext } from './rootContext';
 

@@ -3,7 +3,7 @@
 // only once the server confirmed it; a change sent without a confirmed answer is sent
 // again in a way the server recognises (the same receipt number, or the row it already
 // made), so a lost answer, a crash or a reload never records it twice.
-import { requireUserId, SIGN_IN_REQUIRED, type SignedInUser } from '../backend/backend';
+import { requireUserId, type SignedInUser } from '../backend/backend';
 import {
   listClients,
   createClient,
@@ -17,7 +17,7 @@ import {
 import { isTechnicalText } from '../errors/errorLog';
 import { isLocalId, mapId, type TempIdMap } from './localRows';
 import { createMasterAccount, listMasterAccounts, trashMasterAccount, updateMasterAccount, type CreateMasterAccountOptions } from '../backend/masterAccounts';
-import { isNetworkError } from '../errors/networkError';
+import { isRefusal, messageOf } from './refusal';
 import { outboxStore, type OutboxStore, type OutboxTransaction, type RefusedOperation } from './outbox';
 import {
   activeOperations,
@@ -45,7 +45,6 @@ export const PAYMENT_CLIENT_MISSING = 'No se encontró el cliente de un pago pen
 export const DEPENDENT_REFUSED = 'Este cambio depende de un registro que no se pudo sincronizar.';
 export const REFUSED_FALLBACK = 'El servidor no aceptó este cambio pendiente.';
 /** Server refusal that concerns the user's access, not the change: the replay stops instead. */
-const ACCESS_INACTIVE = 'Tu acceso no está activo';
 /** How far before its first sending a row may have been made and still be taken as the change's own. */
 const OWN_ROW_WINDOW_MS = 10 * 60 * 1000;
 /**
@@ -104,34 +103,7 @@ export const dataCoreOperations: ReplayOperations = {
   registerRenewal,
 };
 
-// ---- telling a refusal from a failure to get through --------------------------------
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error !== null && typeof error === 'object') {
-    const { message } = error as { message?: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return '';
-}
-
-/** Postgres and PostgREST codes that refuse the change itself (its data, a rule, a row that is gone, a permission). */
-const REFUSAL_CODES = /^(P0001|23\d{3}|22[0-9A-Z]{3}|42501|PGRST116)$/;
-
-/**
- * True when the backend (or the app's own checks) refused this change, so sending it
- * again as it is cannot succeed. Anything else (network, session, server trouble, an
- * unknown failure) stops the replay and the change stays first in line.
- */
-export function isRefusal(error: unknown): boolean {
-  if (isNetworkError(error)) return false;
-  const message = messageOf(error);
-  if (message === '' || message === SIGN_IN_REQUIRED || message.includes(ACCESS_INACTIVE)) return false;
-  const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
-  if (typeof code === 'string' && code !== '') return REFUSAL_CODES.test(code);
-  // The app's own sentences are plain errors; a TypeError or the like is a fault, not a refusal.
-  return error instanceof Error && error.name === 'Error';
-}
+// ---- telling a refusal from a failure to get through: see ./refusal
 
 function describe(error: unknown): string {
   const message = messageOf(error);
