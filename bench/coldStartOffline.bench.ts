@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { keepAppFiles, launchPhone, startTestBackend } from '../e2e/harness';
+import { connectionSwitch, keepAppFiles, launchPhone, startTestBackend } from '../e2e/harness';
 import { LARGE_BUSINESS, largeBusinessSettings } from './largeBusiness';
 import { seedOwner, signInOwner } from './seedBusiness';
 
@@ -79,6 +79,7 @@ Promise.all([preloaded, opened]).then(([, clients]) => {
 async function timeColdStart(page: Page, businessName: string, tab: 'clients' | 'home'): Promise<{ ms: number; clientsPage: boolean }> {
   // the tab the app reopens, as it remembered it
   await page.addInitScript((key) => localStorage.setItem('qv:last-tab', key), tab);
+  if (process.env.QV_PROBE) await page.addInitScript({ content: `window.__probe=[];(function f(){var m=document.querySelector('main');var t=(m?m.innerText:'-').slice(0,80).replace(/\\n/g,' | ');var l=window.__probe[window.__probe.length-1];if(!l||l[1]!==t)window.__probe.push([Math.round(performance.now()),t]);requestAnimationFrame(f);})();` });
   await page.goto('/', { waitUntil: 'commit' });
   // One check on every frame: a locator's wait retries after growing pauses (up to half a
   // second) and would time those instead of the start.
@@ -109,6 +110,7 @@ async function timeColdStart(page: Page, businessName: string, tab: 'clients' | 
       if (process.env.QV_BENCH_DEBUG) await page.screenshot({ path: process.env.QV_BENCH_DEBUG });
       throw new Error(`the offline start did not reach the clients tab; the page shows: ${shown.slice(0, 400)}`, { cause: error });
     });
+  if (process.env.QV_PROBE) console.log(JSON.stringify(await page.evaluate(() => (window as unknown as { __probe?: unknown }).__probe)));
   return (await handle.jsonValue()) as { ms: number; clientsPage: boolean };
 }
 
@@ -209,6 +211,7 @@ try {
         const tab = await phone.context.newPage();
         const cdp = await phone.context.newCDPSession(tab);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        if (process.env.QV_DEVICE_OFFLINE) await connectionSwitch(tab)(true);
         return Object.assign(tab, { cdp });
       };
       const app: number[] = [];

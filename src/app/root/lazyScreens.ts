@@ -182,19 +182,7 @@ const tabPages: Partial<Record<string, keyof Loaders>> = {
 /** The page of the tab the app reopens, fetched while the data loads rather than after it. */
 export function preloadTabPage(tab: string): void {
   const name = tabPages[tab];
-  if (!name) return;
-  const fetching = fetchScreen(name).then(
-    () => undefined,
-    () => undefined,
-  );
-  reopenedPage ??= fetching;
-}
-
-let reopenedPage: Promise<void> | undefined;
-
-/** Resolves once the file of the tab the app reopened has arrived or failed (at once when there is none). */
-export function reopenedPageSettled(): Promise<void> {
-  return reopenedPage ?? Promise.resolve();
+  if (name) fetchScreen(name).catch(() => undefined);
 }
 
 function subscribeSettled(listener: () => void): () => void {

@@ -6,6 +6,9 @@
 export const SLICE_MS = 8;
 
 const encoder = new TextEncoder();
+const NON_ASCII = /[\u007f-\uffff]/g;
+const escapeChar = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+const asciiBytes = (text: string) => encoder.encode(text.replace(NON_ASCII, escapeChar));
 
 export type YieldToPage = () => Promise<void>;
 
@@ -33,7 +36,7 @@ export async function jsonBytesInSlices(
       // as JSON.stringify writes a list entry that has no JSON form
       text += (i === 0 ? '' : ',') + (JSON.stringify(rows[i]) ?? 'null');
       if (clock() - sliceStart >= SLICE_MS) {
-        parts.push(encoder.encode(text));
+        parts.push(asciiBytes(text));
         text = '';
         await pause();
         sliceStart = clock();
@@ -42,7 +45,7 @@ export async function jsonBytesInSlices(
     text += ']';
   }
   text += '}';
-  parts.push(encoder.encode(text));
+  parts.push(asciiBytes(text));
 
   let length = 0;
   for (const part of parts) length += part.length;
