@@ -1,14 +1,18 @@
-// The UTF-8 bytes of a large value's JSON text, written a few milliseconds at a time:
-// a business's whole copy is tens of megabytes of text, which in one go would hold the
-// page for a long task. Gives exactly the bytes of JSON.stringify(value).
+// The bytes of a large value's JSON text, written a few milliseconds at a time: a
+// business's whole copy is tens of megabytes of text, which in one go would hold the
+// page for a long task. The text is JSON.stringify's with every character beyond ASCII
+// written as its \u escape: the same value when parsed, and a text that opens faster
+// (names like "Núñez" would otherwise make the whole decoded text twice as large, and
+// decoding it, handing it to the page and parsing it slower).
 
 /** Time written before the page gets the thread back. */
 export const SLICE_MS = 8;
 
 const encoder = new TextEncoder();
-const NON_ASCII = /[\u007f-\uffff]/g;
-const escapeChar = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
-const asciiBytes = (text: string) => encoder.encode(text.replace(NON_ASCII, escapeChar));
+// one UTF-16 unit at a time: a pair of surrogates becomes two escapes, as JSON reads them
+const BEYOND_ASCII = /[\u0080-\uffff]/g;
+const escaped = (unit: string) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`;
+const asciiBytes = (text: string) => encoder.encode(text.replace(BEYOND_ASCII, escaped));
 
 export type YieldToPage = () => Promise<void>;
 

@@ -16,7 +16,7 @@ const settings = (name: string) => makeSettings({ user_id: 'owner', business_nam
 const clients = Array.from({ length: 40 }, (_, n) => makeClient({ id: `c${n}`, name: `Cliente ${n}` }));
 const accounts = [makeAccount({ id: 'a1' })];
 // Large enough that the copy is kept as sealed bytes.
-const payments = Array.from({ length: 4000 }, (_, n) => makePayment({ id: `p${n}`, notes: `pago ${n} `.padEnd(280, '·') }));
+const payments = Array.from({ length: 4000 }, (_, n) => makePayment({ id: `p${n}`, notes: `pago ${n} · `.padEnd(280, '-') }));
 
 /** A worker run in this thread over the phone's own database and key, answering as the real one does. */
 function inThreadWorker(device: TestDevice, behave: 'answer' | 'fail' | 'silent' = 'answer') {
