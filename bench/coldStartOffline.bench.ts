@@ -1,7 +1,9 @@
 // A cold start without a connection, in Chromium at the phone viewport: the shipped app
 // (a production build) opened on a phone that signed in once, holds the sealed snapshot
 // of a large business and has lost its connection, timed from navigation to a usable
-// clients tab. The floor is what any start needs: the same bundle loaded (fetched and
+// clients tab. Two ways to be without one: the phone has no network at all (it says so,
+// and the app goes straight to its copy), and a network that reaches nothing (the phone
+// says it is online; the app learns otherwise from its first calls to the backend). The floor is what any start needs: the same bundle loaded (fetched and
 // compiled, through modulepreload) and the same snapshot read, opened with the same
 // device key and parsed, on a bare page of the same origin. Printed figures only;
 // nothing here fails on a slow machine.
@@ -79,7 +81,6 @@ Promise.all([preloaded, opened]).then(([, clients]) => {
 async function timeColdStart(page: Page, businessName: string, tab: 'clients' | 'home'): Promise<{ ms: number; clientsPage: boolean }> {
   // the tab the app reopens, as it remembered it
   await page.addInitScript((key) => localStorage.setItem('qv:last-tab', key), tab);
-  if (process.env.QV_PROBE) await page.addInitScript({ content: `window.__probe=[];(function f(){var m=document.querySelector('main');var t=(m?m.innerText:'-').slice(0,80).replace(/\\n/g,' | ');var l=window.__probe[window.__probe.length-1];if(!l||l[1]!==t)window.__probe.push([Math.round(performance.now()),t]);requestAnimationFrame(f);})();` });
   await page.goto('/', { waitUntil: 'commit' });
   // One check on every frame: a locator's wait retries after growing pauses (up to half a
   // second) and would time those instead of the start.
@@ -110,7 +111,6 @@ async function timeColdStart(page: Page, businessName: string, tab: 'clients' | 
       if (process.env.QV_BENCH_DEBUG) await page.screenshot({ path: process.env.QV_BENCH_DEBUG });
       throw new Error(`the offline start did not reach the clients tab; the page shows: ${shown.slice(0, 400)}`, { cause: error });
     });
-  if (process.env.QV_PROBE) console.log(JSON.stringify(await page.evaluate(() => (window as unknown as { __probe?: unknown }).__probe)));
   return (await handle.jsonValue()) as { ms: number; clientsPage: boolean };
 }
 
@@ -203,70 +203,79 @@ try {
     await page.waitForFunction(() => (window as unknown as { __floorDone?: unknown }).__floorDone !== undefined, undefined, { timeout: 60_000 });
 
     offline = true;
-    await phone.context.setOffline(true);
     const businessName = largeBusinessSettings(owner.id).business_name ?? '';
-    for (const rate of [1, 4]) {
-      /** A fresh tab at this CPU rate: nothing of the previous start stays in memory. */
-      const freshTab = async () => {
-        const tab = await phone.context.newPage();
-        const cdp = await phone.context.newCDPSession(tab);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        if (process.env.QV_DEVICE_OFFLINE) await connectionSwitch(tab)(true);
-        return Object.assign(tab, { cdp });
-      };
-      const app: number[] = [];
-      const home: number[] = [];
-      const floor: number[] = [];
-      let clientsPage = false;
-      for (let run = 0; run < RUNS; run += 1) {
-        const appTab = await freshTab();
-        if (process.env.QV_BENCH_TIMELINE) await appTab.addInitScript({ content: timelineScript });
-        const profileDir = run === 0 ? process.env.QV_BENCH_PROFILE : undefined;
-        if (profileDir) {
-          await appTab.cdp.send('Profiler.enable');
-          await appTab.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-          await appTab.cdp.send('Profiler.start');
-        }
-        const started = await timeColdStart(appTab, businessName, 'clients');
-        if (profileDir) {
-          const { profile } = await appTab.cdp.send('Profiler.stop');
-          writeFileSync(path.join(profileDir, `cold-start-${rate}x.cpuprofile`), JSON.stringify(profile));
-        }
-        if (process.env.QV_BENCH_TIMELINE && run === 0) console.log(await appTab.evaluate(timelineText));
-        app.push(started.ms);
-        clientsPage = started.clientsPage;
-        await appTab.close();
+    const connections = [
+      { name: 'a phone with no network', context: false },
+      { name: 'a network that reaches nothing', context: true },
+    ] as const;
+    for (const connection of connections) {
+      // Chromium leaves a page of an offline context believing it is online: that is the
+      // network reaching nothing. The phone without network is its own page's switch.
+      await phone.context.setOffline(connection.context);
+      for (const rate of [1, 4]) {
+        /** A fresh tab at this CPU rate: nothing of the previous start stays in memory. */
+        const freshTab = async () => {
+          const tab = await phone.context.newPage();
+          const cdp = await phone.context.newCDPSession(tab);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          if (!connection.context) await connectionSwitch(tab)(true);
+          return Object.assign(tab, { cdp });
+        };
+        const app: number[] = [];
+        const home: number[] = [];
+        const floor: number[] = [];
+        let clientsPage = false;
+        for (let run = 0; run < RUNS; run += 1) {
+          const appTab = await freshTab();
+          if (process.env.QV_BENCH_TIMELINE) await appTab.addInitScript({ content: timelineScript });
+          const profileDir = run === 0 ? process.env.QV_BENCH_PROFILE : undefined;
+          if (profileDir) {
+            await appTab.cdp.send('Profiler.enable');
+            await appTab.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+            await appTab.cdp.send('Profiler.start');
+          }
+          const started = await timeColdStart(appTab, businessName, 'clients');
+          if (profileDir) {
+            const { profile } = await appTab.cdp.send('Profiler.stop');
+            const file = `cold-start-${connection.context ? 'network' : 'phone'}-${rate}x.cpuprofile`;
+            writeFileSync(path.join(profileDir, file), JSON.stringify(profile));
+          }
+          if (process.env.QV_BENCH_TIMELINE && run === 0) console.log(await appTab.evaluate(timelineText));
+          app.push(started.ms);
+          clientsPage = started.clientsPage;
+          await appTab.close();
 
-        const homeTab = await freshTab();
-        home.push((await timeColdStart(homeTab, businessName, 'home')).ms);
-        await homeTab.close();
+          const homeTab = await freshTab();
+          home.push((await timeColdStart(homeTab, businessName, 'home')).ms);
+          await homeTab.close();
 
-        const floorTab = await freshTab();
-        await floorTab.goto('/floor.html', { waitUntil: 'commit' });
-        const done = (await (
-          await floorTab.waitForFunction(() => (window as unknown as { __floorDone?: unknown }).__floorDone, undefined, { timeout: 60_000 })
-        ).jsonValue()) as { ms?: number; clients?: number; error?: string };
-        if (done.error || done.clients !== LARGE_BUSINESS.clients || done.ms === undefined) {
-          throw new Error(`the floor page failed: ${done.error ?? `${done.clients} clients`}`);
+          const floorTab = await freshTab();
+          await floorTab.goto('/floor.html', { waitUntil: 'commit' });
+          const done = (await (
+            await floorTab.waitForFunction(() => (window as unknown as { __floorDone?: unknown }).__floorDone, undefined, { timeout: 60_000 })
+          ).jsonValue()) as { ms?: number; clients?: number; error?: string };
+          if (done.error || done.clients !== LARGE_BUSINESS.clients || done.ms === undefined) {
+            throw new Error(`the floor page failed: ${done.error ?? `${done.clients} clients`}`);
+          }
+          floor.push(done.ms);
+          await floorTab.close();
         }
-        floor.push(done.ms);
-        await floorTab.close();
+        const errors = phone.consoleErrors.filter((text) => !text.includes('ERR_INTERNET_DISCONNECTED'));
+
+        const appMs = median(app);
+        const floorMs = median(floor);
+        const ratio = appMs / floorMs;
+        console.log(
+          `${connection.name}, CPU ${rate}×: cold start offline to the clients tab${clientsPage ? ' (search ready)' : ' (the shell shows the tab; its page is not wired in yet)'}: ` +
+            `${appMs.toFixed(0)} ms; floor (bundle preloaded + snapshot read, opened, parsed) ${floorMs.toFixed(0)} ms; ` +
+            `ratio ${ratio.toFixed(2)}× (budget ${BUDGET}×) ${ratio <= BUDGET ? 'within budget' : 'OVER BUDGET'}`,
+        );
+        console.log(
+          `(the same start to the home tab: ${median(home).toFixed(0)} ms; ${LARGE_BUSINESS.clients} clients, ${LARGE_BUSINESS.payments} payments ` +
+            `in the snapshot; median of ${RUNS} fresh tabs each, headless Chromium)` +
+            (errors.length > 0 ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : ''),
+        );
       }
-      const errors = phone.consoleErrors.filter((text) => !text.includes('ERR_INTERNET_DISCONNECTED'));
-
-      const appMs = median(app);
-      const floorMs = median(floor);
-      const ratio = appMs / floorMs;
-      console.log(
-        `CPU ${rate}×: cold start offline to the clients tab${clientsPage ? ' (search ready)' : ' (the shell shows the tab; its page is not wired in yet)'}: ` +
-          `${appMs.toFixed(0)} ms; floor (bundle preloaded + snapshot read, opened, parsed) ${floorMs.toFixed(0)} ms; ` +
-          `ratio ${ratio.toFixed(2)}× (budget ${BUDGET}×) ${ratio <= BUDGET ? 'within budget' : 'OVER BUDGET'}`,
-      );
-      console.log(
-        `(the same start to the home tab: ${median(home).toFixed(0)} ms; ${LARGE_BUSINESS.clients} clients, ${LARGE_BUSINESS.payments} payments ` +
-          `in the snapshot; median of ${RUNS} fresh tabs each, headless Chromium)` +
-          (errors.length > 0 ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : ''),
-      );
     }
   } finally {
     await phone.close();

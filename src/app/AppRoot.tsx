@@ -9,7 +9,7 @@ import { deviceRootDeps } from './root/deviceDeps';
 import { selectGate } from './root/gates';
 import { DataLoadErrorScreen, OfflineCopyMissingScreen, SystemSetupScreen } from './root/LoadErrorScreens';
 import { prefetchOfflineCopy, startRoot } from './root/reactions';
-import { AccessStatusScreen, NewPasswordScreen, preloadTabPage, SignInScreen } from './root/lazyScreens';
+import { AccessStatusScreen, NewPasswordScreen, preloadTabPage, SignInScreen, useTabPageReady } from './root/lazyScreens';
 import { ScreenLoadBoundary } from './root/ScreenLoadBoundary';
 import { createRootContext, userOf, unknownAccess, type RootContext } from '../core/appModel/rootContext';
 import { roleOf } from '../core/appModel/roleFlags';
@@ -91,6 +91,10 @@ export function AppRoot({ context }: AppRootProps = {}) {
   });
   const state = useRootFields(ctx, gateFields);
   const [signInEnvironment] = useState(deviceSignInEnvironment);
+  // The shell first shows with the page of the tab it reopens: drawn before that page's
+  // file is there, the phone would lay out and paint the whole shell twice.
+  const [reopenedTab] = useState(() => ctx.store.get().tab);
+  const reopenedPageReady = useTabPageReady(reopenedTab);
 
   useEffect(() => {
     preloadTabPage(ctx.store.get().tab);
@@ -174,6 +178,6 @@ export function AppRoot({ context }: AppRootProps = {}) {
         </Suspense>
       );
     case 'main':
-      return <MainShell ctx={ctx} />;
+      return reopenedPageReady ? <MainShell ctx={ctx} /> : <LoadingScreen />;
   }
 }

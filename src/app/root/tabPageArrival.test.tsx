@@ -1,22 +1,32 @@
 // @vitest-environment happy-dom
 // A cold start without a connection: the lists arrive while the reopened tab's file is
-// still on its way. The page must show as soon as its file is there, not after React's
-// pause for revealing a screen that suspended (about 300 ms on a phone).
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+// still on its way. The shell shows once, with that page, as soon as the file is there:
+// not first without it (the phone would lay out and paint it twice), and not after
+// React's pause for revealing a screen that suspended (about 300 ms on a phone).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { allowed, clientRow, fakeRoot, settingsRow, testSession } from './test-support/fakeRoot';
+import { allowed, clientRow, fakeRoot, memoryStore, settingsRow, testSession } from './test-support/fakeRoot';
+import { rememberOfflineUser } from '../../core/appModel/offlineUser';
+import { rememberAccess } from '../../core/appModel/rememberedAccess';
 
-const file = vi.hoisted(() => {
-  let arrive: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => {
-    arrive = resolve;
-  });
-  return { arrived, arrive: () => arrive() };
+const files = vi.hoisted(() => {
+  const deferred = () => {
+    let arrive: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    return { arrived, arrive: () => arrive() };
+  };
+  return { clients: deferred(), accounts: deferred() };
 });
 
 vi.mock('../../workspace/clients/ClientsPage', async () => {
-  await file.arrived;
+  await files.clients.arrived;
   return { ClientsPage: ({ clients }: { clients: readonly unknown[] }) => <p>{`Lista de ${clients.length} clientes`}</p> };
+});
+vi.mock('../../workspace/accounts/MasterAccountsPage', async () => {
+  await files.accounts.arrived;
+  return { MasterAccountsPage: ({ clients }: { clients: readonly unknown[] }) => <p>{`Cuentas de ${clients.length} clientes`}</p> };
 });
 
 // not act's environment: React paces reveals as it does on the phone
@@ -29,18 +39,46 @@ afterEach(() => {
   actFlag.IS_REACT_ACT_ENVIRONMENT = true;
 });
 
-it("shows the reopened tab's page as soon as its file arrives after the lists", async () => {
-  const { MainShell } = await import('../MainShell');
+function loadedRoot(tab: 'clients' | 'accounts') {
   const session = testSession();
   const access = allowed();
-  const root = fakeRoot({ session, access, online: false });
-  root.ctx.store.set({ session, access, tab: 'clients', settings: settingsRow(), clients: [clientRow()] });
-  render(<MainShell ctx={root.ctx} />);
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(screen.getByRole('status').textContent).toBe('Cargando…');
+  // a phone this user worked on before, now without a connection
+  const storage = memoryStore();
+  rememberOfflineUser(session.user, storage);
+  rememberAccess(session.user.id, access, storage);
+  const root = fakeRoot({ session, access, online: false, storage });
+  root.ctx.store.set({ booting: false, session, access, tab, settings: settingsRow(), clients: [clientRow()] });
+  // what the root's own load opens
+  root.snapshots.set(session.user.id, { savedAt: '2026-07-10T14:00:00.000Z', settings: settingsRow(), clients: [clientRow()], accounts: [], payments: [] });
+  return root;
+}
 
+/** Milliseconds from the file's arrival to its page on screen. */
+async function shownAfterArrival(file: { arrive(): void }, text: string): Promise<number> {
   file.arrive();
   const started = performance.now();
-  await screen.findByText('Lista de 1 clientes', undefined, { timeout: 2000, interval: 5 });
-  expect(performance.now() - started).toBeLessThan(150);
+  await screen.findByText(text, undefined, { timeout: 2000, interval: 5 });
+  return performance.now() - started;
+}
+
+describe("the reopened tab's page", () => {
+  it('shows as soon as its file arrives after the lists', async () => {
+    const { MainShell } = await import('../MainShell');
+    const root = loadedRoot('clients');
+    render(<MainShell ctx={root.ctx} />);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole('status').textContent).toBe('Cargando…');
+    expect(await shownAfterArrival(files.clients, 'Lista de 1 clientes')).toBeLessThan(150);
+  });
+
+  it('comes with the shell at the first show: no shell without it before', async () => {
+    const { AppRoot } = await import('../AppRoot');
+    const root = loadedRoot('accounts');
+    render(<AppRoot context={root.ctx} />);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole('status').textContent).toBe('Preparando tu panel…');
+    expect(screen.queryByRole('navigation', { name: 'Navegación principal' })).toBeNull();
+    expect(await shownAfterArrival(files.accounts, 'Cuentas de 1 clientes')).toBeLessThan(150);
+    expect(screen.getByRole('navigation', { name: 'Navegación principal' })).toBeTruthy();
+  });
 });
