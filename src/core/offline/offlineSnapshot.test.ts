@@ -272,25 +272,31 @@ describe('saves one after another', () => {
 });
 
 describe('a copy opened ahead', () => {
-  it('is handed to the next load of that user once, and dropped by a save in between', async () => {
+  /** A store that counts how often a copy is opened. */
+  function countingStore() {
     const device = testDevice();
-    let opened = 0;
+    let count = 0;
     const store = createOfflineSnapshotStore({
       ...device.platform,
       sealer: {
         ...device.sealer,
         openSealedValue: (text, options) => {
-          opened += 1;
+          count += 1;
           return device.sealer.openSealedValue(text, options);
         },
       },
     });
+    return { store, opened: () => count };
+  }
+
+  it('is handed to the next load of that user once, and dropped by a save in between', async () => {
+    const { store, opened } = countingStore();
     await store.saveOfflineSnapshot('rosa', settings('Uno'), [], [], []);
     store.prefetchOfflineSnapshot('rosa');
     expect((await store.loadOfflineSnapshot('rosa'))?.settings.business_name).toBe('Uno');
-    expect(opened).toBe(1);
+    expect(opened()).toBe(1);
     await store.loadOfflineSnapshot('rosa');
-    expect(opened).toBe(2);
+    expect(opened()).toBe(2);
 
     store.prefetchOfflineSnapshot('rosa');
     await store.saveOfflineSnapshot('rosa', settings('Tres'), [], [], []);
@@ -298,23 +304,12 @@ describe('a copy opened ahead', () => {
   });
 
   it('is opened once for loads asked while it opens (a cold start loads again as the session arrives), and not across a save', async () => {
-    const device = testDevice();
-    let opened = 0;
-    const store = createOfflineSnapshotStore({
-      ...device.platform,
-      sealer: {
-        ...device.sealer,
-        openSealedValue: (text, options) => {
-          opened += 1;
-          return device.sealer.openSealedValue(text, options);
-        },
-      },
-    });
+    const { store, opened } = countingStore();
     await store.saveOfflineSnapshot('rosa', settings('Uno'), [], [], []);
     store.prefetchOfflineSnapshot('rosa');
     const loads = await Promise.all([store.loadOfflineSnapshot('rosa'), store.loadOfflineSnapshot('rosa'), store.loadOfflineSnapshot('rosa')]);
     expect(loads.map((copy) => copy?.settings.business_name)).toEqual(['Uno', 'Uno', 'Uno']);
-    expect(opened).toBe(1);
+    expect(opened()).toBe(1);
 
     // A load asked after a save opens what the save wrote, not the opening under way before it.
     const before = store.loadOfflineSnapshot('rosa');
