@@ -56,18 +56,27 @@ function markSettled(name: keyof Loaders): void {
   for (const listener of [...settledListeners]) listener();
 }
 
+/** Fetches under way: the shell, its preloading and a screen's first render ask for one file at once. */
+const fetching = new Map<keyof Loaders, Promise<unknown>>();
+
 function fetchScreen<K extends keyof Loaders>(name: K): Promise<ScreenModule<K>> {
-  return (load[name]() as Promise<ScreenModule<K>>).then(
+  const under = fetching.get(name) as Promise<ScreenModule<K>> | undefined;
+  if (under) return under;
+  const started = (load[name]() as Promise<ScreenModule<K>>).then(
     (module) => {
       fetched.set(name, module);
       markSettled(name);
       return module;
     },
     (error: unknown) => {
+      // a later ask fetches it again
+      fetching.delete(name);
       markSettled(name);
       throw error;
     },
   );
+  fetching.set(name, started);
+  return started;
 }
 
 const failedScreens = new Set<() => void>();

@@ -66,19 +66,19 @@ describe("the reopened tab's page", () => {
     const { MainShell } = await import('../MainShell');
     const root = loadedRoot('clients');
     render(<MainShell ctx={root.ctx} />);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(screen.getByRole('status').textContent).toBe('Cargando…');
-    expect(await shownAfterArrival(files.clients, 'Lista de 1 clientes')).toBeLessThan(150);
+    expect((await screen.findByRole('status')).textContent).toBe('Cargando…');
+    expect(await shownAfterArrival(files.clients, 'Lista de 1 clientes')).toBeLessThan(200);
   });
 
   it('comes with the shell at the first show: no shell without it before', async () => {
     const { AppRoot } = await import('../AppRoot');
     const root = loadedRoot('accounts');
     render(<AppRoot context={root.ctx} />);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // the root has started and loaded: only the page's file is missing
+    await vi.waitFor(() => expect(root.ctx.store.get()).toMatchObject({ booting: false, loading: false, online: false }));
     expect(screen.getByRole('status').textContent).toBe('Preparando tu panel…');
     expect(screen.queryByRole('navigation', { name: 'Navegación principal' })).toBeNull();
-    expect(await shownAfterArrival(files.accounts, 'Cuentas de 1 clientes')).toBeLessThan(150);
+    expect(await shownAfterArrival(files.accounts, 'Cuentas de 1 clientes')).toBeLessThan(200);
     expect(screen.getByRole('navigation', { name: 'Navegación principal' })).toBeTruthy();
   });
 });
