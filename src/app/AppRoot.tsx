@@ -31,6 +31,9 @@ function LoadedGate({ children }: { children: ReactNode }) {
   );
 }
 
+/** The longest the first show of the shell waits for its page's file. */
+export const FIRST_PAGE_WAIT_MS = 1500;
+
 /** A required update cannot be put off: its prompt has no way to close. */
 const keepOpen = () => undefined;
 
@@ -92,9 +95,15 @@ export function AppRoot({ context }: AppRootProps = {}) {
   const state = useRootFields(ctx, gateFields);
   const [signInEnvironment] = useState(deviceSignInEnvironment);
   // The shell first shows with the page of the tab it reopens: drawn before that page's
-  // file is there, the phone would lay out and paint the whole shell twice.
+  // file is there, the phone would lay out and paint the whole shell twice. A file that
+  // is slow to come (a browser on a poor network) does not keep the shell away for long.
   const [reopenedTab] = useState(() => ctx.store.get().tab);
   const reopenedPageReady = useTabPageReady(reopenedTab);
+  const [pageWaitOver, setPageWaitOver] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setPageWaitOver(true), FIRST_PAGE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     preloadTabPage(ctx.store.get().tab);
@@ -178,6 +187,6 @@ export function AppRoot({ context }: AppRootProps = {}) {
         </Suspense>
       );
     case 'main':
-      return reopenedPageReady ? <MainShell ctx={ctx} /> : <LoadingScreen />;
+      return reopenedPageReady || pageWaitOver ? <MainShell ctx={ctx} /> : <LoadingScreen />;
   }
 }

@@ -17,7 +17,7 @@ const files = vi.hoisted(() => {
     });
     return { arrived, arrive: () => arrive() };
   };
-  return { clients: deferred(), accounts: deferred() };
+  return { clients: deferred(), accounts: deferred(), payments: deferred() };
 });
 
 vi.mock('../../workspace/clients/ClientsPage', async () => {
@@ -27,6 +27,11 @@ vi.mock('../../workspace/clients/ClientsPage', async () => {
 vi.mock('../../workspace/accounts/MasterAccountsPage', async () => {
   await files.accounts.arrived;
   return { MasterAccountsPage: ({ clients }: { clients: readonly unknown[] }) => <p>{`Cuentas de ${clients.length} clientes`}</p> };
+});
+
+vi.mock('../../workspace/payments/PaymentsPage', async () => {
+  await files.payments.arrived;
+  return { PaymentsPage: () => <p>Cobros</p> };
 });
 
 // not act's environment: React paces reveals as it does on the phone
@@ -39,7 +44,7 @@ afterEach(() => {
   actFlag.IS_REACT_ACT_ENVIRONMENT = true;
 });
 
-function loadedRoot(tab: 'clients' | 'accounts') {
+function loadedRoot(tab: 'clients' | 'accounts' | 'payments') {
   const session = testSession();
   const access = allowed();
   // a phone this user worked on before, now without a connection
@@ -80,5 +85,17 @@ describe("the reopened tab's page", () => {
     expect(screen.queryByRole('navigation', { name: 'Navegación principal' })).toBeNull();
     expect(await shownAfterArrival(files.accounts, 'Cuentas de 1 clientes')).toBeLessThan(200);
     expect(screen.getByRole('navigation', { name: 'Navegación principal' })).toBeTruthy();
+  });
+
+  it('does not keep the shell away for long when its file is slow to come', async () => {
+    const { AppRoot, FIRST_PAGE_WAIT_MS } = await import('../AppRoot');
+    const root = loadedRoot('payments');
+    const started = performance.now();
+    render(<AppRoot context={root.ctx} />);
+    await screen.findByRole('navigation', { name: 'Navegación principal' }, { timeout: FIRST_PAGE_WAIT_MS + 2000 });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(FIRST_PAGE_WAIT_MS - 50);
+    expect(screen.getByRole('status').textContent).toBe('Cargando…');
+    files.payments.arrive();
+    expect(await screen.findByText('Cobros')).toBeTruthy();
   });
 });
