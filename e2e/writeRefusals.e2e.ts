@@ -92,6 +92,20 @@ describe('a void the backend lets change nothing', () => {
   });
 });
 
+/** A sale priced beyond what the column holds: the form refuses it in Spanish. */
+async function refusedSaleOfTooLargePrice(page: Page) {
+  const form = await openSaleForm(page);
+  await form.getByLabel('Nombre del cliente *').fill('Mario Vega');
+  await form.getByLabel('Celular / WhatsApp *').fill('+51 987 333 444');
+  await form.getByLabel('Precio de la venta').fill(TOO_LARGE);
+  await form.getByLabel('Fecha de vencimiento *').fill('2027-03-15');
+  await form.getByRole('button', { name: 'Registrar venta' }).click();
+  await expect
+    .poll(() => form.getByRole('alert').allTextContents(), { timeout: 10000 })
+    .toEqual(['El precio es demasiado alto: el máximo es 9 999 999 999,99.']);
+  return form;
+}
+
 describe('amounts beyond what the columns hold', () => {
   it('are refused in Spanish in the client form, the account form, the renewal and the payment, and nothing is written', async () => {
     const ownerId = await addUser(backend, { email: 'montos@negocio.test', fullName: 'Dueña Montos', role: 'reseller' });
@@ -101,15 +115,7 @@ describe('amounts beyond what the columns hold', () => {
     await signIn(page, 'montos@negocio.test');
     await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
 
-    const form = await openSaleForm(page);
-    await form.getByLabel('Nombre del cliente *').fill('Mario Vega');
-    await form.getByLabel('Celular / WhatsApp *').fill('+51 987 333 444');
-    await form.getByLabel('Precio de la venta').fill(TOO_LARGE);
-    await form.getByLabel('Fecha de vencimiento *').fill('2027-03-15');
-    await form.getByRole('button', { name: 'Registrar venta' }).click();
-    await expect
-      .poll(() => form.getByRole('alert').allTextContents(), { timeout: 10000 })
-      .toEqual(['El precio es demasiado alto: el máximo es 9 999 999 999,99.']);
+    const form = await refusedSaleOfTooLargePrice(page);
     await form.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByRole('button', { name: 'Descartar cambios' }).click();
 
@@ -161,15 +167,7 @@ describe('amounts beyond what the columns hold', () => {
     await context.setOffline(true);
     await page.getByText('Modo sin conexión activo').waitFor();
 
-    const form = await openSaleForm(page);
-    await form.getByLabel('Nombre del cliente *').fill('Mario Vega');
-    await form.getByLabel('Celular / WhatsApp *').fill('+51 987 333 444');
-    await form.getByLabel('Precio de la venta').fill(TOO_LARGE);
-    await form.getByLabel('Fecha de vencimiento *').fill('2027-03-15');
-    await form.getByRole('button', { name: 'Registrar venta' }).click();
-    await expect
-      .poll(() => form.getByRole('alert').allTextContents(), { timeout: 10000 })
-      .toEqual(['El precio es demasiado alto: el máximo es 9 999 999 999,99.']);
+    await refusedSaleOfTooLargePrice(page);
     expect(await page.getByRole('dialog', { name: 'Venta registrada' }).count()).toBe(0);
     expect(await page.getByText(/Sin conexión · \d+ pendiente/).count()).toBe(0);
 

@@ -3,6 +3,9 @@
 // Runners call the same cases through the client library (local backend) or through psql
 // (a real PostgreSQL server) and report what they saw.
 import { actors, emailOf, rows, type ActorKey, type FixtureUsers } from './fixtures';
+import { SETUP_MARKERS } from '../../src/core/appModel/dataLoad';
+import { TECHNICAL_WORDS } from '../../src/core/errors/errorLog';
+import { NETWORK_MARKERS } from '../../src/core/errors/networkError';
 
 export interface CallError {
   message: string;
@@ -320,71 +323,9 @@ export const refusalCases: RefusalCase[] = [
 ];
 
 // ---------------------------------------------------------------------------
-// What a refusal may contain (the app's tests over an error's text)
+// What a refusal may contain: none of the words by which the app takes an error's text
+// for technical, a network failure or a backend not set up
 // ---------------------------------------------------------------------------
-
-const technicalWords = [
-  'supabase',
-  'postgrest',
-  'pgrst',
-  'schema cache',
-  'public.',
-  'rpc',
-  'sql',
-  'postgres',
-  'relation ',
-  'column ',
-  'constraint ',
-  'function ',
-  'jwt',
-  'http 4',
-  'http 5',
-  'r2',
-  'cloudflare',
-  'bucket',
-  'endpoint',
-  'authapierror',
-  'fetch failed',
-  'networkerror',
-  'violates row-level security',
-  'row-level security',
-  'stack',
-  'undefined is not',
-];
-const networkMarkers = [
-  'failed to fetch',
-  'network request failed',
-  'networkerror',
-  'network error',
-  'fetch failed',
-  'load failed',
-  'offline',
-  'internet',
-  'connection',
-  'timeout',
-  'timed out',
-  'err_internet',
-  'err_network',
-  'dns',
-  'socket',
-  'econn',
-  'enotfound',
-  'aborterror',
-  'typeerror failed',
-];
-const notPreparedMarkers = [
-  'relation',
-  'does not exist',
-  'qv_settings',
-  'qv_clients',
-  'qv_master_accounts',
-  'qv_payments',
-  'qv_get_my_access_v460',
-  'function public.qv_',
-  'schema cache',
-  'pgrst202',
-  '42p01',
-];
 
 /** Null when the error is a refusal the app shows as it is; else what is wrong with it. */
 export function refusalProblem(error: CallError | null): string | null {
@@ -400,5 +341,5 @@ export function refusalProblem(error: CallError | null): string | null {
 
 /** The words of `text` (lower case) that would hide it, queue it as a network failure or show the setup screen. */
 export function unclearWordsIn(text: string): string[] {
-  return [...technicalWords, ...networkMarkers, ...notPreparedMarkers].filter((word) => text.includes(word));
+  return [...TECHNICAL_WORDS, ...NETWORK_MARKERS, ...SETUP_MARKERS].filter((word) => text.includes(word));
 }

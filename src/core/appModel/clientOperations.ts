@@ -28,7 +28,7 @@ import { sortClientsByDueDate } from './pendingOverlay';
 import { onlinePath, showToast, userOf, type RootContext } from './rootContext';
 import type { RootUser } from './offlineUser';
 import type { OutboxChange } from './rootTypes';
-import { isPermanentDeleteMiss, reportDeleteMiss, reportTrashFailure } from './trashOperations';
+import { DELETE_FOREVER_NEEDS_CONNECTION, isPermanentDeleteMiss, reportDeleteMiss, reportTrashFailure } from './trashOperations';
 
 export type { OfflineSaveOptions } from './operationSupport';
 
@@ -39,7 +39,6 @@ export const PROFILE_TAKEN = 'Uno de los perfiles seleccionados ya está ocupado
 export const CLIENT_TO_EDIT_MISSING = 'No se encontró el cliente a editar.';
 export const MAX_PROFILES = 10;
 export const MAX_PROFILES_TOAST = 'Esta cuenta ya alcanzó el máximo de 10 perfiles.';
-export const DELETE_NEEDS_CONNECTION = 'Eliminar definitivamente requiere conexión.';
 
 export function handleEditClient(ctx: RootContext, client: Client): void {
   openDialog(ctx, { kind: 'clientForm', client, prefill: null });
@@ -460,7 +459,7 @@ export async function handleUndoClientTrash(ctx: RootContext, client: Client): P
 export async function handleDeleteClientForever(ctx: RootContext, client: Client): Promise<void> {
   const { store, deps } = ctx;
   if (!deps.env.isDeviceOnline()) {
-    showToast(ctx, DELETE_NEEDS_CONNECTION);
+    showToast(ctx, DELETE_FOREVER_NEEDS_CONNECTION);
     return;
   }
   const yes = await deps.confirm({

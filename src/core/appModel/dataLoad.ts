@@ -27,7 +27,7 @@ export function extractErrorMessage(error: unknown, fallback = 'No se pudo compl
   return fallback;
 }
 
-const setupMarkers = [
+export const SETUP_MARKERS: readonly string[] = [
   'relation',
   'does not exist',
   'qv_settings',
@@ -44,7 +44,7 @@ const setupMarkers = [
 /** The backend lacks the tables or functions this app needs. */
 export function isBackendSetupError(error: unknown): boolean {
   const text = extractErrorMessage(error, '').toLowerCase();
-  return setupMarkers.some((marker) => text.includes(marker));
+  return SETUP_MARKERS.some((marker) => text.includes(marker));
 }
 
 export interface OutboxView {

@@ -23,7 +23,7 @@ const USER_MESSAGE_LIMIT = 220;
 const NO_DETAIL = 'Error sin detalle disponible';
 
 // The backend service's product name is the first word: its errors are not for users.
-const technicalWords = [
+export const TECHNICAL_WORDS: readonly string[] = [
   'supabase',
   'postgrest',
   'pgrst',
@@ -176,7 +176,7 @@ export function logTechnicalError(error: unknown, code: string, context: string)
 export function isTechnicalText(text: string): boolean {
   const original = String(text ?? '');
   const lower = original.toLowerCase();
-  return technicalWords.some((word) => lower.includes(word)) || exceptionName.test(original);
+  return TECHNICAL_WORDS.some((word) => lower.includes(word)) || exceptionName.test(original);
 }
 
 const leadingError = /^error:\s*/i;

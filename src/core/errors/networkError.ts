@@ -1,7 +1,7 @@
 // Tells a failure to reach the backend from any other failure: the app root sends a
 // write down the offline path on the first kind, and shows the second.
 
-const networkMarkers = [
+export const NETWORK_MARKERS: readonly string[] = [
   'failed to fetch',
   'network request failed',
   'networkerror',
@@ -64,5 +64,5 @@ function errorText(error: unknown): string {
 export function isNetworkError(error: unknown): boolean {
   if (deviceIsOffline()) return true;
   const text = errorText(error).toLowerCase();
-  return networkMarkers.some((marker) => text.includes(marker));
+  return NETWORK_MARKERS.some((marker) => text.includes(marker));
 }

@@ -32,6 +32,25 @@ export interface OwnerFixture {
 
 export const PASSWORD = 'clave-de-prueba-offline-1';
 
+/** Reading and writing the fixture's database past row-level security, and its end. */
+function databaseAccess(backend: LocalBackend): Pick<OwnerFixture, 'rows' | 'exec' | 'stop'> {
+  return {
+    rows<T>(sql: string, params: unknown[] = []) {
+      return backend.runExclusive(async (db) => (await db.query<T>(sql, params)).rows);
+    },
+    async exec(sql: string) {
+      await backend.runExclusive(async (db) => {
+        await db.exec(sql);
+      });
+    },
+    async stop() {
+      setBackendClientForTests(null);
+      setActingOwner('', '');
+      await backend.stop();
+    },
+  };
+}
+
 /** Node 20 has no WebSocket and the app opens no realtime channel. */
 class NoRealtime {
   constructor() {
@@ -116,19 +135,7 @@ export async function startOwnerOnFlakyNetwork(email = 'rosa@negocio.pe'): Promi
     user: { id, email },
     client,
     network,
-    rows<T>(sql: string, params: unknown[] = []) {
-      return backend.runExclusive(async (db) => (await db.query<T>(sql, params)).rows);
-    },
-    async exec(sql: string) {
-      await backend.runExclusive(async (db) => {
-        await db.exec(sql);
-      });
-    },
-    async stop() {
-      setBackendClientForTests(null);
-      setActingOwner('', '');
-      await backend.stop();
-    },
+    ...databaseAccess(backend),
   };
 }
 
@@ -195,18 +202,6 @@ export async function startBusinessOnFlakyNetwork(specs: readonly MemberSpec[]):
       setBackendClientForTests(member.client);
       setActingOwner(ownerId, member.role);
     },
-    rows<T>(sql: string, params: unknown[] = []) {
-      return backend.runExclusive(async (db) => (await db.query<T>(sql, params)).rows);
-    },
-    async exec(sql: string) {
-      await backend.runExclusive(async (db) => {
-        await db.exec(sql);
-      });
-    },
-    async stop() {
-      setBackendClientForTests(null);
-      setActingOwner('', '');
-      await backend.stop();
-    },
+    ...databaseAccess(backend),
   };
 }
