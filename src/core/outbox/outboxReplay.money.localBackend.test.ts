@@ -211,7 +211,8 @@ describe('renewals from phones that had not seen each other', () => {
     });
     expect(await a.replay()).toMatchObject({ remaining: 0, refused: [] });
     expect((await clientDates()).map((row) => row.due_date)).toEqual(['2027-06-01']);
-    expect(await paymentDates()).toEqual([
+    const recorded = await paymentDates();
+    expect(recorded).toEqual([
       { receipt_number: 'QV-2027-3000001', previous_due_date: '2027-05-01', new_due_date: '2027-06-01' },
       { receipt_number: 'QV-2027-3000002', previous_due_date: '2027-03-01', new_due_date: '2027-04-01' },
       { receipt_number: 'QV-2027-3000003', previous_due_date: '2027-04-01', new_due_date: '2027-05-01' },
@@ -227,6 +228,7 @@ describe('renewals from phones that had not seen each other', () => {
     expect(await a.replay()).toMatchObject({ remaining: 0, refused: [] });
     expect((await clientDates()).map((row) => row.due_date)).toEqual(['2027-06-01']);
     expect(await paymentDates()).toHaveLength(3);
+    expect(await paymentDates()).toEqual(recorded);
   });
 
   it('an edit queued on one phone does not undo a renewal another phone recorded', async () => {
@@ -254,7 +256,8 @@ describe('renewals from phones that had not seen each other', () => {
     });
     await registerRenewal(fx.user, { client: ana, ...renewal('QV-2027-3000008', '2027-04-01', '2027-03-01'), updateDueDate: true });
     expect(await a.replay()).toMatchObject({ remaining: 0, refused: [] });
-    expect((await paymentDates()).find((row) => row.receipt_number === 'QV-2027-3000007')).toEqual({
+    const recorded = await paymentDates();
+    expect(recorded.find((row) => row.receipt_number === 'QV-2027-3000007')).toEqual({
       receipt_number: 'QV-2027-3000007',
       previous_due_date: '2027-04-01',
       new_due_date: '2027-04-01',
@@ -269,6 +272,7 @@ describe('renewals from phones that had not seen each other', () => {
     });
     expect(await a.replay()).toMatchObject({ remaining: 0, refused: [] });
     expect(await paymentDates()).toHaveLength(2);
+    expect(await paymentDates()).toEqual(recorded);
   });
 
   it('two phones renewing from the same date by one month each extend it by two', async () => {
