@@ -7,4 +7,5 @@ import { openOfflineCopyEarly } from './app/root/earlyOfflineCopy';
 
 applyBrandTheme();
 openOfflineCopyEarly();
-void import('./appStart');
+// a turn for the browser to start that worker: the app's code then holds the thread for long
+setTimeout(() => void import('./appStart'), 0);

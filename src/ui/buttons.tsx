@@ -1,6 +1,5 @@
 import type { ButtonHTMLAttributes } from 'react';
 import { Loader2 } from 'lucide-react';
-import './kit.css';
 
 export interface KitButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   /** Disables the button and shows a spinner before its content while work runs. */

@@ -30,13 +30,14 @@ interface CopyRead {
   cancel(): void;
 }
 
-export function createOffThreadCopyReader(spawn: () => CopyWorkerPort | undefined, limits: CopyReaderLimits = DEFAULT_LIMITS): OffThreadCopyReader {
+export function createOffThreadCopyReader(spawn: (opening: string) => CopyWorkerPort | undefined, limits: CopyReaderLimits = DEFAULT_LIMITS): OffThreadCopyReader {
   const early = new Map<string, CopyRead>();
 
   function startRead(key: string, userId: string): CopyRead | undefined {
     let worker: CopyWorkerPort | undefined;
     try {
-      worker = spawn();
+      // named for the copy, the worker starts opening it before this message reaches it
+      worker = spawn(key);
       worker?.postMessage({ kind: 'open', key });
     } catch {
       worker = undefined;

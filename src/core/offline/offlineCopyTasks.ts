@@ -52,6 +52,7 @@ export async function sealAndStoreCopy(env: CopyWorkEnv, key: string, json: Uint
  */
 export function createCopyAnswerer(env: CopyWorkEnv, post: (message: CopyMessage) => void): (request: CopyRequest) => void {
   let opening: Promise<string | undefined> | undefined;
+  let openingKey: string | undefined;
   async function answer(): Promise<void> {
     const json = opening ? await opening : undefined;
     post(json === undefined ? { kind: 'none' } : { kind: 'copy', json });
@@ -63,10 +64,31 @@ export function createCopyAnswerer(env: CopyWorkEnv, post: (message: CopyMessage
       void sealAndStoreCopy(env, request.key, request.json)
         .catch(() => undefined)
         .then((stored) => post(stored === undefined ? { kind: 'none' } : { kind: 'stored', stored }));
-    } else {
+    } else if (request.key !== openingKey) {
+      // asked again for the copy it is opening (it started from its name): the same opening
+      openingKey = request.key;
       opening = decryptSealedBytesCopy(env, request.key)
         .then((bytes) => (bytes ? new TextDecoder().decode(bytes) : undefined))
         .catch(() => undefined);
     }
   };
+}
+
+/** A worker's global scope as the copy's worker uses it. */
+export interface CopyWorkerScope {
+  /** The key of the copy it was started to open, when it was. */
+  name?: string;
+  onmessage: ((event: MessageEvent<CopyRequest>) => void) | null;
+  postMessage(message: CopyMessage): void;
+}
+
+/**
+ * Answers the page's requests. A worker started for one copy opens it at once: the
+ * page's first message reaches a new worker only when the page's thread is free again,
+ * and at start-up it is busy with the app's code.
+ */
+export function serveCopyRequests(scope: CopyWorkerScope, env: CopyWorkEnv): void {
+  const answer = createCopyAnswerer(env, (message) => scope.postMessage(message));
+  scope.onmessage = (event) => answer(event.data);
+  if (scope.name) answer({ kind: 'open', key: scope.name });
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBObjectStore } from 'fake-indexeddb';
 import { createDeviceKeyStore } from './deviceKey';
 import type { CopyMessage, CopyRequest } from './offlineCopyMessages';
-import { createCopyAnswerer } from './offlineCopyTasks';
+import { createCopyAnswerer, serveCopyRequests, type CopyWorkerScope } from './offlineCopyTasks';
 import { createOffThreadCopyReader, type CopyReaderLimits } from './offlineCopyReader';
 import type { CopyWorkerPort } from './offlineCopyWorkerPort';
 import { createOffThreadCopyWriter } from './offlineCopyWriter';
@@ -85,6 +85,31 @@ describe('the large offline copy opened off the page', () => {
     expect(worker.spawned).toHaveLength(1);
     expect(worker.spawned[0].messages.map((m) => m.kind)).toEqual(['copy']);
     expect(worker.spawned[0].terminated).toBe(true);
+  });
+
+  it('is opened by a worker started for it before the page asks, and only once', async () => {
+    const device = await savedLargeCopy();
+    const subtle = globalThis.crypto.subtle;
+    const decrypt = vi.spyOn(subtle, 'decrypt');
+    const posted: CopyMessage[] = [];
+    const scope: CopyWorkerScope = { name: snapshotKey('rosa'), onmessage: null, postMessage: (message) => posted.push(message) };
+    serveCopyRequests(scope, {
+      indexedDB: device.indexedDB,
+      subtle,
+      keys: createDeviceKeyStore(() => ({ subtle, indexedDB: device.indexedDB })),
+      randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+    });
+    // the page's thread is busy: its request comes late
+    await vi.waitFor(() => expect(decrypt).toHaveBeenCalledTimes(1));
+    const request = (data: CopyRequest) => scope.onmessage?.(new MessageEvent('message', { data }));
+    request({ kind: 'open', key: snapshotKey('rosa') });
+    request({ kind: 'send' });
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    const [message] = posted;
+    if (message.kind !== 'copy') throw new Error(`the worker answered ${message.kind}`);
+    const onPage = await createOfflineSnapshotStore(device.restart().platform).loadOfflineSnapshot('rosa');
+    expect(JSON.parse(message.json)).toMatchObject({ clients: onPage?.clients, payments: onPage?.payments });
   });
 
   it('needs no save for the lists it opened, and a later save orders after it', async () => {

@@ -10,10 +10,10 @@ export interface CopyWorkerPort {
   onmessageerror: ((event: MessageEvent) => void) | null;
 }
 
-/** A new worker of this page, where the browser has workers. */
-export function spawnCopyWorker(): CopyWorkerPort | undefined {
+/** A new worker of this page, where the browser has workers; started for `opening`, it opens that copy at once. */
+export function spawnCopyWorker(opening?: string): CopyWorkerPort | undefined {
   if (typeof Worker !== 'function') return undefined;
-  return new Worker(new URL('./offlineCopyWorker.ts', import.meta.url), { type: 'module' });
+  return new Worker(new URL('./offlineCopyWorker.ts', import.meta.url), { type: 'module', name: opening });
 }
 
 /** Stops listening to a worker and ends it. */

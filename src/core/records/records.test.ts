@@ -58,6 +58,34 @@ describe('normalizeClient', () => {
     expect(normalizeClient({ access_type: 'full_account' }).access_type).toBe('full_account');
   });
 
+  describe('a row stored already normalised', () => {
+    const stored = { id: 'c1', profile_names: ['Uno', 'Dos'], profile_slots: [1, 2], access_type: 'profiles', plan_name: null, profile_count: 2 };
+
+    it('is taken as it is, not rebuilt', () => {
+      const row = { ...stored };
+      expect(normalizeClient(row)).toBe(row);
+      expect(row).toEqual(stored);
+    });
+
+    // each row is normal but for one column, which must still be mended
+    it.each([
+      ['an untrimmed name', { profile_names: [' Uno ', 'Dos'] }, { profile_names: ['Uno', 'Dos'] }],
+      ['an empty name', { profile_names: ['Uno', ''] }, { profile_names: ['Uno'] }],
+      ['a name that is no text', { profile_names: ['Uno', 7] }, { profile_names: ['Uno', '7'] }],
+      ['a slot given as text', { profile_slots: ['1', 2] }, { profile_slots: [1, 2] }],
+      ['a slot that is no whole number', { profile_slots: [1, 2.5] }, { profile_slots: [1] }],
+      ['no count', { profile_count: 0 }, { profile_count: 2 }],
+      ['a count given as text', { profile_count: '3' }, { profile_count: 3 }],
+      ['a count below one', { profile_count: 0.5 }, { profile_count: 1 }],
+      ['another access type', { access_type: 'FULL_ACCOUNT' }, { access_type: 'profiles' }],
+      ['no plan', { plan_name: undefined }, { plan_name: null }],
+      ['slots that are no list', { profile_slots: '1,2' }, { profile_slots: [] }],
+    ])('with %s is mended', (_case, change, mended) => {
+      const row = { ...stored, ...change };
+      expect(normalizeClient(row)).toEqual({ ...stored, ...mended });
+    });
+  });
+
   it('treats a missing row as an empty record', () => {
     expect(normalizeClient(null)).toMatchObject({
       profile_names: [],

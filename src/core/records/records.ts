@@ -186,9 +186,28 @@ function isPresentNonZero(value: unknown): boolean {
   return Number.isFinite(n) && n !== 0;
 }
 
+function profileCountOf(source: Record<string, unknown>, slots: number, names: number): number {
+  const countSource = [source.profile_count, source.profile_quantity, slots, names].find(isPresentNonZero);
+  return Math.max(1, countSource === undefined ? 1 : Number(countSource));
+}
+
+/** True when the row already is what `normalizeClient` makes of it (a row the app stored itself). */
+function isNormalClient(source: Record<string, unknown>): boolean {
+  const { profile_names: names, profile_slots: slots } = source;
+  if (!Array.isArray(names) || !Array.isArray(slots)) return false;
+  if (source.access_type !== 'profiles' && source.access_type !== 'full_account') return false;
+  if (source.plan_name !== null && typeof source.plan_name !== 'string') return false;
+  for (const name of names) if (typeof name !== 'string' || name === '' || name !== name.trim()) return false;
+  for (const slot of slots) if (typeof slot !== 'number' || !Number.isInteger(slot) || slot <= 0) return false;
+  return source.profile_count === profileCountOf(source, slots.length, names.length);
+}
+
 /** Every client row read from the backend passes through here. */
 export function normalizeClient(row: unknown): Client {
   const source: Record<string, unknown> = row !== null && typeof row === 'object' ? (row as Record<string, unknown>) : {};
+  // A large offline copy holds thousands of rows already in this form: rebuilding each
+  // would only make garbage while the phone opens it.
+  if (isNormalClient(source)) return source as unknown as Client;
 
   let profileNames: string[];
   if (Array.isArray(source.profile_names)) {
@@ -204,8 +223,7 @@ export function normalizeClient(row: unknown): Client {
         .filter((n) => Number.isInteger(n) && n > 0)
     : [];
 
-  const countSource = [source.profile_count, source.profile_quantity, profileSlots.length, profileNames.length].find(isPresentNonZero);
-  const profileCount = Math.max(1, countSource === undefined ? 1 : Number(countSource));
+  const profileCount = profileCountOf(source, profileSlots.length, profileNames.length);
 
   return {
     ...(source as unknown as Client),
