@@ -30,7 +30,10 @@ interface CopyRead {
   cancel(): void;
 }
 
-export function createOffThreadCopyReader(spawn: (opening: string) => CopyWorkerPort | undefined, limits: CopyReaderLimits = DEFAULT_LIMITS): OffThreadCopyReader {
+export function createOffThreadCopyReader(
+  spawn: (opening: string) => CopyWorkerPort | undefined,
+  limits: CopyReaderLimits = DEFAULT_LIMITS,
+): OffThreadCopyReader {
   const early = new Map<string, CopyRead>();
 
   function startRead(key: string, userId: string): CopyRead | undefined {
