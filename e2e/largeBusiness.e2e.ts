@@ -68,6 +68,8 @@ describe('a large business', () => {
     offline = true;
     await context.setOffline(true);
     const start = await context.newPage();
+    const workers: string[] = [];
+    start.on('worker', (worker) => workers.push(worker.url()));
     await start.addInitScript(() => localStorage.setItem('qv:last-tab', 'clients'));
     await start.goto('/');
     await start.getByText('Modo sin conexión activo').first().waitFor({ timeout: 30_000 });
@@ -76,9 +78,8 @@ describe('a large business', () => {
     const clients = start.locator('section[aria-label="Clientes"]');
     await clients.locator('article').first().waitFor({ timeout: 30_000 });
 
-    // the copy came through the worker
-    const fetched = await start.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
-    expect(fetched.some((name) => /offlineCopyWorker-[\w-]+\.js$/.test(name))).toBe(true);
+    // the copy came through the worker, which the entry carries with it
+    expect(workers.filter((url) => url.startsWith('blob:'))).toHaveLength(1);
 
     // every client is there to be found, the last one too
     const last = owner.clients[LARGE_BUSINESS.clients - 1];

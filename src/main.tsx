@@ -6,6 +6,7 @@ import { applyBrandTheme } from './ui/brand/brandPreferences';
 import { openOfflineCopyEarly } from './app/root/earlyOfflineCopy';
 
 applyBrandTheme();
-openOfflineCopyEarly();
-// a turn for the browser to start that worker: the app's code then holds the thread for long
-setTimeout(() => void import('./appStart'), 0);
+// the app's code once the copy's worker runs: evaluating it holds the thread the worker needs to start
+void openOfflineCopyEarly()
+  .catch(() => undefined)
+  .then(() => import('./appStart'));

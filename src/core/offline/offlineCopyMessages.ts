@@ -10,5 +10,8 @@
  */
 export type CopyRequest = { kind: 'open'; key: string } | { kind: 'send' } | { kind: 'store'; key: string; json: Uint8Array };
 
-/** The JSON text of the copy; whether a new copy was stored; or "none" (the page does it itself). */
-export type CopyMessage = { kind: 'none' } | { kind: 'copy'; json: string } | { kind: 'stored'; stored: boolean };
+/**
+ * The JSON text of the copy; whether a new copy was stored; or "none" (the page does it
+ * itself). "started": a worker started for a copy is running and opening it.
+ */
+export type CopyMessage = { kind: 'none' } | { kind: 'copy'; json: string } | { kind: 'stored'; stored: boolean } | { kind: 'started' };

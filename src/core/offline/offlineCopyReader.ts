@@ -8,8 +8,11 @@ import { asOfflineSnapshot, type OfflineSnapshot } from './offlineSnapshotRecord
 export interface OffThreadCopyReader {
   /** The user's copy opened by the worker; undefined when it could not be (open it on the page). */
   open(key: string, userId: string): Promise<OfflineSnapshot | undefined>;
-  /** Starts a read ahead of the store; its first `open` of that copy takes it over. */
-  startEarly(key: string, userId: string): void;
+  /**
+   * Starts a read ahead of the store; its first `open` of that copy takes it over. Settles
+   * once the worker runs (or could not start, or `startMs` passed).
+   */
+  startEarly(key: string, userId: string): Promise<void>;
   /** A read started ahead no longer shows the stored copy (a save followed). */
   discard(key: string): void;
 }
@@ -19,13 +22,17 @@ export interface CopyReaderLimits {
   answerMs: number;
   /** How long a read started ahead waits to be taken over. */
   keptMs: number;
+  /** The longest the entry waits for a new worker to run. */
+  startMs: number;
 }
 
-const DEFAULT_LIMITS: CopyReaderLimits = { answerMs: 20_000, keptMs: 30_000 };
+const DEFAULT_LIMITS: CopyReaderLimits = { answerMs: 20_000, keptMs: 30_000, startMs: 50 };
 
 /** A worker that was asked to open a copy: `take` asks for it, `cancel` ends the worker. */
 interface CopyRead {
   userId: string;
+  /** Settles when the worker says it runs, or has failed. */
+  started: Promise<void>;
   take(): Promise<OfflineSnapshot | undefined>;
   cancel(): void;
 }
@@ -47,6 +54,10 @@ export function createOffThreadCopyReader(
     }
     if (!worker) return undefined;
     const port = worker;
+    let running!: () => void;
+    const started = new Promise<void>((resolve) => {
+      running = resolve;
+    });
     let settled = false;
     let answer: ((value: OfflineSnapshot | undefined) => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -55,9 +66,11 @@ export function createOffThreadCopyReader(
       settled = true;
       clearTimeout(timer);
       endWorker(port);
+      running();
       answer?.(value);
     };
     port.onmessage = ({ data: message }) => {
+      if (message.kind === 'started') return running();
       if (message.kind !== 'copy') return finish(undefined);
       try {
         // checked row by row here, as a copy opened on the page is
@@ -70,6 +83,7 @@ export function createOffThreadCopyReader(
     port.onmessageerror = () => finish(undefined);
     return {
       userId,
+      started,
       take() {
         // the worker failed or was ended before the copy was wanted
         if (settled) return Promise.resolve(undefined);
@@ -97,9 +111,9 @@ export function createOffThreadCopyReader(
       return startRead(key, userId)?.take() ?? Promise.resolve(undefined);
     },
     startEarly(key, userId) {
-      if (early.has(key)) return;
+      if (early.has(key)) return Promise.resolve();
       const read = startRead(key, userId);
-      if (!read) return;
+      if (!read) return Promise.resolve();
       early.set(key, read);
       // Not taken over (the app loaded online, or another user signed in): the worker and its copy go.
       setTimeout(() => {
@@ -107,6 +121,7 @@ export function createOffThreadCopyReader(
         early.delete(key);
         read.cancel();
       }, limits.keptMs);
+      return Promise.race([read.started, new Promise<void>((resolve) => setTimeout(resolve, limits.startMs))]);
     },
     discard(key) {
       early.get(key)?.cancel();

@@ -90,5 +90,7 @@ export interface CopyWorkerScope {
 export function serveCopyRequests(scope: CopyWorkerScope, env: CopyWorkEnv): void {
   const answer = createCopyAnswerer(env, (message) => scope.postMessage(message));
   scope.onmessage = (event) => answer(event.data);
-  if (scope.name) answer({ kind: 'open', key: scope.name });
+  if (!scope.name) return;
+  answer({ kind: 'open', key: scope.name });
+  scope.postMessage({ kind: 'started' });
 }

@@ -104,9 +104,11 @@ describe('the large offline copy opened off the page', () => {
     const request = (data: CopyRequest) => scope.onmessage?.(new MessageEvent('message', { data }));
     request({ kind: 'open', key: snapshotKey('rosa') });
     request({ kind: 'send' });
-    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
     expect(decrypt).toHaveBeenCalledTimes(1);
-    const [message] = posted;
+    // it said it runs, so the page's entry could go on
+    const [started, message] = posted;
+    expect(started).toEqual({ kind: 'started' });
     if (message.kind !== 'copy') throw new Error(`the worker answered ${message.kind}`);
     const onPage = await createOfflineSnapshotStore(device.restart().platform).loadOfflineSnapshot('rosa');
     expect(JSON.parse(message.json)).toMatchObject({ clients: onPage?.clients, payments: onPage?.payments });
@@ -128,7 +130,7 @@ describe('the large offline copy opened off the page', () => {
   ] as const)('is opened by the page when %s', async (_case, behave) => {
     const device = await savedLargeCopy();
     // a worker that fails must not wait for the time limit
-    const limits: CopyReaderLimits = { answerMs: behave === 'silent' ? 50 : 60_000, keptMs: 1000 };
+    const limits: CopyReaderLimits = { answerMs: behave === 'silent' ? 50 : 60_000, keptMs: 1000, startMs: 50 };
     const reader = createOffThreadCopyReader(inThreadWorker(device, behave).spawn, limits);
     const opened = await createOfflineSnapshotStore({ ...device.platform, copyReader: reader }).loadOfflineSnapshot('rosa');
     expect(opened?.payments).toHaveLength(4000);
@@ -177,10 +179,28 @@ describe('the large offline copy opened off the page', () => {
     expect(worker.spawned).toHaveLength(3);
   });
 
+  it('lets the entry go on once the worker runs, or at the limit when it never says so', async () => {
+    const limits: CopyReaderLimits = { answerMs: 60_000, keptMs: 60_000, startMs: 200 };
+    const worker = (startsAfterMs: number | undefined): CopyWorkerPort => {
+      const port: CopyWorkerPort = { onmessage: null, onerror: null, onmessageerror: null, terminate: () => undefined, postMessage: () => undefined };
+      if (startsAfterMs !== undefined) setTimeout(() => port.onmessage?.(new MessageEvent('message', { data: { kind: 'started' } })), startsAfterMs);
+      return port;
+    };
+    const settledAfter = async (startsAfterMs: number | undefined) => {
+      const began = performance.now();
+      await createOffThreadCopyReader(() => worker(startsAfterMs), limits).startEarly(snapshotKey('rosa'), 'rosa');
+      return performance.now() - began;
+    };
+    expect(await settledAfter(20)).toBeLessThan(150);
+    expect(await settledAfter(undefined)).toBeGreaterThanOrEqual(190);
+    // no worker at all: nothing to wait for
+    expect(await createOffThreadCopyReader(() => undefined, limits).startEarly(snapshotKey('rosa'), 'rosa')).toBeUndefined();
+  });
+
   it('ends a read ahead that nobody takes over, having sent nothing', async () => {
     const device = await savedLargeCopy();
     const worker = inThreadWorker(device);
-    createOffThreadCopyReader(worker.spawn, { answerMs: 60_000, keptMs: 100 }).startEarly(snapshotKey('rosa'), 'rosa');
+    void createOffThreadCopyReader(worker.spawn, { answerMs: 60_000, keptMs: 100, startMs: 50 }).startEarly(snapshotKey('rosa'), 'rosa');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(worker.spawned[0]).toMatchObject({ terminated: true, messages: [], requests: [{ kind: 'open', key: snapshotKey('rosa') }] });
   });

@@ -1,6 +1,7 @@
 // The offline copy's worker as the page sees it: what it is asked and answers, and how
 // one is started where the browser has workers.
 import type { CopyMessage, CopyRequest } from './offlineCopyMessages';
+import CopyWorker from './offlineCopyWorker?worker&inline';
 
 export interface CopyWorkerPort {
   postMessage(request: CopyRequest): void;
@@ -13,7 +14,7 @@ export interface CopyWorkerPort {
 /** A new worker of this page, where the browser has workers; started for `opening`, it opens that copy at once. */
 export function spawnCopyWorker(opening?: string): CopyWorkerPort | undefined {
   if (typeof Worker !== 'function') return undefined;
-  return new Worker(new URL('./offlineCopyWorker.ts', import.meta.url), { type: 'module', name: opening });
+  return new CopyWorker({ name: opening });
 }
 
 /** Stops listening to a worker and ends it. */
