@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { startTestBackend } from './harness';
 import { expectAccessible } from './axe';
-import { addUser, closePhones, navButton, phoneAt, signIn } from './rootSupport';
+import { addUser, closePhones, navButton, openSaleForm, phoneAt, signIn } from './rootSupport';
 
 let backend: LocalBackend;
 let ownerId: string;
@@ -199,11 +199,6 @@ describe('every screen state of a business with data', () => {
     await page.waitForTimeout(300);
     await expectAccessible(page, 'client form refused');
     await closeSheet(form);
-    await page
-      .getByRole('button', { name: /Descartar|Salir/ })
-      .first()
-      .click({ timeout: 1500 })
-      .catch(() => undefined);
 
     await page.getByRole('button', { name: 'Agregar' }).click();
     await quick.getByRole('button', { name: /Cuenta maestra/ }).click();
@@ -212,11 +207,6 @@ describe('every screen state of a business with data', () => {
     await page.waitForTimeout(300);
     await expectAccessible(page, 'account form');
     await closeSheet(accountForm);
-    await page
-      .getByRole('button', { name: /Descartar|Salir/ })
-      .first()
-      .click({ timeout: 1500 })
-      .catch(() => undefined);
 
     await page.getByRole('button', { name: 'Agregar' }).click();
     await quick.getByRole('button', { name: /Registrar cobro/ }).click();
@@ -390,13 +380,7 @@ describe('by keyboard and screen reader', () => {
 
   it("the client form's refusal is brought into view above its footer", async () => {
     const page = await signedIn();
-    await page.getByRole('button', { name: 'Agregar' }).click();
-    await page
-      .getByRole('dialog', { name: 'Acción rápida' })
-      .getByRole('button', { name: /Nuevo cliente/ })
-      .click();
-    const form = page.getByRole('dialog', { name: 'Nueva venta / cliente' });
-    await form.waitFor();
+    const form = await openSaleForm(page);
     await form.getByRole('button', { name: 'Registrar venta' }).click();
     const refusal = form.getByRole('alert');
     await refusal.waitFor();

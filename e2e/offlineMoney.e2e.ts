@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { keepAppFiles, startTestBackend } from './harness';
-import { addUser, closePhones, navButton, phoneAt, signIn } from './rootSupport';
+import { addUser, closePhones, navButton, phoneAt, screensKept, signIn } from './rootSupport';
 
 afterAll(closePhones);
 
@@ -41,10 +41,6 @@ async function backendRows(ownerId: string) {
   });
 }
 
-async function preloaded(kept: Map<string, unknown>) {
-  await expect.poll(() => [...kept.keys()].some((url) => /ReceiptReadyDialog-.*\.js$/.test(url)), { timeout: 15000 }).toBe(true);
-}
-
 async function renew(page: Page, name: string, newDate: string) {
   await page.getByRole('article', { name }).getByRole('button', { name: 'Renovar' }).click();
   const dialog = page.getByRole('dialog', { name: 'Renovar servicio' });
@@ -66,7 +62,7 @@ async function offlineOnClients(email: string) {
   await page.goto('/');
   await signIn(page, email);
   await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
-  await preloaded(kept);
+  await screensKept(kept);
   const going = async (online: boolean) => {
     offline = !online;
     await phone.setOffline(!online);

@@ -7,7 +7,7 @@ import type { LocalBackend } from '../local-backend/server';
 import { keepAppFiles, startTestBackend } from './harness';
 import { buildTestPage, type BuiltTestPage } from './pages/buildTestPage';
 import type { RootTestHandle } from './pages/root/main';
-import { addUser, closePhones, navButton, phoneAt, signIn, tabNames } from './rootSupport';
+import { addUser, closePhones, navButton, openSaleForm, phoneAt, screensKept, signIn, tabNames } from './rootSupport';
 import { expectAccessible } from './axe';
 
 afterAll(closePhones);
@@ -103,16 +103,10 @@ describe('a sale without a connection', () => {
     await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
     // On the phone the app's files are local; here they must have been fetched once before
     // the connection drops (the shell preloads its screens shortly after it shows).
-    await expect.poll(() => [...kept.keys()].some((url) => /ReceiptReadyDialog-.*\.js$/.test(url)), { timeout: 15000 }).toBe(true);
+    await screensKept(kept);
 
     // The seller starts a sale from the add button; the connection drops before she saves it.
-    await page.getByRole('button', { name: 'Agregar' }).click();
-    await page
-      .getByRole('dialog', { name: 'Acción rápida' })
-      .getByRole('button', { name: /Nuevo cliente/ })
-      .click();
-    const form = page.getByRole('dialog', { name: 'Nueva venta / cliente' });
-    await form.waitFor();
+    const form = await openSaleForm(page);
     offline = true;
     await phone.setOffline(true);
     await page.getByText('Modo sin conexión activo').waitFor();

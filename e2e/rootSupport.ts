@@ -1,8 +1,9 @@
 // Users, sign-in and phones for the browser tests of the shipped app.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { hashPassword } from '../local-backend/auth/passwords';
-import { launchPhone, type Phone } from './harness';
+import { launchPhone, type KeptFiles, type Phone } from './harness';
 
 export const PASSWORD = 'Clave-de-prueba-2027';
 
@@ -56,6 +57,23 @@ export async function tabNames(page: Page): Promise<string[]> {
 
 export function navButton(page: Page, name: string) {
   return page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name, exact: true });
+}
+
+/** The sale form, opened from the add button's quick actions. */
+export async function openSaleForm(page: Page) {
+  await page.getByRole('button', { name: 'Agregar' }).click();
+  await page
+    .getByRole('dialog', { name: 'Acción rápida' })
+    .getByRole('button', { name: /Nuevo cliente/ })
+    .click();
+  const form = page.getByRole('dialog', { name: 'Nueva venta / cliente' });
+  await form.waitFor();
+  return form;
+}
+
+/** Waits until the shell has fetched its other screens' files, so a connection lost next leaves none missing. */
+export async function screensKept(kept: KeptFiles) {
+  await expect.poll(() => [...kept.keys()].some((url) => /ReceiptReadyDialog-.*\.js$/.test(url)), { timeout: 15000 }).toBe(true);
 }
 
 const phones: Phone[] = [];

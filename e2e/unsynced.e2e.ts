@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { keepAppFiles, startTestBackend } from './harness';
-import { addUser, closePhones, navButton, phoneAt, signIn } from './rootSupport';
+import { addUser, closePhones, navButton, openSaleForm, phoneAt, screensKept, signIn } from './rootSupport';
 import { expectAccessible } from './axe';
 
 afterAll(closePhones);
@@ -18,18 +18,8 @@ beforeAll(async () => {
 });
 afterAll(async () => backend?.stop());
 
-async function preloaded(kept: Map<string, unknown>) {
-  await expect.poll(() => [...kept.keys()].some((url) => /ReceiptReadyDialog-.*\.js$/.test(url)), { timeout: 15000 }).toBe(true);
-}
-
 async function sell(page: Page, name: string, phone: string) {
-  await page.getByRole('button', { name: 'Agregar' }).click();
-  await page
-    .getByRole('dialog', { name: 'Acción rápida' })
-    .getByRole('button', { name: /Nuevo cliente/ })
-    .click();
-  const form = page.getByRole('dialog', { name: 'Nueva venta / cliente' });
-  await form.waitFor();
+  const form = await openSaleForm(page);
   await form.getByLabel('Nombre del cliente *').fill(name);
   await form.getByLabel('Celular / WhatsApp *').fill(phone);
   await form.getByLabel('Precio de la venta').fill('18');
@@ -127,7 +117,7 @@ describe('Cambios no sincronizados', () => {
     await page.goto('/');
     await signIn(page, 'duena@negocio.test');
     await page.getByText('Panel en línea').waitFor({ timeout: 15000 });
-    await preloaded(kept);
+    await screensKept(kept);
 
     offline = true;
     await context.setOffline(true);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LocalBackend } from '../local-backend/server';
 import { distDir, keepAppFiles, startTestBackend } from './harness';
-import { addUser, closePhones, navButton, phoneAt, signIn } from './rootSupport';
+import { addUser, closePhones, navButton, openSaleForm, phoneAt, signIn } from './rootSupport';
 
 afterAll(closePhones);
 
@@ -27,17 +27,6 @@ async function addClient(ownerId: string, name: string, phone = '+51 987 000 111
     ),
   );
   return rows.rows[0].id;
-}
-
-async function openSaleForm(page: Page) {
-  await page.getByRole('button', { name: 'Agregar' }).click();
-  await page
-    .getByRole('dialog', { name: 'Acción rápida' })
-    .getByRole('button', { name: /Nuevo cliente/ })
-    .click();
-  const form = page.getByRole('dialog', { name: 'Nueva venta / cliente' });
-  await form.waitFor();
-  return form;
 }
 
 async function ownerRows(ownerId: string) {
