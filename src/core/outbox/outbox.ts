@@ -216,7 +216,8 @@ export function createOutboxStore(
         },
       };
       const answer = await work(tx);
-      const back = nextRefused === undefined ? [] : before.refused.filter((entry) => !nextRefused!.includes(entry) && tx.queue.some((q) => q.id === entry.operation.id));
+      const back =
+        nextRefused === undefined ? [] : before.refused.filter((entry) => !nextRefused!.includes(entry) && tx.queue.some((q) => q.id === entry.operation.id));
       const after: HeldState = {
         queue: tx.queue,
         refused: tx.refused,
