@@ -21,20 +21,21 @@ export function preloadStartChunk(moduleSuffix: string): Plugin {
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
         const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleSuffix));
         if (!start) throw new Error(`no chunk is built from ${moduleSuffix}`);
-        const tags: HtmlTagDescriptor[] = [];
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
+        // Its stylesheet would hold its start until loaded: the start-up code imports none (the kit's rules are in index.css).
+        if ((start.viteMetadata?.importedCss.size ?? 0) > 0) throw new Error(`${moduleSuffix} imports a stylesheet; import it from index.css`);
+        const files = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = chunks.find((candidate) => candidate.fileName === fileName);
-          if (!chunk || scripts.has(fileName) || chunk.isEntry) return;
-          scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          if (!chunk || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
           for (const next of chunk.imports) visit(next);
         };
         visit(start.fileName);
-        for (const file of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
-        for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' });
-        return tags;
+        return [...files].map((file): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+          injectTo: 'head',
+        }));
       },
     },
   };

@@ -6,7 +6,10 @@ import { applyBrandTheme } from './ui/brand/brandPreferences';
 import { openOfflineCopyEarly } from './app/root/earlyOfflineCopy';
 
 applyBrandTheme();
-// the app's code once the copy's worker runs: evaluating it holds the thread the worker needs to start
-void openOfflineCopyEarly()
-  .catch(() => undefined)
-  .then(() => import('./appStart'));
+// The app's code once the copy's worker runs (evaluating it holds the thread the worker
+// needs to start); should the early opening fail, the app starts anyway and opens the
+// copy on the page.
+const startApp = () => import('./appStart');
+void Promise.resolve()
+  .then(() => openOfflineCopyEarly())
+  .then(startApp, startApp);

@@ -38,6 +38,7 @@ import { askConfirm } from '../../core/appServices/confirmService';
 import { deviceServices } from './deviceServices';
 import { deviceStorage, pageSessionStorage } from '../../core/offline/keyValueStore';
 import type { RootDeps } from '../../core/appModel/rootTypes';
+import { deviceSaysOnline } from '../../platform/connection';
 
 export function deviceRootDeps(): RootDeps {
   const auth = getBackendClient().auth;
@@ -108,7 +109,7 @@ export function deviceRootDeps(): RootDeps {
     env: {
       window,
       document,
-      isDeviceOnline: () => navigator.onLine !== false,
+      isDeviceOnline: deviceSaysOnline,
       now: () => Date.now(),
       scrollY: () => window.scrollY,
       scrollTo: (y, smooth = false) => window.scrollTo({ top: y, behavior: smooth ? 'smooth' : 'instant' }),

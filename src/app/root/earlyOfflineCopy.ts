@@ -12,11 +12,12 @@
 import { deviceCopyReader, type OffThreadCopyReader } from '../../core/offline/offlineCopyReader';
 import { browserKeyValueStorage, readEntry, snapshotKey, type KeyValueStorage } from '../../core/offline/offlineKeys';
 import { readOfflineUser } from '../../core/appModel/offlineUser';
+import { deviceSaysOnline } from '../../platform/connection';
 
 export function openOfflineCopyEarly(
   reader: Pick<OffThreadCopyReader, 'startEarly'> = deviceCopyReader,
   storage: KeyValueStorage | undefined = browserKeyValueStorage(),
-  saysOffline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false,
+  saysOffline: () => boolean = () => !deviceSaysOnline(),
 ): Promise<void> {
   const remembered = readOfflineUser();
   if (!remembered) return Promise.resolve();

@@ -4,11 +4,11 @@
 // the worker the copy's UTF-8 JSON to seal and store.
 
 /**
- * "open" reads and decrypts the copy and holds it; "send" asks for it. A read started
- * ahead is sent only once the app wants the copy (it may load online instead). "store"
- * seals and stores a new copy.
+ * A worker started for a copy (named with its key) reads and decrypts it at once and
+ * holds it; "send" asks for it. A read started ahead is sent only once the app wants the
+ * copy (it may load online instead). "store" seals and stores a new copy.
  */
-export type CopyRequest = { kind: 'open'; key: string } | { kind: 'send' } | { kind: 'store'; key: string; json: Uint8Array };
+export type CopyRequest = { kind: 'send' } | { kind: 'store'; key: string; json: Uint8Array };
 
 /**
  * The JSON text of the copy; whether a new copy was stored; or "none" (the page does it

@@ -46,9 +46,8 @@ export function createOffThreadCopyReader(
   function startRead(key: string, userId: string): CopyRead | undefined {
     let worker: CopyWorkerPort | undefined;
     try {
-      // named for the copy, the worker starts opening it before this message reaches it
+      // named for the copy, the worker opens it as it starts
       worker = spawn(key);
-      worker?.postMessage({ kind: 'open', key });
     } catch {
       worker = undefined;
     }

@@ -46,13 +46,17 @@ export async function sealAndStoreCopy(env: CopyWorkEnv, key: string, json: Uint
 }
 
 /**
- * The worker's side: opens the copy when asked to, hands it over when asked for it (the
- * text is decoded here too: tens of megabytes of UTF-8 would hold the page for long),
- * and stores a new copy when given one.
+ * The worker's side: opens the copy under `openKey` at once, hands it over when asked for
+ * it (the text is decoded here too: tens of megabytes of UTF-8 would hold the page for
+ * long), and stores a new copy when given one.
  */
-export function createCopyAnswerer(env: CopyWorkEnv, post: (message: CopyMessage) => void): (request: CopyRequest) => void {
-  let opening: Promise<string | undefined> | undefined;
-  let openingKey: string | undefined;
+export function createCopyAnswerer(env: CopyWorkEnv, post: (message: CopyMessage) => void, openKey?: string): (request: CopyRequest) => void {
+  const opening =
+    openKey === undefined
+      ? undefined
+      : decryptSealedBytesCopy(env, openKey)
+          .then((bytes) => (bytes ? new TextDecoder().decode(bytes) : undefined))
+          .catch(() => undefined);
   async function answer(): Promise<void> {
     const json = opening ? await opening : undefined;
     post(json === undefined ? { kind: 'none' } : { kind: 'copy', json });
@@ -60,16 +64,10 @@ export function createCopyAnswerer(env: CopyWorkEnv, post: (message: CopyMessage
   return (request) => {
     if (request.kind === 'send') {
       void answer();
-    } else if (request.kind === 'store') {
+    } else {
       void sealAndStoreCopy(env, request.key, request.json)
         .catch(() => undefined)
         .then((stored) => post(stored === undefined ? { kind: 'none' } : { kind: 'stored', stored }));
-    } else if (request.key !== openingKey) {
-      // asked again for the copy it is opening (it started from its name): the same opening
-      openingKey = request.key;
-      opening = decryptSealedBytesCopy(env, request.key)
-        .then((bytes) => (bytes ? new TextDecoder().decode(bytes) : undefined))
-        .catch(() => undefined);
     }
   };
 }
@@ -83,14 +81,13 @@ export interface CopyWorkerScope {
 }
 
 /**
- * Answers the page's requests. A worker started for one copy opens it at once: the
- * page's first message reaches a new worker only when the page's thread is free again,
- * and at start-up it is busy with the app's code.
+ * Answers the page's requests. A worker started for one copy is named with its key and
+ * opens it at once, without waiting for a message: the page's first message reaches a new
+ * worker only when the page's thread is free again, and at start-up it is busy with the
+ * app's code. It says when it runs, for the entry that waits on that.
  */
 export function serveCopyRequests(scope: CopyWorkerScope, env: CopyWorkEnv): void {
-  const answer = createCopyAnswerer(env, (message) => scope.postMessage(message));
+  const answer = createCopyAnswerer(env, (message) => scope.postMessage(message), scope.name || undefined);
   scope.onmessage = (event) => answer(event.data);
-  if (!scope.name) return;
-  answer({ kind: 'open', key: scope.name });
-  scope.postMessage({ kind: 'started' });
+  if (scope.name) scope.postMessage({ kind: 'started' });
 }

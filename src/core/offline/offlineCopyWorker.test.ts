@@ -20,7 +20,7 @@ const payments = Array.from({ length: 4000 }, (_, n) => makePayment({ id: `p${n}
 
 /** A worker run in this thread over the phone's own database and key, answering as the real one does. */
 function inThreadWorker(device: TestDevice, behave: 'answer' | 'fail' | 'silent' = 'answer') {
-  const spawned: { requests: CopyRequest[]; messages: CopyMessage[]; terminated: boolean }[] = [];
+  const spawned: { opening?: string; requests: CopyRequest[]; messages: CopyMessage[]; terminated: boolean }[] = [];
   const subtle = globalThis.crypto.subtle;
   const env = {
     indexedDB: device.indexedDB,
@@ -28,16 +28,20 @@ function inThreadWorker(device: TestDevice, behave: 'answer' | 'fail' | 'silent'
     keys: createDeviceKeyStore(() => ({ subtle, indexedDB: device.indexedDB })),
     randomBytes: (n: number) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
   };
-  const spawn = (): CopyWorkerPort => {
-    const seen = { requests: [] as CopyRequest[], messages: [] as CopyMessage[], terminated: false };
+  const spawn = (opening?: string): CopyWorkerPort => {
+    const seen = { opening, requests: [] as CopyRequest[], messages: [] as CopyMessage[], terminated: false };
     spawned.push(seen);
-    const answer = createCopyAnswerer(env, (message) => {
-      if (seen.terminated) return;
-      seen.messages.push(message);
-      // as between threads: a copy, delivered later
-      const copy = structuredClone(message);
-      setTimeout(() => port.onmessage?.(new MessageEvent('message', { data: copy })), 0);
-    });
+    const answer = createCopyAnswerer(
+      env,
+      (message) => {
+        if (seen.terminated) return;
+        seen.messages.push(message);
+        // as between threads: a copy, delivered later
+        const copy = structuredClone(message);
+        setTimeout(() => port.onmessage?.(new MessageEvent('message', { data: copy })), 0);
+      },
+      behave === 'answer' ? opening : undefined,
+    );
     const port: CopyWorkerPort = {
       onmessage: null,
       onerror: null,
@@ -102,7 +106,6 @@ describe('the large offline copy opened off the page', () => {
     // the page's thread is busy: its request comes late
     await vi.waitFor(() => expect(decrypt).toHaveBeenCalledTimes(1));
     const request = (data: CopyRequest) => scope.onmessage?.(new MessageEvent('message', { data }));
-    request({ kind: 'open', key: snapshotKey('rosa') });
     request({ kind: 'send' });
     await vi.waitFor(() => expect(posted).toHaveLength(2));
     expect(decrypt).toHaveBeenCalledTimes(1);
@@ -202,7 +205,7 @@ describe('the large offline copy opened off the page', () => {
     const worker = inThreadWorker(device);
     void createOffThreadCopyReader(worker.spawn, { answerMs: 60_000, keptMs: 100, startMs: 50 }).startEarly(snapshotKey('rosa'), 'rosa');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(worker.spawned[0]).toMatchObject({ terminated: true, messages: [], requests: [{ kind: 'open', key: snapshotKey('rosa') }] });
+    expect(worker.spawned[0]).toMatchObject({ terminated: true, messages: [], requests: [], opening: snapshotKey('rosa') });
   });
 });
 

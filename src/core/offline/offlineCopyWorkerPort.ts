@@ -11,7 +11,7 @@ export interface CopyWorkerPort {
   onmessageerror: ((event: MessageEvent) => void) | null;
 }
 
-/** A new worker of this page, where the browser has workers; started for `opening`, it opens that copy at once. */
+/** A new worker of this page, where the browser has workers; named for `opening`, it opens that copy at once. */
 export function spawnCopyWorker(opening?: string): CopyWorkerPort | undefined {
   if (typeof Worker !== 'function') return undefined;
   return new CopyWorker({ name: opening });
