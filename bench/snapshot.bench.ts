@@ -4,6 +4,7 @@
 // database and a key-value storage with the web view's 5 million character quota.
 // Printed figures only; nothing here fails on a slow machine.
 import 'fake-indexeddb/auto';
+import './nodeWorkerImports';
 import { performance } from 'node:perf_hooks';
 import { LARGE_BUSINESS, makeLargeBusiness } from './largeBusiness';
 
