@@ -2,8 +2,7 @@
 // row (or a client form's draft) has, with overrides for what a case is about. A new
 // field is added here once.
 import type { Client, ClientDraft, MasterAccount, Payment } from '../records';
-import type { BusinessSettings } from '../../backend/settings';
-import { defaultRenewalTemplate, defaultWhatsAppTemplates } from '../templates';
+import { createDefaultSettings, type BusinessSettings } from '../settingsRecord';
 
 let serial = 0;
 function nextId(kind: string): string {
@@ -107,25 +106,14 @@ export function makePayment(fields: Partial<Payment> = {}): Payment {
   };
 }
 
-// Built here rather than from the settings module, which brings the backend client along.
+/** A seller's settings: the defaults of a new row, with a named business and fewer payment methods. */
 export function makeSettings(fields: Partial<BusinessSettings> = {}): BusinessSettings {
   return {
-    user_id: 'owner-1',
+    ...createDefaultSettings('owner-1'),
     owner_name: 'Rosa',
     business_name: 'Streaming Rosa',
-    currency: 'PEN',
-    warning_days: 5,
-    bcp_account: '',
-    bcp_cci: '',
-    yape_number: '',
-    payment_details: '',
-    whatsapp_template: defaultRenewalTemplate,
     receipt_terms: '',
-    notification_time: '09:00',
     payment_methods: ['Yape', 'Plin', 'BCP', 'Efectivo'],
-    price_catalog: [],
-    whatsapp_templates: { ...defaultWhatsAppTemplates },
-    auto_paid_new_clients: true,
     receipt_thank_you: '',
     ...fields,
   };
