@@ -1,41 +1,15 @@
 // The one write form of clients and master accounts. Payloads never carry id, user_id,
 // deleted_at or timestamps: the operations stamp the owner themselves.
-import type { AccessType, ClientDraft, MasterAccountDraft } from './records';
+import type { AccessType, Client, ClientDraft, MasterAccount, MasterAccountDraft } from './records';
 import { usablePhone } from './phone';
 
-export interface ClientPayload {
-  name: string;
-  phone: string | null;
-  email: string | null;
-  platform: string;
-  master_account_id: string | null;
-  profile_name: string | null;
-  plan_name: string | null;
-  access_type: AccessType;
-  profile_count: number;
-  profile_quantity: number;
-  profile_names: string[];
-  profile_slots: number[];
-  account_email: string | null;
-  account_password: string | null;
-  price: number;
-  currency: string;
-  due_date: string;
-  notes: string | null;
-  is_suspended: boolean;
-}
+/** What the server stamps on a row itself, never written by a payload. */
+type Stamped = 'id' | 'user_id' | 'deleted_at' | 'created_at' | 'updated_at';
 
-export interface MasterAccountPayload {
-  platform: string;
-  identifier: string;
-  username: string | null;
-  password: string | null;
-  monthly_cost: number;
-  currency: string;
-  total_profiles: number;
-  due_date: string | null;
-  notes: string | null;
-}
+/** A client row's columns as the phone writes them; a sale always says how many profiles. */
+export type ClientPayload = Omit<Client, Stamped | 'portal_user_id' | 'profile_quantity'> & { profile_quantity: number };
+
+export type MasterAccountPayload = Omit<MasterAccount, Stamped>;
 
 /** Drafts may come back from storage (the outbox) with missing or loose fields. */
 function text(value: unknown): string {
