@@ -2,7 +2,7 @@
 // "local_", which tells every part of the app that the server has not seen them yet;
 // after a sync the map of temporary ids turns them into the server's ids.
 import { buildClientPayload, buildMasterAccountPayload } from '../records/payloads';
-import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment } from '../records/records';
+import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment, PaymentRequest } from '../records/records';
 
 /** Row kinds, and "operation" for the ids of queued changes. */
 export type LocalIdKind = 'client' | 'account' | 'payment' | 'operation';
@@ -83,15 +83,7 @@ export function buildLocalMasterAccount(
 }
 
 /** What a local placeholder payment needs of the renewal, payment or sale. */
-export interface LocalPaymentInput {
-  amount: number | string;
-  currency: string;
-  method: string;
-  months: number;
-  /** YYYY-MM-DD */
-  newDueDate: string;
-  notes: string;
-}
+export type LocalPaymentInput = Pick<PaymentRequest, 'amount' | 'currency' | 'method' | 'months' | 'newDueDate' | 'notes'>;
 
 /** "LOCAL-" + the last 8 digits of the millisecond clock: a placeholder until the server row replaces it. */
 export function localReceiptNumber(now: Date = new Date()): string {
