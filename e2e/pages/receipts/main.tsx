@@ -3,42 +3,13 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './page.css';
-import type { Client, Payment } from '../../../src/core/records/records';
-import { createDefaultSettings } from '../../../src/core/backend/settings';
 import { previewSampleReceipt, receiptPreviewErrorMessage, receiptShareErrorMessage, shareReceipt } from '../../../src/ui/receipts';
-import { makeClient, makePayment } from '../../../src/core/records/test-support/records';
+import { sampleClient, samplePayment, sampleSettings } from '../../../src/ui/receipts/testSupport/sampleSale';
 
-const settings = { ...createDefaultSettings('owner-1'), business_name: 'Streaming Rosa' };
-
-const client: Client = makeClient({
-  id: 'c-1',
-  name: 'María Quispe',
-  email: 'maria@correo.pe',
-  master_account_id: 'acc-1',
-  profile_name: 'María',
-  plan_name: 'Premium',
-  profile_count: 2,
-  profile_names: ['María', 'Niños'],
-  profile_slots: [1, 2],
-  account_email: 'familia@cuenta.pe',
-  account_password: 'clave-secreta-9',
-  price: 25,
-  due_date: '2027-02-01',
-  created_at: '2027-01-01T10:00:00.000Z',
-  updated_at: '2027-01-01T10:00:00.000Z',
-});
-
-const payment: Payment = makePayment({
-  id: 'p-1',
-  client_id: 'c-1',
-  amount: 25,
-  paid_at: '2027-01-01T15:30:00.000Z',
-  previous_due_date: '2027-01-01',
-  new_due_date: '2027-02-01',
-  receipt_number: 'QV-2027-1234567',
-  notes: 'Pago adelantado',
-  created_at: '2027-01-01T15:30:00.000Z',
-});
+const settings = sampleSettings();
+// a client without a note of its own: the receipt shows the payment's
+const client = sampleClient({ notes: null });
+const payment = samplePayment();
 
 function TestRoot() {
   const [status, setStatus] = useState('');
