@@ -5,7 +5,8 @@ import { makeClient, makeClientDraft } from './test-support/records';
 
 describe('clientRowToDraft', () => {
   it('carries every field of a well-formed row', () => {
-    const row = makeClient({
+    // values a row and a draft write alike
+    const sold = {
       name: 'Ana Torres',
       phone: '+51 987 654 321',
       email: 'ana@correo.pe',
@@ -22,27 +23,9 @@ describe('clientRowToDraft', () => {
       due_date: '2027-03-15',
       notes: 'Yape',
       is_suspended: true,
-    });
-    expect(clientRowToDraft(row)).toEqual(
-      makeClientDraft({
-        name: 'Ana Torres',
-        phone: '+51 987 654 321',
-        email: 'ana@correo.pe',
-        master_account_id: 'acc-1',
-        profile_name: 'Perfil 2',
-        plan_name: 'Premium',
-        profile_count: 2,
-        profile_names: ['Perfil 2', 'Perfil 4'],
-        profile_slots: [2, 4],
-        account_email: 'cuenta@correo.pe',
-        account_password: 'Clave-1',
-        price: 30,
-        currency: 'USD',
-        due_date: '2027-03-15',
-        notes: 'Yape',
-        is_suspended: true,
-      }),
-    );
+    };
+    const row = makeClient({ ...sold, profile_names: [...sold.profile_names], profile_slots: [...sold.profile_slots] });
+    expect(clientRowToDraft(row)).toEqual(makeClientDraft(sold));
     // the draft owns its lists
     const draft = clientRowToDraft(row);
     draft.profile_slots.push(5);
