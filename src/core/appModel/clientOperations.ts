@@ -28,7 +28,7 @@ import { sortClientsByDueDate } from './pendingOverlay';
 import { onlinePath, showToast, userOf, type RootContext } from './rootContext';
 import type { RootUser } from './offlineUser';
 import type { OutboxChange } from './rootTypes';
-import { DELETE_FOREVER_NEEDS_CONNECTION, isPermanentDeleteMiss, reportDeleteMiss, reportTrashFailure } from './trashOperations';
+import { deleteForever, reportTrashFailure } from './trashOperations';
 
 export type { OfflineSaveOptions } from './operationSupport';
 
@@ -456,31 +456,15 @@ export async function handleUndoClientTrash(ctx: RootContext, client: Client): P
   }
 }
 
-export async function handleDeleteClientForever(ctx: RootContext, client: Client): Promise<void> {
-  const { store, deps } = ctx;
-  if (!deps.env.isDeviceOnline()) {
-    showToast(ctx, DELETE_FOREVER_NEEDS_CONNECTION);
-    return;
-  }
-  const yes = await deps.confirm({
+export function handleDeleteClientForever(ctx: RootContext, client: Client): Promise<void> {
+  return deleteForever(ctx, {
     title: 'Eliminar definitivamente',
     message: `${client.name} y su acceso se borrarán de forma permanente. Esta acción no se puede deshacer.`,
-    confirmLabel: 'Eliminar para siempre',
-    tone: 'danger',
+    remove: (user) => ctx.deps.data.deleteClientForever(user, client.id),
+    removed: async (user) => {
+      ctx.store.set((s) => ({ trashClients: s.trashClients.filter((entry) => entry.id !== client.id) }));
+      // Its payments went with it; a failed read keeps what the list showed.
+      await reloadLists(ctx, user, { payments: true });
+    },
   });
-  if (!yes) return;
-  const user = userOf(ctx);
-  if (!user) return;
-  try {
-    await deps.data.deleteClientForever(user, client.id);
-  } catch (error) {
-    // A delete that removed nothing is told and the trash read again (the screen held a
-    // stale row); any other refusal is told and leaves the lists as they were.
-    if (isPermanentDeleteMiss(error)) await reportDeleteMiss(ctx, user, error);
-    else reportTrashFailure(ctx, 'deleteForever', error);
-    return;
-  }
-  store.set((s) => ({ trashClients: s.trashClients.filter((entry) => entry.id !== client.id) }));
-  // Its payments went with it; a failed read keeps what the list showed.
-  await reloadLists(ctx, user, { payments: true });
 }

@@ -76,6 +76,38 @@ export async function reportDeleteMiss(ctx: RootContext, user: RootUser, error: 
   await reloadTrashLists(ctx, user);
 }
 
+/** A row to delete for ever: what the seller is asked, and what the delete does. */
+export interface PermanentDelete {
+  title: string;
+  message: string;
+  /** Throws when the backend refuses; a delete that removed no row throws a delete miss. */
+  remove(user: RootUser): Promise<void>;
+  /** What follows a delete that took place: the lists and the toast. */
+  removed(user: RootUser): Promise<void> | void;
+}
+
+/**
+ * Deletes a row for ever once the seller says so: only online, never queued. A delete
+ * that removed nothing is told and the trash read again (the screen held a stale row);
+ * any other refusal is told and leaves the lists as they were.
+ */
+export async function deleteForever(ctx: RootContext, request: PermanentDelete): Promise<void> {
+  const { deps } = ctx;
+  if (!deps.env.isDeviceOnline()) return showToast(ctx, DELETE_FOREVER_NEEDS_CONNECTION);
+  const yes = await deps.confirm({ title: request.title, message: request.message, confirmLabel: 'Eliminar para siempre', tone: 'danger' });
+  if (!yes) return;
+  const user = userOf(ctx);
+  if (!user) return;
+  try {
+    await request.remove(user);
+  } catch (error) {
+    if (isPermanentDeleteMiss(error)) await reportDeleteMiss(ctx, user, error);
+    else reportTrashFailure(ctx, 'deleteForever', error);
+    return;
+  }
+  await request.removed(user);
+}
+
 export async function handleOpenTrash(ctx: RootContext): Promise<void> {
   if (!ctx.deps.env.isDeviceOnline()) {
     showToast(ctx, TRASH_NEEDS_CONNECTION);
@@ -143,52 +175,29 @@ export async function handleRestorePayment(ctx: RootContext, payment: Payment): 
   showToast(ctx, `Pago ${payment.receipt_number} restaurado. Su voucher vuelve a estar disponible.`);
 }
 
-export async function handleDeleteAccountForever(ctx: RootContext, account: MasterAccount): Promise<void> {
-  const { deps, store } = ctx;
-  if (!deps.env.isDeviceOnline()) return showToast(ctx, DELETE_FOREVER_NEEDS_CONNECTION);
-  const yes = await deps.confirm({
+export function handleDeleteAccountForever(ctx: RootContext, account: MasterAccount): Promise<void> {
+  return deleteForever(ctx, {
     title: 'Eliminar cuenta definitivamente',
     message: `${account.identifier} se borrará para siempre. Esta acción no se puede deshacer.`,
-    confirmLabel: 'Eliminar para siempre',
-    tone: 'danger',
+    remove: (user) => ctx.deps.data.deleteMasterAccountForever(user, account.id),
+    removed: () => {
+      ctx.store.set((s) => ({ trashAccounts: withoutRow(s.trashAccounts, account.id) }));
+      showToast(ctx, 'Cuenta maestra eliminada definitivamente.');
+    },
   });
-  if (!yes) return;
-  const user = userOf(ctx);
-  if (!user) return;
-  try {
-    await deps.data.deleteMasterAccountForever(user, account.id);
-  } catch (error) {
-    if (isPermanentDeleteMiss(error)) await reportDeleteMiss(ctx, user, error);
-    else reportTrashFailure(ctx, 'deleteForever', error);
-    return;
-  }
-  store.set((s) => ({ trashAccounts: withoutRow(s.trashAccounts, account.id) }));
-  showToast(ctx, 'Cuenta maestra eliminada definitivamente.');
 }
 
-export async function handleDeleteVoidedPayment(ctx: RootContext, payment: Payment): Promise<void> {
-  const { deps, store } = ctx;
-  if (!deps.env.isDeviceOnline()) return showToast(ctx, DELETE_FOREVER_NEEDS_CONNECTION);
-  const yes = await deps.confirm({
+export function handleDeleteVoidedPayment(ctx: RootContext, payment: Payment): Promise<void> {
+  return deleteForever(ctx, {
     title: 'Eliminar pago definitivamente',
     message: `${payment.receipt_number} está anulado y se borrará para siempre. La auditoría administrativa conservará el rastro de esta acción.`,
-    confirmLabel: 'Eliminar para siempre',
-    tone: 'danger',
+    remove: async (user) => {
+      if (!(await ctx.deps.data.deleteVoidedPayment(user, payment.id))) throw new Error(PAYMENT_NOT_DELETED);
+    },
+    removed: async (user) => {
+      ctx.store.set((s) => ({ trashPayments: withoutRow(s.trashPayments, payment.id) }));
+      await reloadLists(ctx, user, { payments: true });
+      showToast(ctx, `Pago ${payment.receipt_number} eliminado definitivamente.`);
+    },
   });
-  if (!yes) return;
-  const user = userOf(ctx);
-  if (!user) return;
-  let deleted: boolean;
-  try {
-    deleted = await deps.data.deleteVoidedPayment(user, payment.id);
-  } catch (error) {
-    return reportTrashFailure(ctx, 'deleteForever', error);
-  }
-  if (!deleted) {
-    await reportDeleteMiss(ctx, user, new Error(PAYMENT_NOT_DELETED));
-    return;
-  }
-  store.set((s) => ({ trashPayments: withoutRow(s.trashPayments, payment.id) }));
-  await reloadLists(ctx, user, { payments: true });
-  showToast(ctx, `Pago ${payment.receipt_number} eliminado definitivamente.`);
 }
