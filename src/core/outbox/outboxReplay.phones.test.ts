@@ -27,27 +27,7 @@ import type { Client, ClientDraft, MasterAccount, MasterAccountDraft } from '../
 import { testDevice, type TestDevice } from '../offline/test-support/offlineDevice';
 import { startBusinessOnFlakyNetwork, type BusinessFixture, type BusinessMember } from '../backend/test-support/ownerOnFlakyNetwork';
 import { makeClientDraft } from '../records/test-support/records';
-
-/** Small, fast, seedable generator (mulberry32). */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    chance: (p: number) => next() < p,
-    int: (n: number) => Math.floor(next() * n),
-    pick<T>(items: readonly T[]): T | undefined {
-      return items.length === 0 ? undefined : items[Math.floor(next() * items.length)];
-    },
-  };
-}
-type Random = ReturnType<typeof random>;
+import { seededRandom } from './test-support/seededRandom';
 
 const everything = { manage_clients: true, manage_accounts: true, manage_payments: true, view_reports: true };
 
@@ -135,7 +115,7 @@ async function runDay(seed: number, steps: number) {
   await fx.exec(
     'delete from public.qv_payments; delete from public.qv_client_events; delete from public.qv_clients; delete from public.qv_master_accounts; delete from public.qv_settings',
   );
-  const rnd: Random = random(seed);
+  const rnd = seededRandom(seed);
   const phones = fx.members.map((member, index) => new Phone(index === 0 ? 'dueña' : `empleado ${index}`, member));
   const stats = { replays: 0, crashes: 0, refused: 0, actions: 0, onlineRefusals: 0, sharedNumbers: 0 };
   let serial = 0;

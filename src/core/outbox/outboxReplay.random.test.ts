@@ -20,27 +20,7 @@ import { createDefaultSettings, saveSettings } from '../backend/settings';
 import { testDevice, type TestDevice } from '../offline/test-support/offlineDevice';
 import { startOwnerOnFlakyNetwork, type OwnerFixture } from '../backend/test-support/ownerOnFlakyNetwork';
 import { makeClientDraft } from '../records/test-support/records';
-
-/** Small, fast, seedable generator (mulberry32). */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    chance: (p: number) => next() < p,
-    int: (n: number) => Math.floor(next() * n),
-    pick<T>(items: readonly T[]): T | undefined {
-      return items.length === 0 ? undefined : items[Math.floor(next() * items.length)];
-    },
-  };
-}
-type Random = ReturnType<typeof random>;
+import { seededRandom } from './test-support/seededRandom';
 
 interface ModelAccount {
   key: string;
@@ -107,7 +87,7 @@ async function runDay(seed: number, actions: number) {
   await fx.exec(
     'delete from public.qv_payments; delete from public.qv_client_events; delete from public.qv_clients; delete from public.qv_master_accounts; delete from public.qv_settings',
   );
-  const rnd: Random = random(seed);
+  const rnd = seededRandom(seed);
   fx.network.cut = { before: 0, after: 0 };
   const user = fx.user;
   const phone = new Phone();
