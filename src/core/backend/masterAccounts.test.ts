@@ -15,7 +15,7 @@ import { createClient, trashClient } from './clients';
 import { DUPLICATE_MASTER_ACCOUNT_MESSAGE } from '../records/clientDuplicates';
 import type { ClientDraft, MasterAccountDraft } from '../records/records';
 import { ACCOUNT_DUE_DATE_INVALID, ACCOUNT_IDENTIFIER_REQUIRED } from './writeChecks';
-import { makeClientDraft } from '../records/test-support/records';
+import { makeAccountDraft, makeClientDraft } from '../records/test-support/records';
 
 let fx: BusinessFixture;
 
@@ -26,18 +26,8 @@ afterAll(async () => {
   await fx?.stop();
 });
 
-const account = (over: Partial<MasterAccountDraft> = {}): MasterAccountDraft => ({
-  platform: 'Netflix',
-  identifier: ' familia@correo.pe ',
-  username: '',
-  password: ' clave ',
-  monthly_cost: 44.9,
-  currency: 'PEN',
-  total_profiles: 5,
-  due_date: '2026-04-10',
-  notes: '',
-  ...over,
-});
+const account = (over: Partial<MasterAccountDraft> = {}): MasterAccountDraft =>
+  makeAccountDraft({ identifier: ' familia@correo.pe ', password: ' clave ', monthly_cost: 44.9, due_date: '2026-04-10', ...over });
 
 const client = (accountId: string, name: string): ClientDraft =>
   makeClientDraft({ name, master_account_id: accountId, profile_names: [`Perfil de ${name}`], due_date: '2026-03-31' });

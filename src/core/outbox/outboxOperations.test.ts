@@ -10,21 +10,11 @@ import {
 } from './outboxOperations';
 import type { ClientDraft, MasterAccountDraft } from '../records/records';
 import type { BusinessSettings } from '../backend/settings';
-import { makeClientDraft } from '../records/test-support/records';
+import { makeAccountDraft, makeClientDraft } from '../records/test-support/records';
 
 const clientDraft = (name: string, account = ''): ClientDraft => makeClientDraft({ name, master_account_id: account, due_date: '2027-03-01' });
 
-const accountDraft = (identifier: string): MasterAccountDraft => ({
-  platform: 'Netflix',
-  identifier,
-  username: '',
-  password: '',
-  monthly_cost: 40,
-  currency: 'PEN',
-  total_profiles: 5,
-  due_date: '',
-  notes: '',
-});
+const accountDraft = (identifier: string): MasterAccountDraft => makeAccountDraft({ identifier });
 
 const settings = (name: string) => ({ business_name: name }) as unknown as BusinessSettings;
 

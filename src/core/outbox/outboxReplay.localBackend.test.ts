@@ -12,7 +12,7 @@ import type { ClientDraft, MasterAccountDraft } from '../records/records';
 import { createDefaultSettings } from '../backend/settings';
 import { testDevice } from '../offline/test-support/offlineDevice';
 import { startOwnerOnFlakyNetwork, type OwnerFixture } from '../backend/test-support/ownerOnFlakyNetwork';
-import { makeClientDraft } from '../records/test-support/records';
+import { makeAccountDraft, makeClientDraft } from '../records/test-support/records';
 
 let fx: OwnerFixture;
 beforeAll(async () => {
@@ -24,18 +24,8 @@ afterAll(async () => {
 
 const clientDraft = (name: string, phone: string, extra: Partial<ClientDraft> = {}): ClientDraft =>
   makeClientDraft({ name, phone, due_date: '2027-03-01', ...extra });
-const accountDraft = (identifier: string, extra: Partial<MasterAccountDraft> = {}): MasterAccountDraft => ({
-  platform: 'Netflix',
-  identifier,
-  username: `${identifier}@correo.pe`,
-  password: 'secreta',
-  monthly_cost: 40,
-  currency: 'PEN',
-  total_profiles: 4,
-  due_date: '2027-02-15',
-  notes: '',
-  ...extra,
-});
+const accountDraft = (identifier: string, extra: Partial<MasterAccountDraft> = {}): MasterAccountDraft =>
+  makeAccountDraft({ identifier, username: `${identifier}@correo.pe`, password: 'secreta', total_profiles: 4, due_date: '2027-02-15', ...extra });
 const sale = (receiptNumber: string) => ({
   amount: 15,
   currency: 'PEN',

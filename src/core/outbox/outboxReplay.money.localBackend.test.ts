@@ -12,7 +12,7 @@ import { createPaidClient, registerRenewal } from '../backend/payments';
 import { createServerClock } from './serverClock';
 import type { ClientDraft, MasterAccountDraft } from '../records/records';
 import { testDevice, type TestDevice } from '../offline/test-support/offlineDevice';
-import { makeClientDraft } from '../records/test-support/records';
+import { makeAccountDraft, makeClientDraft } from '../records/test-support/records';
 import { startOwnerOnFlakyNetwork, type OwnerFixture } from '../backend/test-support/ownerOnFlakyNetwork';
 
 let fx: OwnerFixture;
@@ -29,17 +29,8 @@ beforeEach(async () => {
 
 const clientDraft = (name: string, phone: string, extra: Partial<ClientDraft> = {}): ClientDraft =>
   makeClientDraft({ name, phone, due_date: '2027-03-01', ...extra });
-const accountDraft = (identifier: string): MasterAccountDraft => ({
-  platform: 'Netflix',
-  identifier,
-  username: `${identifier}@correo.pe`,
-  password: 'secreta',
-  monthly_cost: 40,
-  currency: 'PEN',
-  total_profiles: 2,
-  due_date: '2027-02-15',
-  notes: '',
-});
+const accountDraft = (identifier: string): MasterAccountDraft =>
+  makeAccountDraft({ identifier, username: `${identifier}@correo.pe`, password: 'secreta', total_profiles: 2, due_date: '2027-02-15' });
 const renewal = (receiptNumber: string, newDueDate: string, previousDueDate: string) => ({
   amount: 15,
   currency: 'PEN',

@@ -9,23 +9,13 @@ import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment } 
 import { buildClientPayload, buildMasterAccountPayload } from '../records/payloads';
 import type { BusinessSettings } from '../backend/settings';
 import { testDevice } from '../offline/test-support/offlineDevice';
-import { makeClientDraft } from '../records/test-support/records';
+import { makeAccountDraft, makeClientDraft } from '../records/test-support/records';
 
 const user = { id: 'rosa' };
 
 const clientDraft = (name: string, account = ''): ClientDraft =>
   makeClientDraft({ name, master_account_id: account, profile_names: [`Perfil de ${name}`], due_date: '2027-03-01' });
-const accountDraft = (identifier: string): MasterAccountDraft => ({
-  platform: 'Netflix',
-  identifier,
-  username: '',
-  password: '',
-  monthly_cost: 40,
-  currency: 'PEN',
-  total_profiles: 5,
-  due_date: '',
-  notes: '',
-});
+const accountDraft = (identifier: string): MasterAccountDraft => makeAccountDraft({ identifier });
 const payInput = (eventType: 'sale' | 'payment' = 'payment') => ({
   amount: 15,
   currency: 'PEN',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { findDuplicateClient, findDuplicateMasterAccount } from './clientDuplicates';
 import { buildClientPayload, buildMasterAccountPayload } from './payloads';
-import type { ClientDraft, MasterAccountDraft } from './records';
-import { makeClientDraft } from './test-support/records';
+import type { ClientDraft } from './records';
+import { makeAccountDraft, makeClientDraft } from './test-support/records';
 
 const draft = (over: Partial<ClientDraft>): ClientDraft =>
   makeClientDraft({ name: 'Ana', master_account_id: 'm1', profile_slots: [1], due_date: '2026-03-01', ...over });
@@ -55,26 +55,13 @@ describe('findDuplicateClient', () => {
 });
 
 describe('findDuplicateMasterAccount', () => {
-  const account = (over: Partial<MasterAccountDraft>): MasterAccountDraft => ({
-    platform: 'Netflix',
-    identifier: 'cuenta@correo.pe',
-    username: '',
-    password: '',
-    monthly_cost: 40,
-    currency: 'PEN',
-    total_profiles: 5,
-    due_date: '',
-    notes: '',
-    ...over,
-  });
-
   it.each([
     ['the identifier in another case', {}, { identifier: ' CUENTA@correo.pe ' }, true],
     ['the same identifier on a platform in lower case', {}, { platform: 'netflix' }, false],
     ['the same username', { identifier: 'otra', username: ' Usuario1 ' }, { identifier: 'x', username: 'usuario1' }, true],
     ['no username against any', { identifier: 'otra' }, { identifier: 'x', username: '' }, false],
   ])('%s', (_label, typed, stored, duplicate) => {
-    const payload = buildMasterAccountPayload(account(typed));
+    const payload = buildMasterAccountPayload(makeAccountDraft(typed));
     const rows = [{ id: 'a1', platform: 'Netflix', identifier: 'cuenta@correo.pe', username: null, ...stored }];
     expect(Boolean(findDuplicateMasterAccount(payload, rows))).toBe(duplicate);
   });

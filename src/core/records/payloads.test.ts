@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ClientDraft, MasterAccountDraft } from './records';
 import { buildClientPayload, buildMasterAccountPayload } from './payloads';
 import { usablePhone } from './phone';
-import { makeClientDraft } from './test-support/records';
+import { makeAccountDraft, makeClientDraft } from './test-support/records';
 
 const draft = (over: Partial<ClientDraft> = {}): ClientDraft =>
   makeClientDraft({
@@ -111,18 +111,8 @@ describe('phones too short to be a phone', () => {
 });
 
 describe('buildMasterAccountPayload', () => {
-  const account = (over: Partial<MasterAccountDraft> = {}): MasterAccountDraft => ({
-    platform: 'Netflix',
-    identifier: '  cuenta@correo.pe ',
-    username: '  ',
-    password: ' clave con espacios ',
-    monthly_cost: 45,
-    currency: 'PEN',
-    total_profiles: 5,
-    due_date: '',
-    notes: ' nota ',
-    ...over,
-  });
+  const account = (over: Partial<MasterAccountDraft> = {}): MasterAccountDraft =>
+    makeAccountDraft({ identifier: '  cuenta@correo.pe ', username: '  ', password: ' clave con espacios ', monthly_cost: 45, notes: ' nota ', ...over });
 
   it('trims the identifier, keeps the password as typed and turns empty texts into null', () => {
     expect(buildMasterAccountPayload(account())).toEqual({

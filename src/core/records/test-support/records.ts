@@ -1,7 +1,7 @@
 // The record builders of every test, benchmark and browser test page: every field a real
 // row (or a client form's draft) has, with overrides for what a case is about. A new
 // field is added here once.
-import type { Client, ClientDraft, MasterAccount, Payment } from '../records';
+import type { Client, ClientDraft, MasterAccount, MasterAccountDraft, Payment } from '../records';
 import { createDefaultSettings, type BusinessSettings } from '../settingsRecord';
 
 let serial = 0;
@@ -82,6 +82,22 @@ export function makeAccount(fields: Partial<MasterAccount> = {}): MasterAccount 
     deleted_at: null,
     created_at: '2026-12-01T10:00:00.000Z',
     updated_at: '2026-12-01T10:00:00.000Z',
+    ...fields,
+  };
+}
+
+/** A master account form's draft: a five-profile Netflix account with no due date. */
+export function makeAccountDraft(fields: Partial<MasterAccountDraft> = {}): MasterAccountDraft {
+  return {
+    platform: 'Netflix',
+    identifier: 'cuenta@correo.pe',
+    username: '',
+    password: '',
+    monthly_cost: 40,
+    currency: 'PEN',
+    total_profiles: 5,
+    due_date: '',
+    notes: '',
     ...fields,
   };
 }
