@@ -29,17 +29,18 @@ describe('offline snapshot', () => {
   it('keeps one sealed copy per user on a shared phone, in both stores', async () => {
     const device = testDevice();
     const store = createOfflineSnapshotStore(device.platform);
-    await store.saveOfflineSnapshot('rosa', settings('Rosa Streaming'), [client('c1', 'Ana')], [account('a1')], [payment(1)]);
+    await store.saveOfflineSnapshot('rosa', settings('Rosa Streaming'), [client('c1', 'Ana Torres')], [account('a1')], [payment(1)]);
     await store.saveOfflineSnapshot('jorge', settings('Jorge TV'), [client('c2', 'Beto')], [], []);
 
     const kv = device.storage.getItem(snapshotKey('rosa'));
     expect(kv).toMatch(/^aes:/);
-    expect(kv).not.toContain('Ana');
+    // a name with a space: base64 can never hold it by chance, as it could a bare "Ana"
+    expect(kv).not.toContain('Ana Torres');
     expect(await readSecureCache(device.indexedDB, snapshotKey('rosa'))).toBe(kv);
 
     const rosa = await store.loadOfflineSnapshot('rosa');
     expect(rosa).toMatchObject({ version: 2, settings: { business_name: 'Rosa Streaming' }, accounts: [{ id: 'a1' }], payments: [{ id: 'p1' }] });
-    expect(rosa?.clients.map((c) => c.name)).toEqual(['Ana']);
+    expect(rosa?.clients.map((c) => c.name)).toEqual(['Ana Torres']);
     expect(Date.parse(rosa?.savedAt ?? '')).not.toBeNaN();
     expect((await store.loadOfflineSnapshot('jorge'))?.clients.map((c) => c.name)).toEqual(['Beto']);
     // After a restart (fresh memory, same storage and key) the copies still open.

@@ -80,7 +80,8 @@ describe('sealing and opening', () => {
     const { sealer } = installation(vault);
     const envelope = await sealer.sealValue(sample);
     expect(envelopeForm(envelope)).toBe(form);
-    expect(envelope).not.toContain('Ana');
+    // a text no sealed form can hold by chance (it has a space)
+    expect(envelope).not.toContain('Ana Pérez');
     expect(await sealer.openSealedValue(envelope)).toEqual(sample);
   });
 
